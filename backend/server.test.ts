@@ -1,0 +1,49 @@
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+import { startServer, type RunningServer } from './server';
+
+let server: RunningServer;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korvel-server-'));
+  mkdirSync(join(dir, 'dist/assets'), { recursive: true });
+  writeFileSync(join(dir, 'dist/index.html'), '<html>app</html>');
+  writeFileSync(join(dir, 'dist/assets/a.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'secret.txt'), 'outside');
+  server = await startServer({
+    ...readSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(dir, 'data'),
+    distDir: join(dir, 'dist'),
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('local backend http', () => {
+  it('answers the health check', async () => {
+    const res = await fetch(`${server.url}/healthz`);
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['/', 'text/html', '<html>app</html>'],
+    ['/u/abc', 'text/html', '<html>app</html>'],
+    ['/assets/a.js', 'text/javascript', 'console.log(1)'],
+    ['/../secret.txt', 'text/html', '<html>app</html>'],
+    ['/%2e%2e/secret.txt', 'text/html', '<html>app</html>'],
+  ])('GET %s', async (path, type, body) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toBe(body);
+  });
+});

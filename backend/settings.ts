@@ -1,0 +1,37 @@
+// Every setting of the local backend, read once from the environment.
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  /** Development helpers such as the SMS code outbox. */
+  development: boolean;
+  timeZone: string;
+  maxUploadBytes: number;
+  geminiApiKey?: string;
+  geminiBaseUrl: string;
+  staticMapApiKey?: string;
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.HOST ?? 'localhost';
+  const isLocalHost = host === 'localhost' || host === '127.0.0.1' || host === '::1';
+  return {
+    port: Number(env.PORT ?? 8080),
+    host,
+    dataDir: resolve(env.KORVEL_DATA_DIR ?? './data'),
+    distDir: resolve(env.KORVEL_DIST_DIR ?? './dist'),
+    development: env.KORVEL_DEV ? env.KORVEL_DEV === '1' || env.KORVEL_DEV === 'true' : isLocalHost,
+    timeZone: env.KORVEL_TIME_ZONE ?? 'Asia/Tashkent',
+    maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
+    geminiApiKey: env.GEMINI_API_KEY || undefined,
+    geminiBaseUrl: env.GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
+    staticMapApiKey: env.YANDEX_STATIC_MAP_API_KEY || undefined,
+    tlsCertFile: env.KORVEL_TLS_CERT || undefined,
+    tlsKeyFile: env.KORVEL_TLS_KEY || undefined,
+  };
+}

@@ -1,0 +1,25 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
+
+// Paths the local backend answers; the dev server hands them on.
+const backendPaths = ['/healthz', '/api', '/auth', '/files', '/dev', '/ai', '/maps'];
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: {
+      '#': fileURLToPath(new URL('./src', import.meta.url)),
+      '#backend': fileURLToPath(new URL('./backend', import.meta.url)),
+    },
+  },
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  server: {
+    proxy: {
+      ...Object.fromEntries(backendPaths.map((p) => [p, { target: backend }])),
+      '/ws': { target: backend, ws: true },
+    },
+  },
+});
