@@ -1,0 +1,40 @@
+import type { Db } from './db';
+import type { AuthPort } from './auth';
+import type { StoragePort } from './storage';
+import type { FunctionsPort } from './functions';
+import type { MessagingPort } from './messaging';
+import type { CrashPort } from './crash';
+import type { AiPort } from './ai';
+import type { PrefsPort } from './prefs';
+import type { SecureStorePort } from './secure-store';
+import type { SystemPort } from './system';
+import type { Clock } from './clock';
+import type { DebugLog } from './log';
+
+/** Everything outside the app, reached through one port each. */
+export interface Platform {
+  db: Db;
+  auth: AuthPort;
+  storage: StoragePort;
+  functions: FunctionsPort;
+  messaging: MessagingPort;
+  crash: CrashPort;
+  ai: AiPort;
+  prefs: PrefsPort;
+  secureStore: SecureStorePort;
+  system: SystemPort;
+  clock: Clock;
+  log: DebugLog;
+}
+
+let current: Platform | undefined;
+
+/** Set once at start-up (or by a test) before anything uses the ports. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is not set up yet');
+  return current;
+}
