@@ -1,0 +1,8 @@
+/** The interface languages, in order: the first is the fallback. */
+export const supportedLanguages = ['uz', 'ru', 'en'] as const;
+
+export type LanguageCode = (typeof supportedLanguages)[number];
+
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return typeof value === 'string' && (supportedLanguages as readonly string[]).includes(value);
+}
