@@ -1,8 +1,10 @@
 // Brings a fresh or stale checkout up to date before start and test:
-// installs dependencies when node_modules is missing or older than the lock
-// file, and (with "build") builds the app when dist/ is missing or stale.
+// installs dependencies when node_modules is missing or was installed from
+// another lock file, and (with "build") builds the app when dist/ is missing
+// or older than its sources.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -23,9 +25,14 @@ function run(command) {
   execSync(command, { cwd: root, stdio: 'inherit' });
 }
 
-const installedMarker = at('node_modules/.package-lock.json');
-if (mtime(installedMarker) < mtime(at('package-lock.json'))) {
+// The lock's content, not its time, says whether node_modules is current:
+// a fresh checkout of the same lock needs no reinstall.
+const lockHash = createHash('sha256').update(readFileSync(at('package-lock.json'))).digest('hex');
+const installedHashFile = at('node_modules/.korvel-lock-hash');
+const installedHash = existsSync(installedHashFile) ? readFileSync(installedHashFile, 'utf8').trim() : '';
+if (installedHash !== lockHash) {
   run('npm ci --no-audit --no-fund');
+  writeFileSync(installedHashFile, lockHash);
 }
 
 if (process.argv.includes('build')) {
