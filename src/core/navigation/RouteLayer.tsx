@@ -65,7 +65,6 @@ function ModalLayer(props: RouteLayerProps) {
     container: layer,
     onClose: onDismiss,
     disableEnforceFocus: covered,
-    disableEscapeKeyDown: !route.dismissible,
     transitionDuration: { enter, exit },
   };
   return (

@@ -34,7 +34,7 @@ export class BrowserBack {
     this.traversing = false;
     this.win.history.replaceState(this.state(0), '');
     this.win.addEventListener('popstate', this.onPopState);
-    const unsubscribe = this.nav.subscribe(this.queueSync);
+    const unsubscribe = this.nav.subscribe(this.onChange);
     this.sync();
     return () => {
       unsubscribe();
@@ -63,8 +63,10 @@ export class BrowserBack {
     this.sync();
   };
 
-  // Several pops in one task become one history step.
-  private readonly queueSync = (): void => {
+  // A new route gets its entry at once; several pops in one task become one
+  // history step.
+  private readonly onChange = (): void => {
+    if (this.nav.depth > this.depth) return this.sync();
     if (this.syncQueued) return;
     this.syncQueued = true;
     queueMicrotask(() => {
