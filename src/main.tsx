@@ -9,6 +9,8 @@ import '@fontsource/inter/700.css';
 import '@fontsource/lora/400.css';
 import '@fontsource/lora/700.css';
 import { AppFrame } from '#/core/widgets/AppFrame';
+import { Navigator, SnackBarHost, appRouteObserver } from '#/core/navigation';
+import { rootNavigatorKey } from '#/core/utils/deep-link-service';
 import { SplashScreen } from '#/features/splash/SplashScreen';
 
 const theme = createTheme({
@@ -21,7 +23,10 @@ createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppFrame>
-        <SplashScreen />
+        <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver}>
+          <SplashScreen />
+        </Navigator>
+        <SnackBarHost />
       </AppFrame>
     </ThemeProvider>
   </StrictMode>,

@@ -1,0 +1,15 @@
+export { Navigator, type NavigatorProps } from './Navigator';
+export { createNavigatorKey, type NavigatorHandle, type NavigatorKey } from './navigator-controller';
+export {
+  Route,
+  dialogRoute,
+  pageRoute,
+  sheetRoute,
+  viewerRoute,
+  type RouteKind,
+  type RouteOptions,
+} from './route';
+export { RouteObserver, appRouteObserver, type RouteAware } from './route-observer';
+export { useNavigator, useRoute, useRouteAware, type RouteAwareHandlers } from './hooks';
+export { SnackBarHost } from './SnackBarHost';
+export { SnackBarQueue, showSnackBar, snackBarQueue } from './snack-bar';
