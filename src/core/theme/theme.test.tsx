@@ -3,36 +3,13 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { Subject } from 'rxjs';
-import type { PrefsPort } from '#/platform/prefs';
+import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import type { Brightness } from '#/platform/system';
 import { AppTheme } from './app-theme';
 import { argb } from './colors';
 import { ThemeViewModel, type ThemeMode } from './theme-view-model';
 import { ThemeRoot, usePalette } from './ThemeRoot';
 import { pageTransitionKind, pageTransitionLayers } from './PageTransition';
-
-/** Preferences in memory that record every write and can be told to fail. */
-function memoryPrefs(initial: Record<string, string> = {}, events: string[] = []) {
-  const values = new Map(Object.entries(initial));
-  const state = { failReads: false, failWrites: false };
-  const prefs = {
-    getString: async (key: string) => {
-      if (state.failReads) throw new Error('store unavailable');
-      return values.get(key) ?? null;
-    },
-    setString: vi.fn(async (key: string, value: string) => {
-      events.push(`write ${key}=${value}`);
-      if (state.failWrites) throw new Error('disk full');
-      values.set(key, value);
-    }),
-  } as unknown as PrefsPort & { setString: ReturnType<typeof vi.fn> };
-  return { prefs, values, state };
-}
-
-function memoryLog() {
-  const lines: string[] = [];
-  return { log: { debug: (line: string) => lines.push(line) }, lines };
-}
 
 afterEach(() => AppTheme.applyBrightness('dark'));
 
