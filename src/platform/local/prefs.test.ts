@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPrefs } from './prefs';
 
 describe('LocalPrefs', () => {
@@ -26,5 +26,17 @@ describe('LocalPrefs', () => {
   it('turns a refused write into a failed operation', async () => {
     const full = { ...localStorage, setItem: () => { throw new Error('QuotaExceededError'); } } as unknown as Storage;
     await expect(new LocalPrefs(full).setString('k', 'v')).rejects.toThrow('QuotaExceededError');
+  });
+
+  it('a browser that refuses storage fails the reads, not the making', async () => {
+    const denied = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    try {
+      const prefs = new LocalPrefs();
+      await expect(prefs.getString('app_locale')).rejects.toThrow('insecure');
+    } finally {
+      denied.mockRestore();
+    }
   });
 });

@@ -4,7 +4,13 @@ const PREFIX = 'korvel.';
 
 /** Device preferences in the browser's local storage, each value as JSON under a prefixed key. */
 export class LocalPrefs implements PrefsPort {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(private readonly given?: Storage) {}
+
+  // Looked up on use: a browser that refuses storage throws here, and the
+  // operation fails instead of the start-up.
+  private get storage(): Storage {
+    return this.given ?? window.localStorage;
+  }
 
   private read(key: string): unknown {
     const raw = this.storage.getItem(PREFIX + key);
