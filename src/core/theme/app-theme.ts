@@ -117,11 +117,6 @@ export class AppTheme {
     return palettes[brightness];
   }
 
-  /** The palette now in force. */
-  static current(): Palette {
-    return palettes[AppTheme.isDark ? 'dark' : 'light'];
-  }
-
   /** Puts the palette of the brightness in force and styles the system bars to match. */
   static applyBrightness(brightness: Brightness): void {
     const p = palettes[brightness];

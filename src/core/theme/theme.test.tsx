@@ -96,7 +96,8 @@ describe('AppTheme', () => {
 
   it('applyBrightness replaces the whole palette', () => {
     AppTheme.applyBrightness('light');
-    expect(AppTheme.current()).toEqual(AppTheme.palette('light'));
+    const { isDark, bg, bg2, bg3, text, text2, text3, border, border2, card } = AppTheme;
+    expect({ isDark, bg, bg2, bg3, text, text2, text3, border, border2, card }).toEqual(AppTheme.palette('light'));
     expect([AppTheme.isDark, AppTheme.bg, AppTheme.text3, AppTheme.card]).toEqual([
       false,
       '#F4F6FA',
