@@ -1,33 +1,42 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/lora/400.css';
+import '@fontsource/lora/500.css';
+import '@fontsource/lora/600.css';
 import '@fontsource/lora/700.css';
+import { LocaleRoot } from '#/core/i18n/LocaleRoot';
+import { LocaleViewModel } from '#/core/i18n/locale-view-model';
+import { ThemeRoot } from '#/core/theme/ThemeRoot';
+import { ThemeViewModel } from '#/core/theme/theme-view-model';
 import { AppFrame } from '#/core/widgets/AppFrame';
 import { Navigator, SnackBarHost, appRouteObserver } from '#/core/navigation';
 import { rootNavigatorKey } from '#/core/utils/deep-link-service';
 import { SplashScreen } from '#/features/splash/SplashScreen';
+import { consoleLog } from '#/platform/log';
+import { browserDevice } from '#/platform/local/device';
+import { LocalPrefs } from '#/platform/local/prefs';
 
-const theme = createTheme({
-  palette: { mode: 'dark', background: { default: '#060A16' } },
-  typography: { fontFamily: 'Inter, sans-serif' },
-});
+async function start() {
+  const prefs = new LocalPrefs();
+  const [locale, theme] = await Promise.all([LocaleViewModel.load(prefs, consoleLog), ThemeViewModel.load(prefs, consoleLog)]);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <LocaleRoot viewModel={locale} system={browserDevice}>
+        <ThemeRoot viewModel={theme} system={browserDevice}>
+          <AppFrame>
+            <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver}>
+              <SplashScreen />
+            </Navigator>
+            <SnackBarHost />
+          </AppFrame>
+        </ThemeRoot>
+      </LocaleRoot>
+    </StrictMode>,
+  );
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AppFrame>
-        <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver}>
-          <SplashScreen />
-        </Navigator>
-        <SnackBarHost />
-      </AppFrame>
-    </ThemeProvider>
-  </StrictMode>,
-);
+void start();

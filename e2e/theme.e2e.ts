@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneViewport, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const barColour = (page: Page) => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
+
+describe('theme and language at start', () => {
+  it('follows the device brightness while running and speaks its language', async () => {
+    const context = await browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'ru-RU' });
+    const page = await context.newPage();
+    await page.goto(backend.url + '/');
+    await page.getByTestId('splash').waitFor();
+    await expect.poll(() => barColour(page)).toBe('#F4F6FA');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => barColour(page)).toBe('#060A16');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(6, 10, 22)');
+    await context.close();
+  });
+
+  it('starts in a stored mode and language whatever the device says', async () => {
+    const context = await browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'en-US' });
+    await context.addInitScript(() => {
+      localStorage.setItem('korvel.app_theme_mode', JSON.stringify('dark'));
+      localStorage.setItem('korvel.app_locale', JSON.stringify('uz'));
+    });
+    const page = await context.newPage();
+    await page.goto(backend.url + '/');
+    await page.getByTestId('splash').waitFor();
+    await expect.poll(() => barColour(page)).toBe('#060A16');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
+    await context.close();
+  });
+
+  it('loads its fonts from the app itself', async () => {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await page.goto(backend.url + '/');
+    await page.getByTestId('splash').waitFor();
+    const interLoaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('700 28px Inter');
+    });
+    expect(interLoaded).toBe(true);
+    const origin = new URL(backend.url).origin;
+    expect(requested.filter((u) => new URL(u).origin !== origin)).toEqual([]);
+    expect(requested.some((u) => /inter-.*\.woff2$/.test(u))).toBe(true);
+    await context.close();
+  });
+});
