@@ -1,13 +1,16 @@
 // Built-in settings of the app, fixed at build time from VITE_KORVEL_* variables.
 // Keys of outside services are not among them: they stay with the backend's relays.
 
-type Env = Record<string, string | boolean | undefined>;
-
-// Outside Vite (backend tools, node tests) there is no import.meta.env.
-const env: Env = (import.meta as { env?: Env }).env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const value = env[`VITE_KORVEL_${name}`];
+// Each variable is read by its full name so that the bundler inlines only that
+// value, never the whole build environment. Outside Vite (backend tools run by
+// node) import.meta.env is missing and the read falls back.
+function setting(read: () => unknown, fallback: string): string {
+  let value: unknown;
+  try {
+    value = read();
+  } catch {
+    value = undefined;
+  }
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
@@ -20,27 +23,28 @@ const ownOrigin = typeof location === 'undefined' ? 'http://localhost:8080' : lo
 
 export const config = {
   /** Origin of share links and of the terms and privacy pages, without a trailing slash. */
-  shareBaseUrl: origin(setting('SHARE_BASE_URL', ownOrigin)),
+  shareBaseUrl: origin(setting(() => import.meta.env.VITE_KORVEL_SHARE_BASE_URL, ownOrigin)),
   /** Recipient of contact and account-deletion mails. */
-  supportEmail: setting('SUPPORT_EMAIL', 'support@korvel.example'),
+  supportEmail: setting(() => import.meta.env.VITE_KORVEL_SUPPORT_EMAIL, 'support@korvel.example'),
   /** Payee code of the USSD card transfer; empty until a deployment sets it, so no money goes astray. */
-  ussdMerchantCode: setting('USSD_MERCHANT_CODE', ''),
+  ussdMerchantCode: setting(() => import.meta.env.VITE_KORVEL_USSD_MERCHANT_CODE, ''),
   /** Base of the XYZ map tiles ("/{z}/{x}/{y}.png" follows). */
-  tileServerUrl: origin(setting('TILE_SERVER_URL', 'https://tile.openstreetmap.org')),
-  tileUserAgent: setting('TILE_USER_AGENT', 'Leaflet (uz.korvel.app)'),
+  tileServerUrl: origin(setting(() => import.meta.env.VITE_KORVEL_TILE_SERVER_URL, 'https://tile.openstreetmap.org')),
+  tileUserAgent: setting(() => import.meta.env.VITE_KORVEL_TILE_USER_AGENT, 'Leaflet (uz.korvel.app)'),
   /** Host of the Yandex Maps app links (scheme "yandexmaps"). */
-  yandexMapsHost: setting('YANDEX_MAPS_HOST', 'maps.yandex.ru'),
+  yandexMapsHost: setting(() => import.meta.env.VITE_KORVEL_YANDEX_MAPS_HOST, 'maps.yandex.ru'),
   /** Host of the 2GIS app links (scheme "dgis"). */
-  twoGisHost: setting('TWO_GIS_HOST', '2gis.ru'),
+  twoGisHost: setting(() => import.meta.env.VITE_KORVEL_TWO_GIS_HOST, '2gis.ru'),
   /** Origin of the web map and its search ("/maps/" follows). */
-  webMapUrl: origin(setting('WEB_MAP_URL', 'https://yandex.uz')),
+  webMapUrl: origin(setting(() => import.meta.env.VITE_KORVEL_WEB_MAP_URL, 'https://yandex.uz')),
   /** A Telegram user name is appended to it. */
-  telegramProfileBase: setting('TELEGRAM_PROFILE_BASE', 'https://t.me/'),
-  aiModel: setting('AI_MODEL', 'gemini-2.5-flash'),
-  /** Key derivation of chat encryption; every device of a deployment must share the pair. */
-  e2eeSalt: setting('E2EE_SALT', 'korvel-e2ee-salt-v1.0'),
-  e2eeContext: setting('E2EE_CONTEXT', 'korvel-chat-e2ee-v1'),
+  telegramProfileBase: setting(() => import.meta.env.VITE_KORVEL_TELEGRAM_PROFILE_BASE, 'https://t.me/'),
+  /** The generative model the app asks for (the local relay keeps its own). */
+  aiModel: setting(() => import.meta.env.VITE_KORVEL_AI_MODEL, 'gemini-2.5-flash'),
+  /** Key derivation of chat encryption (21 and 14 ASCII characters); every device of a deployment must share the pair. */
+  e2eeHkdfSalt: setting(() => import.meta.env.VITE_KORVEL_E2EE_HKDF_SALT, 'korvel-chat-hkdf-salt'),
+  e2eeHkdfInfo: setting(() => import.meta.env.VITE_KORVEL_E2EE_HKDF_INFO, 'korvel-e2ee-v1'),
 } as const;
 
 /** The zone of every date and key that must agree across devices (reservations, active days). */
-export const businessTimeZone: string = setting('TIME_ZONE', 'Asia/Tashkent');
+export const businessTimeZone: string = setting(() => import.meta.env.VITE_KORVEL_TIME_ZONE, 'Asia/Tashkent');

@@ -7,6 +7,7 @@ import type { Db } from '#/platform/db';
 import type { SecureStorePort } from '#/platform/secure-store';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';
+import { config } from '#/core/constants/config';
 
 /** HKDF salt and info; every device of one deployment must use the same pair. */
 export interface E2eeKeyDerivation {
@@ -14,14 +15,7 @@ export interface E2eeKeyDerivation {
   readonly info: string;
 }
 
-// import.meta.env exists only under Vite; backend code may load this module under plain node.
-const buildEnv: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/** Build-time settings `VITE_E2EE_HKDF_SALT` (21 ASCII characters) and `VITE_E2EE_HKDF_INFO` (14). */
-export const e2eeKeyDerivation: E2eeKeyDerivation = {
-  salt: buildEnv.VITE_E2EE_HKDF_SALT || 'korvel-chat-hkdf-salt',
-  info: buildEnv.VITE_E2EE_HKDF_INFO || 'korvel-e2ee-v1',
-};
+export const e2eeKeyDerivation: E2eeKeyDerivation = { salt: config.e2eeHkdfSalt, info: config.e2eeHkdfInfo };
 
 export interface E2eeOptions {
   /** Source of nonces and new private keys. */

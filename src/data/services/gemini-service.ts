@@ -4,9 +4,9 @@ import { platform } from '#/platform/platform';
 import { CaptionSuggestion } from '#/data/models/caption-suggestion';
 import { ModerationCategory } from '#/data/models/moderation-category';
 import { ModerationResult } from '#/data/models/moderation-result';
+import { config } from '#/core/constants/config';
 
-/** Build-time setting `VITE_GEMINI_MODEL`. */
-const modelName: string = (import.meta.env.VITE_GEMINI_MODEL as string | undefined) || 'gemini-2.5-flash';
+const modelName = config.aiModel;
 
 /** The fixed taxonomy posts are sorted into, in this order. */
 export const postInterestKeys = ['business', 'tech', 'art', 'sport', 'fashion', 'food', 'travel', 'politics', 'science', 'other'] as const;
