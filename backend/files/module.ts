@@ -41,7 +41,8 @@ function downloadURL(file: StoredFile): string {
 }
 
 function tooLarge(maxBytes: number): HttpError {
-  return new HttpError(413, 'invalid-argument', `The file is too large: the limit is ${Math.floor(maxBytes / (1024 * 1024))} MB.`);
+  const limit = maxBytes >= 1024 * 1024 ? `${Math.floor(maxBytes / (1024 * 1024))} MB` : `${Math.floor(maxBytes / 1024)} KB`;
+  return new HttpError(413, 'invalid-argument', `The file is too large: the limit is ${limit}.`);
 }
 
 export function createFiles(settings: Settings, options: FilesOptions): { module: BackendModule } {
