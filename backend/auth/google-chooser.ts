@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
-
-/** The message the chooser posts to the window that opened it. */
-export const chooserMessageType = 'korvel:local-google-account';
+import { googleChooserMessageType } from '#/platform/local/google-chooser';
 
 const script = `
 const form = document.getElementById('chooser');
@@ -10,7 +8,7 @@ form.addEventListener('submit', (event) => {
   const value = (name) => form.elements[name].value.trim();
   if (!window.opener) return;
   window.opener.postMessage(
-    { type: '${chooserMessageType}', email: value('email'), name: value('name'), photoURL: value('photoURL') || null },
+    { type: '${googleChooserMessageType}', email: value('email'), name: value('name'), photoURL: value('photoURL') || null },
     location.origin,
   );
 });
