@@ -34,9 +34,16 @@ export class TestStorage implements StoragePort {
     const number = ++this.started;
     const progress = new Subject<UploadProgress>();
     let cancel!: () => void;
+    let ended = false;
     const result = new Promise<UploadResult>((resolve, reject) => {
-      cancel = () => reject(new StorageError('canceled', 'The upload was cancelled.'));
+      cancel = () => {
+        if (ended) return;
+        ended = true;
+        reject(new StorageError('canceled', 'The upload was cancelled.'));
+      };
       const finish = () => {
+        if (ended) return;
+        ended = true;
         const failure = this.failures.get(number);
         if (failure) return reject(failure);
         if (file.size > 0) progress.next({ bytesTransferred: file.size, totalBytes: file.size });
