@@ -184,6 +184,8 @@ describe('without the development setting', () => {
     expect((await plain.get('/dev/outbox.json')).status).toBe(404);
     expect((await fetch(`${plain.url}/dev/outbox`)).status).toBe(404);
     expect((await plain.post('/auth/google/sign-in', { email: 'a@b.uz' })).body.error.code).toBe('operation-not-allowed');
+    const chooser = await fetch(`${plain.url}/auth/google`);
+    expect([chooser.status, await chooser.text()]).toEqual([403, 'Google sign-in is not available on this server.']);
     expect((await plain.post('/auth/phone/start', { phoneNumber: '+998901110080' })).status).toBe(200);
   });
 });

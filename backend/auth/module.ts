@@ -120,11 +120,15 @@ export async function createAuth(settings: Settings, options: AuthOptions = {}):
 
   // Anyone can claim any e-mail address in the stand-in chooser, so it exists only for development.
   if (!settings.development) {
-    const unavailable = async () => {
-      throw new HttpError(403, 'operation-not-allowed', 'Google sign-in is not available on this server.');
+    const unavailable = 'Google sign-in is not available on this server.';
+    routes['GET /auth/google'] = async (_req, res) => {
+      // This is what the popup shows; closing it gives the app "cancelled".
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+      res.end(unavailable);
     };
-    routes['GET /auth/google'] = unavailable;
-    routes['POST /auth/google/sign-in'] = unavailable;
+    routes['POST /auth/google/sign-in'] = async () => {
+      throw new HttpError(403, 'operation-not-allowed', unavailable);
+    };
   } else {
     routes['GET /auth/google'] = async (_req, res) => {
       res.writeHead(200, {

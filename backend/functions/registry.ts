@@ -26,10 +26,6 @@ export class FunctionRegistry {
     this.functions.set(name, fn);
   }
 
-  has(name: string): boolean {
-    return this.functions.has(name);
-  }
-
   /** Runs a function; an error that is not a FunctionError is logged and reported only as internal. */
   async invoke(name: string, caller: Caller, data: unknown): Promise<FunctionOutcome> {
     const fn = this.functions.get(name);

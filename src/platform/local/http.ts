@@ -11,7 +11,7 @@ export class BackendError extends Error {
   }
 }
 
-export const unreachableMessage = 'Could not reach the server. Check the connection and try again.';
+const unreachableMessage = 'Could not reach the server. Check the connection and try again.';
 
 export type Fetch = typeof fetch;
 
