@@ -23,12 +23,14 @@ export interface Backend {
 
 export async function createBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
   const auth = await createAuth(settings, options);
+  // isChatParticipant and isAdmin need the documents; until they are given, chat uploads
+  // and uploads on another user's behalf are refused.
   const files = createFiles(settings, {
     tokens: auth.tokens,
     isBlocked: async (uid) => auth.accounts.get(uid)?.blocked ?? false,
   });
   const functions = createFunctions({ tokens: auth.tokens });
-  const crash = createCrashLog(settings, { tokens: auth.tokens, now: options.clock && (() => options.clock!.now()) });
+  const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   return {
     modules: [auth.module, files.module, functions.module, crash.module],
     auth,

@@ -1,5 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { systemClock, type Clock } from '#/platform/clock';
 import type { Settings } from '../settings';
 import type { BackendModule } from '../http/module';
 import type { TokenVerifier } from '../caller';
@@ -13,8 +14,9 @@ function text(value: unknown, maxLength: number): string | null {
 }
 
 /** POST /api/crash: the app's error reports, one JSON line each in crash.log of the data folder. */
-export function createCrashLog(settings: Settings, options: { tokens: TokenVerifier; now?: () => Date }): { module: BackendModule } {
+export function createCrashLog(settings: Settings, options: { tokens: TokenVerifier; clock?: Clock }): { module: BackendModule } {
   const file = join(settings.dataDir, 'crash.log');
+  const clock = options.clock ?? systemClock;
   return {
     module: {
       async handle(req, res, url) {
@@ -26,7 +28,7 @@ export function createCrashLog(settings: Settings, options: { tokens: TokenVerif
         const message = text(body?.message, 4096);
         if (!message) throw new HttpError(400, 'invalid-argument', 'A crash report needs a message.');
         const line = {
-          time: (options.now?.() ?? new Date()).toISOString(),
+          time: clock.now().toISOString(),
           uid: caller?.uid ?? null,
           fatal: body?.fatal === true,
           message,
