@@ -6,16 +6,18 @@ import type { Settings } from './settings';
 import type { BackendModule } from './http/module';
 import { sendError, sendJson } from './http/json';
 import { staticApp } from './http/static-app';
-import { createBackendModules } from './modules';
+import { createBackend, type Backend, type BackendOptions } from './modules';
 
 export interface RunningServer {
   url: string;
+  backend: Backend;
   close(): Promise<void>;
 }
 
 /** Starts the local backend: its modules first, then the built app. */
-export async function startServer(settings: Settings): Promise<RunningServer> {
-  const modules: BackendModule[] = [...(await createBackendModules(settings)), staticApp(settings.distDir)];
+export async function startServer(settings: Settings, options: BackendOptions = {}): Promise<RunningServer> {
+  const backend = await createBackend(settings, options);
+  const modules: BackendModule[] = [...backend.modules, staticApp(settings.distDir)];
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -47,6 +49,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
 
   return {
     url,
+    backend,
     async close() {
       for (const module of modules) await module.close?.();
       server.closeAllConnections();

@@ -8,8 +8,11 @@ export interface ShareRequest {
   files?: File[];
 }
 
-/** `copied`: the device had no share sheet, so the text went to the clipboard. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+/**
+ * `copied`: the device had no share sheet, so the text went to the clipboard;
+ * `downloaded`: it could not share files, so they were saved as downloads instead.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'dismissed';
 
 export type Brightness = 'light' | 'dark';
 

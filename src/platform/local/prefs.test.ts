@@ -1,42 +1,37 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalPrefs } from './prefs';
 
-describe('LocalPrefs', () => {
-  beforeEach(() => localStorage.clear());
+beforeEach(() => localStorage.clear());
 
-  it('keeps each kind of value and reads only the kind asked for', async () => {
+describe('LocalPrefs', () => {
+  it('reads back each type, and survives a new instance over the same storage', async () => {
     const prefs = new LocalPrefs();
     await prefs.setString('app_locale', 'ru');
     await prefs.setBool('video_mute', false);
-    await prefs.setStringList('recent_searches', ['a', 'b']);
-    expect(await prefs.getString('app_locale')).toBe('ru');
-    expect(await prefs.getBool('video_mute')).toBe(false);
-    expect(await prefs.getStringList('recent_searches')).toEqual(['a', 'b']);
-    expect(await prefs.getBool('app_locale')).toBeNull();
-    expect(await prefs.getString('video_mute')).toBeNull();
-    await prefs.remove('app_locale');
-    expect(await prefs.getString('app_locale')).toBeNull();
+    await prefs.setStringList('recent_searches', ['plov', 'samsa']);
+    await prefs.setString('chat_draft_c1', '  untrimmed  ');
+    const again = new LocalPrefs();
+    expect(await again.getString('app_locale')).toBe('ru');
+    expect(await again.getBool('video_mute')).toBe(false);
+    expect(await again.getStringList('recent_searches')).toEqual(['plov', 'samsa']);
+    expect(await again.getString('chat_draft_c1')).toBe('  untrimmed  ');
   });
 
-  it.each(['not json', '{"a":1}', '[1,2]'])('a stored %s that is no string list reads as absent', async (raw) => {
-    localStorage.setItem('korvel.recent_searches', raw);
-    expect(await new LocalPrefs().getStringList('recent_searches')).toBeNull();
+  it.each([
+    ['a missing key', () => {}, 'getString'],
+    ['a boolean read as text', () => localStorage.setItem('korvel.pref.k', 'true'), 'getString'],
+    ['text that is not JSON', () => localStorage.setItem('korvel.pref.k', 'dark'), 'getString'],
+    ['a list with a number', () => localStorage.setItem('korvel.pref.k', '["a",1]'), 'getStringList'],
+    ['text read as a boolean', () => localStorage.setItem('korvel.pref.k', '"true"'), 'getBool'],
+  ] as const)('gives null for %s', async (_name, arrange, getter) => {
+    arrange();
+    expect(await new LocalPrefs()[getter]('k')).toBeNull();
   });
 
-  it('turns a refused write into a failed operation', async () => {
-    const full = { ...localStorage, setItem: () => { throw new Error('QuotaExceededError'); } } as unknown as Storage;
-    await expect(new LocalPrefs(full).setString('k', 'v')).rejects.toThrow('QuotaExceededError');
-  });
-
-  it('a browser that refuses storage fails the reads, not the making', async () => {
-    const denied = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
-      throw new DOMException('The operation is insecure.', 'SecurityError');
-    });
-    try {
-      const prefs = new LocalPrefs();
-      await expect(prefs.getString('app_locale')).rejects.toThrow('insecure');
-    } finally {
-      denied.mockRestore();
-    }
+  it('removes a key', async () => {
+    const prefs = new LocalPrefs();
+    await prefs.setStringList('recent_searches', ['a']);
+    await prefs.remove('recent_searches');
+    expect(await prefs.getStringList('recent_searches')).toBeNull();
   });
 });

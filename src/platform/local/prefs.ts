@@ -1,19 +1,14 @@
-import type { PrefsPort } from '#/platform/prefs';
+import type { PrefsPort } from '../prefs';
+import type { KeyValueStorage } from './auth';
 
-const PREFIX = 'korvel.';
+const prefix = 'korvel.pref.';
 
-/** Device preferences in the browser's local storage, each value as JSON under a prefixed key. */
+/** Preferences in localStorage, each value kept as JSON so its type reads back. */
 export class LocalPrefs implements PrefsPort {
-  constructor(private readonly given?: Storage) {}
-
-  // Looked up on use: a browser that refuses storage throws here, and the
-  // operation fails instead of the start-up.
-  private get storage(): Storage {
-    return this.given ?? window.localStorage;
-  }
+  constructor(private readonly storage: KeyValueStorage = globalThis.localStorage) {}
 
   private read(key: string): unknown {
-    const raw = this.storage.getItem(PREFIX + key);
+    const raw = this.storage.getItem(prefix + key);
     if (raw === null) return null;
     try {
       return JSON.parse(raw);
@@ -22,8 +17,8 @@ export class LocalPrefs implements PrefsPort {
     }
   }
 
-  private write(key: string, value: unknown): void {
-    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+  private async write(key: string, value: unknown): Promise<void> {
+    this.storage.setItem(prefix + key, JSON.stringify(value));
   }
 
   async getString(key: string): Promise<string | null> {
@@ -31,8 +26,8 @@ export class LocalPrefs implements PrefsPort {
     return typeof value === 'string' ? value : null;
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    this.write(key, value);
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
   }
 
   async getBool(key: string): Promise<boolean | null> {
@@ -40,8 +35,8 @@ export class LocalPrefs implements PrefsPort {
     return typeof value === 'boolean' ? value : null;
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.write(key, value);
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
   }
 
   async getStringList(key: string): Promise<string[] | null> {
@@ -49,11 +44,11 @@ export class LocalPrefs implements PrefsPort {
     return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
   }
 
-  async setStringList(key: string, value: string[]): Promise<void> {
-    this.write(key, value);
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.write(key, [...value]);
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(PREFIX + key);
+    this.storage.removeItem(prefix + key);
   }
 }

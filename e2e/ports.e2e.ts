@@ -1,0 +1,191 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, startBackend, type Backend } from './harness';
+import { buildPortsPage } from './ports-page/build';
+
+let pageDir: string;
+let certDir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  pageDir = await buildPortsPage();
+  certDir = mkdtempSync(join(tmpdir(), 'korvel-cert-'));
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+    '-keyout', join(certDir, 'key.pem'), '-out', join(certDir, 'cert.pem'),
+  ], { stdio: 'ignore' });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(pageDir, { recursive: true, force: true });
+  rmSync(certDir, { recursive: true, force: true });
+});
+
+async function openPage(backend: Backend): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  await page.locator('#user').filter({ hasNotText: '…' }).waitFor();
+  return { context, page };
+}
+
+async function signInWithGoogle(page: Page, email: string) {
+  const popupOpened = page.waitForEvent('popup');
+  await page.click('#google');
+  const popup = await popupOpened;
+  await expect(popup.textContent('body')).resolves.toContain('Local stand-in for Google sign-in');
+  await popup.fill('#email', email);
+  await popup.fill('#name', 'Test Person');
+  await popup.click('button[type=submit]');
+  await page.locator('#google-result').filter({ hasText: 'signed in' }).waitFor();
+}
+
+async function signInByPhone(page: Page, phoneNumber: string): Promise<string> {
+  const verificationId = await page.evaluate(
+    (phoneNumber) =>
+      new Promise<string>((resolve, reject) =>
+        window.ports.auth.verifyPhoneNumber({
+          phoneNumber,
+          timeoutSeconds: 60,
+          codeSent: resolve,
+          verificationFailed: reject,
+          verificationCompleted: () => reject(new Error('not expected')),
+          codeAutoRetrievalTimeout: () => reject(new Error('not expected')),
+        }),
+      ),
+    phoneNumber,
+  );
+  // Read from the page: it trusts the test certificate, this process does not.
+  const outbox = await page.evaluate(async () => (await fetch('/dev/outbox.json')).json());
+  const code = /\d{6}/.exec(outbox.messages.find((m: { phoneNumber: string }) => m.phoneNumber === phoneNumber).text)![0];
+  return page.evaluate(async ([id, code]) => (await window.ports.auth.confirmPhoneCode(id, code)).user.uid, [verificationId, code]);
+}
+
+declare global {
+  interface Window {
+    ports: import('#/platform/local/ports').LocalPorts;
+  }
+}
+
+describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
+  let backend: Backend;
+
+  beforeAll(async () => {
+    const tls: Record<string, string> = scheme === 'https' ? { KORVEL_TLS_CERT: join(certDir, 'cert.pem'), KORVEL_TLS_KEY: join(certDir, 'key.pem') } : {};
+    backend = await startBackend({ KORVEL_DIST_DIR: pageDir, ...tls });
+    expect(backend.url.startsWith(`${scheme}://`)).toBe(true);
+  });
+
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  it('signs in with the Google stand-in, keeps the session over a reload, and signs out', async () => {
+    const { context, page } = await openPage(backend);
+    expect(await page.textContent('#user')).toBe('signed out');
+    await signInWithGoogle(page, 'kamola@example.uz');
+    const uid = await page.textContent('#user');
+    expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+
+    await page.reload();
+    await page.locator('#user').filter({ hasText: uid! }).waitFor();
+    expect(await page.evaluate(() => window.ports.auth.currentUser?.email)).toBe('kamola@example.uz');
+    expect(await page.evaluate(async () => (await window.ports.auth.idToken())?.split('.').length)).toBe(3);
+
+    await page.evaluate(() => window.ports.auth.signOut());
+    expect(await page.textContent('#user')).toBe('signed out');
+    await page.reload();
+    await page.locator('#user').filter({ hasText: 'signed out' }).waitFor();
+    await context.close();
+  });
+
+  it('gives cancelled when the chooser is closed', async () => {
+    const { context, page } = await openPage(backend);
+    const popupOpened = page.waitForEvent('popup');
+    await page.click('#google');
+    await (await popupOpened).click('#cancel');
+    await page.locator('#google-result').filter({ hasText: 'cancelled' }).waitFor();
+    expect(await page.textContent('#user')).toBe('signed out');
+    await context.close();
+  });
+
+  it('keeps a secret sealed in IndexedDB and reads it back after a reload', async () => {
+    const { context, page } = await openPage(backend);
+    const secret = 'c2VjcmV0LXByaXZhdGUta2V5LWJ5dGVzLTEyMzQ1Njc4';
+    expect(await page.evaluate(() => window.ports.secureStore.available)).toBe(true);
+    await page.evaluate((secret) => window.ports.secureStore.write('e2ee_priv_u1', secret), secret);
+    await page.reload();
+    expect(await page.evaluate(() => window.ports.secureStore.read('e2ee_priv_u1'))).toBe(secret);
+    expect(await page.evaluate(() => window.ports.secureStore.read('e2ee_priv_other'))).toBeNull();
+
+    // What IndexedDB holds: the value only sealed, the key not extractable.
+    const raw = await page.evaluate(async (secret) => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const r = indexedDB.open('korvel-secure-store');
+        r.onsuccess = () => resolve(r.result);
+      });
+      const get = <T>(store: string, key: string) =>
+        new Promise<T>((resolve) => {
+          const r = db.transaction(store).objectStore(store).get(key);
+          r.onsuccess = () => resolve(r.result as T);
+        });
+      const sealed = await get<{ data: ArrayBuffer }>('values', 'e2ee_priv_u1');
+      const key = await get<CryptoKey>('keys', 'master');
+      const exported = await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused');
+      return { holdsClearText: new TextDecoder().decode(sealed.data).includes(secret), extractable: key.extractable, exported };
+    }, secret);
+    expect(raw).toEqual({ holdsClearText: false, extractable: false, exported: 'refused' });
+
+    await page.evaluate(() => window.ports.secureStore.delete('e2ee_priv_u1'));
+    expect(await page.evaluate(() => window.ports.secureStore.read('e2ee_priv_u1'))).toBeNull();
+    await context.close();
+  });
+
+  it('uploads with progress up to the total, and a cancelled upload leaves no file', async () => {
+    const { context, page } = await openPage(backend);
+    const uid = await signInByPhone(page, scheme === 'http' ? '+998905550001' : '+998905550002');
+    // A slow line, so the upload runs long enough to report progress and be cancelled.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 2_000_000 });
+
+    const uploaded = await page.evaluate(async (uid) => {
+      const events: [number, number][] = [];
+      const task = window.ports.storage.upload(`posts/${uid}/p1/media_0.jpg`, new Blob([new Uint8Array(3_000_000)], { type: 'image/jpeg' }));
+      task.progress.subscribe((p) => events.push([p.bytesTransferred, p.totalBytes]));
+      const result = await task;
+      const res = await fetch(result.downloadURL);
+      return { events, size: (await res.arrayBuffer()).byteLength, type: res.headers.get('content-type'), url: result.downloadURL };
+    }, uid);
+    expect(uploaded.events.length).toBeGreaterThan(1);
+    expect(uploaded.events.every(([, total]) => total === 3_000_000)).toBe(true);
+    expect(uploaded.events.map(([sent]) => sent)).toEqual([...uploaded.events.map(([sent]) => sent)].sort((a, b) => a - b));
+    expect(uploaded.events.at(-1)).toEqual([3_000_000, 3_000_000]);
+    expect(uploaded).toMatchObject({ size: 3_000_000, type: 'image/jpeg' });
+    expect(uploaded.url.startsWith(`${backend.url}/files/d/`)).toBe(true);
+
+    const objectsBefore = readdirSync(join(backend.dataDir, 'files/objects')).length;
+    const cancelled = await page.evaluate(async (uid) => {
+      const path = `posts/${uid}/p1/media_1.jpg`;
+      const task = window.ports.storage.upload(path, new Blob([new Uint8Array(8_000_000)], { type: 'image/jpeg' }));
+      const first = new Promise<void>((resolve) => task.progress.subscribe((p) => p.bytesTransferred > 0 && resolve()));
+      await first;
+      await task.cancel();
+      const outcome = await Promise.resolve(task).then(() => 'finished', (e) => e.code);
+      const address = await window.ports.storage.getDownloadURL(path).then(() => 'found', (e) => e.code);
+      return { outcome, address };
+    }, uid);
+    expect(cancelled).toEqual({ outcome: 'canceled', address: 'not-found' });
+    for (let i = 0; i < 50 && readdirSync(join(backend.dataDir, 'files/tmp')).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(readdirSync(join(backend.dataDir, 'files/tmp'))).toEqual([]);
+    expect(readdirSync(join(backend.dataDir, 'files/objects')).length).toBe(objectsBefore);
+    await context.close();
+  });
+});

@@ -1,0 +1,34 @@
+import type { Platform } from '../platform';
+import { systemClock } from '../clock';
+import { consoleLog } from '../log';
+import { LocalAuth } from './auth';
+import { LocalFileStorage } from './storage';
+import { LocalFunctions } from './functions';
+import { LocalMessaging } from './messaging';
+import { LocalCrash } from './crash';
+import { LocalPrefs } from './prefs';
+import { LocalSecureStore } from './secure-store';
+import { LocalSystem } from './system';
+
+export type LocalPorts = Omit<Platform, 'db' | 'ai'> & { auth: LocalAuth };
+
+/**
+ * Every port of the local backend but the documents and the AI relay. `auth` is also the
+ * ID token source the document client authenticates its connection with.
+ */
+export function createLocalPorts(options: { baseUrl?: string } = {}): LocalPorts {
+  const baseUrl = options.baseUrl ?? '';
+  const auth = new LocalAuth({ baseUrl });
+  return {
+    auth,
+    storage: new LocalFileStorage({ baseUrl, tokens: auth }),
+    functions: new LocalFunctions({ baseUrl, tokens: auth }),
+    messaging: new LocalMessaging(),
+    crash: new LocalCrash({ baseUrl, tokens: auth }),
+    prefs: new LocalPrefs(),
+    secureStore: new LocalSecureStore(),
+    system: new LocalSystem(),
+    clock: systemClock,
+    log: consoleLog,
+  };
+}
