@@ -159,6 +159,13 @@ describe('airings', () => {
     expect(iso(airings(s, now))).toEqual(['2026-01-05T19:00:00.000Z', '2026-01-06T18:55:00.000Z']);
   });
 
+  it('books a time a clock change skips once, at the time after the change', () => {
+    // Berlin has no 02:30 on 29 March 2026: it reads as 03:30, which is chosen too.
+    const spring = initialBookingState(new Date(Date.UTC(2026, 2, 28, 12)), 'Europe/Berlin');
+    const s = { ...spring, selDays: new Set(['2026-03-29']), selSlots: new Set(['02:30', '03:30']) };
+    expect(iso(airings(s, now, 'Europe/Berlin'))).toEqual(['2026-03-29T01:30:00.000Z']);
+  });
+
   it('is empty without a chosen time', () => {
     expect(airings(state(), now)).toEqual([]);
   });
