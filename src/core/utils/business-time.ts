@@ -45,3 +45,20 @@ export function zonedDateTime(instant: Date, timeZone: string = businessTimeZone
 export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+/**
+ * The instant at which the clocks of the zone show the given fields. A time the
+ * zone skips (the hour of a spring clock change) reads as the same time after the
+ * change; a time it shows twice gives one of its two instants.
+ */
+export function zonedInstant(fields: ZonedDateTime, timeZone: string = businessTimeZone): Date {
+  const wall = Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute);
+  const offsetAt = (ms: number): number => {
+    const z = zonedDateTime(new Date(ms), timeZone);
+    return Date.UTC(z.year, z.month - 1, z.day, z.hour, z.minute) - ms;
+  };
+  // The offset at the wall time read as UTC is a first guess; the offset at
+  // the guessed instant is right except inside a skipped hour.
+  const guess = wall - offsetAt(wall);
+  return new Date(wall - offsetAt(guess));
+}
