@@ -35,8 +35,8 @@ describe('theme and language at start', () => {
   it('starts in a stored mode and language whatever the device says', async () => {
     const context = await browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'en-US' });
     await context.addInitScript(() => {
-      localStorage.setItem('korvel.app_theme_mode', JSON.stringify('dark'));
-      localStorage.setItem('korvel.app_locale', JSON.stringify('uz'));
+      localStorage.setItem('korvel.pref.app_theme_mode', JSON.stringify('dark'));
+      localStorage.setItem('korvel.pref.app_locale', JSON.stringify('uz'));
     });
     const page = await context.newPage();
     await page.goto(backend.url + '/');
