@@ -7,6 +7,7 @@ import { createFiles } from './files/module';
 import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
 import { createCrashLog } from './crash/module';
+import { aiRelay } from './ai/relay';
 
 export interface BackendOptions {
   clock?: Clock;
@@ -31,8 +32,9 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   });
   const functions = createFunctions({ tokens: auth.tokens });
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
+  const ai = aiRelay(settings, { verifier: auth.tokens });
   return {
-    modules: [auth.module, files.module, functions.module, crash.module],
+    modules: [auth.module, files.module, functions.module, crash.module, ai],
     auth,
     functions,
   };

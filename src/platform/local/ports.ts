@@ -9,11 +9,12 @@ import { LocalCrash } from './crash';
 import { LocalPrefs } from './prefs';
 import { LocalSecureStore } from './secure-store';
 import { LocalSystem } from './system';
+import { localAi } from './ai';
 
-export type LocalPorts = Omit<Platform, 'db' | 'ai'> & { auth: LocalAuth };
+export type LocalPorts = Omit<Platform, 'db'> & { auth: LocalAuth };
 
 /**
- * Every port of the local backend but the documents and the AI relay. `auth` is also the
+ * Every port of the local backend but the documents. `auth` is also the
  * ID token source the document client authenticates its connection with.
  */
 export function createLocalPorts(options: { baseUrl?: string } = {}): LocalPorts {
@@ -21,6 +22,7 @@ export function createLocalPorts(options: { baseUrl?: string } = {}): LocalPorts
   const auth = new LocalAuth({ baseUrl });
   return {
     auth,
+    ai: localAi({ baseUrl, idToken: () => auth.idToken() }),
     storage: new LocalFileStorage({ baseUrl, tokens: auth }),
     functions: new LocalFunctions({ baseUrl, tokens: auth }),
     messaging: new LocalMessaging(),
