@@ -1,0 +1,3 @@
+export async function startRemoteHarness(): Promise<never> {
+  throw new Error('not yet');
+}
