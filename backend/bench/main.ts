@@ -109,7 +109,8 @@ async function overTheWire(): Promise<{ delivery: number; echo: number }> {
       .onSnapshot((s) => (first ? ((first = false), ready()) : arrived(s))),
   );
   const delivery: number[] = [];
-  for (let r = 0; r < 300; r++) {
+  const rounds = 3000; // the first 500 of each warm up
+  for (let r = 0; r < rounds; r++) {
     const seen = new Promise<QuerySnapshot>((res) => (arrived = res));
     const t = performance.now();
     void writer.doc(`chats/c1/messages/m${r}`).set({ n: r, text: 'hello' });
@@ -125,7 +126,7 @@ async function overTheWire(): Promise<{ delivery: number; echo: number }> {
   const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
   await new Promise((r) => client.once('open', r));
   const echo: number[] = [];
-  for (let r = 0; r < 300; r++) {
+  for (let r = 0; r < rounds; r++) {
     const t = performance.now();
     await new Promise<void>((res) => {
       client.once('message', () => res());
@@ -136,7 +137,7 @@ async function overTheWire(): Promise<{ delivery: number; echo: number }> {
   client.close();
   wss.close();
   server.close();
-  return { delivery: median(delivery), echo: median(echo) };
+  return { delivery: median(delivery.slice(500)), echo: median(echo.slice(500)) };
 }
 
 const results: Record<number, { a: number; b: number; c: number }> = {};

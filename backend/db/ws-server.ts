@@ -9,7 +9,7 @@ import type { Precondition, QuerySpec, Write } from '#/platform/db/protocol';
 import type { Caller, TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { BACKEND, type Actor } from './access';
-import type { Engine } from './engine';
+import type { Engine, StoredDoc } from './engine';
 
 export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
 /** Beyond this the socket library closes the connection before we can answer. */
@@ -140,6 +140,24 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       return { uid: actor.caller?.uid ?? null };
     }
 
+    /**
+     * A query snapshot goes out as the ids in order plus only the documents the
+     * client does not have in this version yet.
+     */
+    function querySender(sub: number) {
+      let sent = new Map<string, number>();
+      return (docs: StoredDoc[]) => {
+        const now = new Map<string, number>();
+        const changed: StoredDoc[] = [];
+        for (const d of docs) {
+          now.set(d.id, d.version);
+          if (sent.get(d.id) !== d.version) changed.push(d);
+        }
+        sent = now;
+        send({ sub, ids: docs.map((d) => d.id), docs: changed });
+      };
+    }
+
     function listen(sub: number, m: Message): void {
       subs.get(sub)?.();
       const fail = (e: unknown) => {
@@ -150,7 +168,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         const stop =
           m.path !== undefined
             ? engine.listenDoc(actor, m.path as string, (doc) => send({ sub, doc }), fail)
-            : engine.listenQuery(actor, asQuery(m.query), (docs) => send({ sub, docs }), fail);
+            : engine.listenQuery(actor, asQuery(m.query), querySender(sub), fail);
         subs.set(sub, stop);
       } catch (e) {
         fail(e);

@@ -19,8 +19,9 @@ export interface RemoteHarness {
   close(): Promise<void>;
 }
 
-export async function startRemoteHarness(options: DocumentsOptions = {}): Promise<RemoteHarness> {
-  const dir = mkdtempSync(join(tmpdir(), 'korvel-db-'));
+/** Starts on a fresh data folder (removed at close), or on `dataDir` (kept). */
+export async function startRemoteHarness(options: DocumentsOptions = {}, dataDir?: string): Promise<RemoteHarness> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'korvel-db-'));
   const settings = { ...readSettings({}), dataDir: dir, testCallers: true };
   const documents = createDocuments(settings, { access: openTestAccess, triggers: [], ...options });
   const server = createServer((_req, res) => res.writeHead(404).end());
@@ -46,7 +47,7 @@ export async function startRemoteHarness(options: DocumentsOptions = {}): Promis
       await documents.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
-      rmSync(dir, { recursive: true, force: true });
+      if (!dataDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -6,8 +6,8 @@ export function invalidIdReason(id: string): string | null {
   if (id.length === 0) return 'is empty';
   if (id.includes('/')) return 'contains "/"';
   if (id === '.' || id === '..') return `is "${id}"`;
-  if (/^__.*__$/.test(id)) return 'is reserved (__…__)';
-  if (new TextEncoder().encode(id).length > 1500) return 'is longer than 1500 bytes';
+  if (id.startsWith('__') && id.endsWith('__') && id.length >= 4) return 'is reserved (__…__)';
+  if (id.length > 500 && new TextEncoder().encode(id).length > 1500) return 'is longer than 1500 bytes';
   return null;
 }
 

@@ -232,7 +232,18 @@ class SocketConnection implements DbConnection {
   }
 
   listenQuery(query: QuerySpec, next: (docs: DocRecord[]) => void, error: (e: Error) => void) {
-    return this.listen({ query }, (m) => next(m.docs as DocRecord[]), error);
+    // The backend sends the result's ids and only the documents that changed.
+    let known = new Map<string, DocRecord>();
+    return this.listen(
+      { query },
+      (m) => {
+        for (const d of m.docs as Array<DocRecord & { id: string }>) known.set(d.id, d);
+        const docs = (m.ids as string[]).map((id) => known.get(id)!);
+        known = new Map(docs.map((d) => [(d as DocRecord & { id: string }).id, d]));
+        next(docs);
+      },
+      error,
+    );
   }
 
   close(): void {
