@@ -1,0 +1,49 @@
+// The documents area of the backend: the engine over the SQLite file in the data
+// folder, with the app's rules and triggers, and its WebSocket.
+import { join } from 'node:path';
+import type { Db } from '#/platform/db';
+import { createInProcessDb } from '#/platform/db/in-process';
+import type { Settings } from './settings';
+import type { TokenVerifier } from './caller';
+import type { BackendModule } from './http/module';
+import { BACKEND, type Access } from './db/access';
+import { Engine } from './db/engine';
+import { SqliteStore } from './db/sqlite-store';
+import { createDocumentSocket } from './db/ws-server';
+import { appAccess } from './rules/index';
+import { triggers as appTriggers } from './triggers/index';
+import { runTriggers } from './triggers/run';
+import type { Trigger } from './triggers/types';
+
+export interface Documents {
+  engine: Engine;
+  /** The backend's own `Db`, past the rules: for triggers and backend functions. */
+  adminDb: Db;
+  module: BackendModule;
+  /** Resolves once the triggers of every commit so far have run. */
+  settled(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DocumentsOptions {
+  tokens?: TokenVerifier;
+  access?: Access;
+  triggers?: Trigger[];
+}
+
+export function createDocuments(settings: Settings, options: DocumentsOptions = {}): Documents {
+  const engine = new Engine({ store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')), access: options.access ?? appAccess });
+  const adminDb = createInProcessDb(engine, BACKEND);
+  const runner = runTriggers(engine, options.triggers ?? appTriggers, adminDb);
+  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: settings.testCallers });
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await socket.close?.();
+    runner.stop();
+    await runner.settled();
+    engine.close();
+  };
+  return { engine, adminDb, settled: () => runner.settled(), close, module: { upgrade: socket.upgrade, close } };
+}

@@ -1,0 +1,8 @@
+// The app's access rules: one file per collection, listed here by pattern.
+// A collection missing from this list is refused to every caller.
+import { createAccess } from './access';
+import type { RuleSet } from './types';
+
+export const ruleSet: RuleSet = {};
+
+export const appAccess = createAccess(ruleSet);

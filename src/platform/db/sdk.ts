@@ -1,0 +1,322 @@
+// The `Db` port over a connection to an engine: references, queries, snapshots,
+// batches and transactions. Shared by the in-process and the local adapter.
+import type {
+  AggregateSnapshot,
+  CollectionReference,
+  Db,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  OrderDirection,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
+  UpdateArgs,
+  WhereOp,
+  WriteBatch,
+} from './types';
+import { DbError, FieldPath, Timestamp } from './values';
+import { checkCollectionPath, checkDocPath, checkId, newId } from './paths';
+import { MAX_WRITES_PER_COMMIT, type DbConnection, type DocRecord, type FieldSegments, type Precondition, type QuerySpec, type Write } from './protocol';
+
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+function invalid(message: string): never {
+  throw new DbError('invalid-argument', message);
+}
+
+/** "a.b" is a nested path; a FieldPath keeps its segments as they are. */
+function segmentsOf(field: string | FieldPath): FieldSegments {
+  if (field instanceof FieldPath) return [...field.segments];
+  if (typeof field !== 'string' || field.length === 0) invalid('A field path must be a non-empty string or a FieldPath');
+  const segments = field.split('.');
+  if (segments.some((s) => s.length === 0)) invalid(`Invalid field path "${field}"`);
+  return segments;
+}
+
+function updateFields(args: UpdateArgs): Array<[FieldSegments, unknown]> {
+  if (args.length === 1) {
+    const data = args[0];
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) invalid('update() needs a map of fields');
+    return Object.entries(data).map(([k, v]) => [segmentsOf(k), v]);
+  }
+  if (args.length % 2 !== 0) invalid('update() needs a value for every field');
+  const out: Array<[FieldSegments, unknown]> = [];
+  for (let i = 0; i < args.length; i += 2) out.push([segmentsOf(args[i] as string | FieldPath), args[i + 1]]);
+  return out;
+}
+
+/** A deep copy of stored fields, so that callers can never change what the engine holds. */
+export function clone<T>(v: T): T {
+  if (Array.isArray(v)) return v.map(clone) as T;
+  if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, e] of Object.entries(v)) out[k] = clone(e);
+    return out as T;
+  }
+  return v;
+}
+
+function setWrite(ref: DocumentReference, data: DocumentData, options?: SetOptions): Write {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) invalid('set() needs a map of fields');
+  return { kind: 'set', path: ref.path, data, merge: options?.merge === true };
+}
+
+class DocSnap implements QueryDocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  readonly updateTime?: Timestamp;
+
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly record: DocRecord | null,
+  ) {
+    this.id = ref.id;
+    this.exists = record !== null;
+    this.updateTime = record?.updateTime;
+  }
+
+  data(): DocumentData {
+    return (this.record ? clone(this.record.data) : undefined) as DocumentData;
+  }
+
+  get(field: string | FieldPath): unknown {
+    let v: unknown = this.record?.data;
+    for (const s of segmentsOf(field)) {
+      if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) return undefined;
+      v = (v as Record<string, unknown>)[s];
+    }
+    return clone(v);
+  }
+}
+
+class QuerySnap implements QuerySnapshot {
+  readonly size: number;
+  readonly empty: boolean;
+  constructor(readonly docs: QueryDocumentSnapshot[]) {
+    this.size = docs.length;
+    this.empty = docs.length === 0;
+  }
+}
+
+class QueryImpl implements Query {
+  constructor(
+    protected readonly db: ConnectedDb,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string | FieldPath, op: WhereOp, value: unknown): Query {
+    if (value === undefined) invalid(`where(${String(field)}) needs a value`);
+    return new QueryImpl(this.db, { ...this.spec, filters: [...this.spec.filters, { field: segmentsOf(field), op, value }] });
+  }
+
+  orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
+    return new QueryImpl(this.db, { ...this.spec, orderBy: [...this.spec.orderBy, { field: segmentsOf(field), direction }] });
+  }
+
+  limit(n: number): Query {
+    return new QueryImpl(this.db, { ...this.spec, limit: n });
+  }
+
+  private snapshot(docs: DocRecord[]): QuerySnapshot {
+    return new QuerySnap(docs.map((d) => new DocSnap(this.db.doc(d.path), d)));
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    return this.snapshot(await this.db.connection.runQuery(this.spec));
+  }
+
+  count(): { get(): Promise<AggregateSnapshot> } {
+    return {
+      get: async () => {
+        const count = await this.db.connection.count(this.spec);
+        return { data: () => ({ count }) };
+      },
+    };
+  }
+
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    return this.db.connection.listenQuery(this.spec, (docs) => next(this.snapshot(docs)), error ?? reportListenError);
+  }
+}
+
+function reportListenError(e: Error): void {
+  console.error('Uncaught error in a snapshot listener', e);
+}
+
+class CollRef extends QueryImpl implements CollectionReference {
+  readonly id: string;
+
+  constructor(
+    db: ConnectedDb,
+    readonly path: string,
+  ) {
+    super(db, { collection: checkCollectionPath(path), filters: [], orderBy: [] });
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): DocumentReference | null {
+    const cut = this.path.lastIndexOf('/');
+    return cut < 0 ? null : this.db.doc(this.path.slice(0, cut));
+  }
+
+  doc(id?: string): DocumentReference {
+    return new DocRef(this.db, `${this.path}/${id === undefined ? newId() : checkId(id)}`);
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class DocRef implements DocumentReference {
+  readonly id: string;
+
+  constructor(
+    private readonly db: ConnectedDb,
+    readonly path: string,
+  ) {
+    checkDocPath(path);
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): CollectionReference {
+    return this.db.collection(this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+
+  collection(name: string): CollectionReference {
+    return this.db.collection(`${this.path}/${checkId(name)}`);
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    return new DocSnap(this, await this.db.connection.getDoc(this.path));
+  }
+
+  async set(data: DocumentData, options?: SetOptions): Promise<void> {
+    await this.db.connection.commit([setWrite(this, data, options)], []);
+  }
+
+  async update(...args: UpdateArgs): Promise<void> {
+    await this.db.connection.commit([{ kind: 'update', path: this.path, fields: updateFields(args) }], []);
+  }
+
+  async delete(): Promise<void> {
+    await this.db.connection.commit([{ kind: 'delete', path: this.path }], []);
+  }
+
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    return this.db.connection.listenDoc(this.path, (d) => next(new DocSnap(this, d)), error ?? reportListenError);
+  }
+}
+
+class Writes {
+  readonly writes: Write[] = [];
+
+  add(write: Write): void {
+    if (this.writes.length >= MAX_WRITES_PER_COMMIT) invalid(`A commit holds at most ${MAX_WRITES_PER_COMMIT} writes`);
+    this.writes.push(write);
+  }
+}
+
+class Batch implements WriteBatch {
+  private readonly pending = new Writes();
+  private committed = false;
+
+  constructor(private readonly db: ConnectedDb) {}
+
+  private add(write: Write): WriteBatch {
+    if (this.committed) invalid('This batch was already committed');
+    this.pending.add(write);
+    return this;
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    return this.add(setWrite(ref, data, options));
+  }
+
+  update(ref: DocumentReference, ...args: UpdateArgs): WriteBatch {
+    return this.add({ kind: 'update', path: ref.path, fields: updateFields(args) });
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    return this.add({ kind: 'delete', path: ref.path });
+  }
+
+  async commit(): Promise<void> {
+    if (this.committed) invalid('This batch was already committed');
+    this.committed = true;
+    await this.db.connection.commit(this.pending.writes, []);
+  }
+}
+
+class Tx implements Transaction {
+  readonly pending = new Writes();
+  readonly reads = new Map<string, number | null>();
+
+  constructor(private readonly db: ConnectedDb) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.pending.writes.length > 0) invalid('A transaction must do all its reads before its writes');
+    const record = await this.db.connection.getDoc(ref.path);
+    if (!this.reads.has(ref.path)) this.reads.set(ref.path, record?.version ?? null);
+    return new DocSnap(ref, record);
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    this.pending.add(setWrite(ref, data, options));
+    return this;
+  }
+
+  update(ref: DocumentReference, ...args: UpdateArgs): Transaction {
+    this.pending.add({ kind: 'update', path: ref.path, fields: updateFields(args) });
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.pending.add({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  preconditions(): Precondition[] {
+    return [...this.reads].map(([path, version]) => ({ path, version }));
+  }
+}
+
+class ConnectedDb implements Db {
+  constructor(readonly connection: DbConnection) {}
+
+  collection(path: string): CollectionReference {
+    return new CollRef(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocRef(this, path);
+  }
+
+  batch(): WriteBatch {
+    return new Batch(this);
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const tx = new Tx(this);
+      const result = await fn(tx); // the app's own error ends it here, unchanged
+      try {
+        await this.connection.commit(tx.pending.writes, tx.preconditions());
+        return result;
+      } catch (e) {
+        if (!(e instanceof DbError && e.code === 'aborted') || attempt >= MAX_TRANSACTION_ATTEMPTS) throw e;
+        await new Promise((r) => setTimeout(r, Math.random() * 10 * 2 ** attempt));
+      }
+    }
+  }
+}
+
+export function createDb(connection: DbConnection): Db {
+  return new ConnectedDb(connection);
+}

@@ -1,0 +1,260 @@
+// The `db` port over the local backend's WebSocket: one socket, request ids,
+// live listeners re-subscribed after a reconnect (with backoff), and the ID token
+// sent first on every connection and again whenever it changes.
+import type { Db } from '#/platform/db/types';
+import { DbError, type DbErrorCode } from '#/platform/db/values';
+import { decodeMessage, encodeMessage } from '#/platform/db/wire';
+import { createDb } from '#/platform/db/sdk';
+import type { CommitResult, DbConnection, DocRecord, Precondition, QuerySpec, Write } from '#/platform/db/protocol';
+
+const MAX_FRAME_BYTES = 10 * 1024 * 1024;
+const OPEN = 1;
+
+/** The part of the browser's WebSocket the client uses (the `ws` package has it too). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export interface LocalDbOptions {
+  /** The backend's socket address, e.g. "ws://localhost:8080/ws". */
+  url: string;
+  /** The signed-in user's current ID token, or null when signed out. */
+  idToken: () => Promise<string | null>;
+  /** Acts as this uid without a token; the backend honours it only with test callers enabled. */
+  testUid?: string;
+  WebSocket?: new (url: string) => SocketLike;
+}
+
+export interface LocalDb extends Db {
+  close(): void;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Sub {
+  body: Record<string, unknown>;
+  deliver(payload: Record<string, unknown>): void;
+  error(e: Error): void;
+  sentOn: SocketLike | null;
+}
+
+function toError(body: unknown): DbError {
+  const { code, message } = (body ?? {}) as { code?: string; message?: string };
+  return new DbError((code ?? 'internal') as DbErrorCode, message ?? 'Request failed');
+}
+
+class SocketConnection implements DbConnection {
+  private ws: SocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private attempts = 0;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly subs = new Map<number, Sub>();
+  private waiting: Array<{ resolve(): void; reject(e: Error): void }> = [];
+  private sentToken: string | null | undefined;
+  private uid: string | null | undefined;
+  private auth: Promise<void> = Promise.resolve();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly options: LocalDbOptions) {}
+
+  private connect(): void {
+    if (this.ws || this.closed) return;
+    const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
+    const ws = new Socket(this.options.url);
+    this.ws = ws;
+    this.sentToken = undefined;
+    ws.onopen = () => {
+      this.authenticate(ws).then(
+        () => {
+          if (this.ws !== ws) return;
+          this.attempts = 0;
+          this.ready = true;
+          for (const w of this.waiting.splice(0)) w.resolve();
+          for (const [id, sub] of this.subs) this.sendListen(id, sub);
+        },
+        () => ws.close(),
+      );
+    };
+    ws.onmessage = (ev) => this.onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    ws.onerror = () => {};
+    ws.onclose = () => this.onClose(ws);
+  }
+
+  private onClose(ws: SocketLike): void {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    this.ready = false;
+    for (const p of this.pending.values()) p.reject(new DbError('unavailable', 'The connection to the backend was lost'));
+    this.pending.clear();
+    for (const sub of this.subs.values()) sub.sentOn = null;
+    if (this.closed) return;
+    const delay = Math.min(10_000, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private onFrame(text: string): void {
+    let m: Record<string, unknown>;
+    try {
+      m = decodeMessage(text);
+    } catch {
+      return;
+    }
+    if (typeof m.sub === 'number') {
+      const sub = this.subs.get(m.sub);
+      if (!sub) return;
+      if (m.error) {
+        this.subs.delete(m.sub);
+        sub.error(toError(m.error));
+      } else {
+        sub.deliver(m);
+      }
+      return;
+    }
+    const p = typeof m.id === 'number' ? this.pending.get(m.id) : undefined;
+    if (!p) return;
+    this.pending.delete(m.id as number);
+    if (m.error) p.reject(toError(m.error));
+    else p.resolve(m.result);
+  }
+
+  private send(ws: SocketLike, body: Record<string, unknown>): Promise<unknown> {
+    const id = this.nextId++;
+    const text = encodeMessage({ id, ...body });
+    if (text.length * 3 > MAX_FRAME_BYTES && new TextEncoder().encode(text).length > MAX_FRAME_BYTES) {
+      return Promise.reject(new DbError('invalid-argument', 'The request is larger than 10 MiB'));
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      ws.send(text);
+    });
+  }
+
+  /** Sends the current token when it differs from the one this socket has; re-listens when the user changed. */
+  private authenticate(ws: SocketLike): Promise<void> {
+    this.auth = this.auth.catch(() => {}).then(async () => {
+      if (this.ws !== ws) return;
+      let body: Record<string, unknown>;
+      if (this.options.testUid !== undefined) {
+        if (this.sentToken !== undefined) return;
+        body = { op: 'auth', testUid: this.options.testUid };
+        this.sentToken = this.options.testUid;
+      } else {
+        const token = await this.options.idToken();
+        if (token === this.sentToken) return;
+        body = { op: 'auth', token };
+        this.sentToken = token;
+      }
+      let uid: string | null = null;
+      try {
+        uid = ((await this.send(ws, body)) as { uid: string | null }).uid;
+      } catch (e) {
+        if (!(e instanceof DbError && e.code === 'unauthenticated')) throw e;
+      }
+      const changed = this.uid !== undefined && this.uid !== uid;
+      this.uid = uid;
+      if (changed && this.ready) for (const [id, sub] of this.subs) this.sendListen(id, sub, true);
+    });
+    return this.auth;
+  }
+
+  private async socket(): Promise<SocketLike> {
+    if (this.closed) throw new DbError('unavailable', 'The database client is closed');
+    if (!this.ready) {
+      this.connect();
+      await new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    }
+    const ws = this.ws!;
+    await this.authenticate(ws);
+    return ws;
+  }
+
+  private async request<T>(body: Record<string, unknown>): Promise<T> {
+    return (await this.send(await this.socket(), body)) as T;
+  }
+
+  private sendListen(id: number, sub: Sub, again = false): void {
+    const ws = this.ws;
+    if (!ws || !this.ready || (sub.sentOn === ws && !again)) return;
+    sub.sentOn = ws;
+    ws.send(encodeMessage({ id, op: 'listen', ...sub.body }));
+  }
+
+  private listen(body: Record<string, unknown>, deliver: (m: Record<string, unknown>) => void, error: (e: Error) => void) {
+    const id = this.nextId++;
+    const sub: Sub = { body, deliver, error, sentOn: null };
+    this.subs.set(id, sub);
+    this.socket().then(
+      () => this.sendListen(id, sub),
+      (e) => {
+        if (this.subs.delete(id)) error(e);
+      },
+    );
+    return () => {
+      if (!this.subs.delete(id)) return;
+      if (sub.sentOn && sub.sentOn === this.ws && this.ws.readyState === OPEN) {
+        this.ws.send(encodeMessage({ id: this.nextId++, op: 'unlisten', sub: id }));
+      }
+    };
+  }
+
+  async getDoc(path: string): Promise<DocRecord | null> {
+    return (await this.request<{ doc: DocRecord | null }>({ op: 'get', path })).doc;
+  }
+
+  async runQuery(query: QuerySpec): Promise<DocRecord[]> {
+    return (await this.request<{ docs: DocRecord[] }>({ op: 'query', query })).docs;
+  }
+
+  async count(query: QuerySpec): Promise<number> {
+    return (await this.request<{ count: number }>({ op: 'count', query })).count;
+  }
+
+  commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult> {
+    return this.request<CommitResult>({ op: 'commit', writes, preconditions });
+  }
+
+  listenDoc(path: string, next: (doc: DocRecord | null) => void, error: (e: Error) => void) {
+    return this.listen({ path }, (m) => next(m.doc as DocRecord | null), error);
+  }
+
+  listenQuery(query: QuerySpec, next: (docs: DocRecord[]) => void, error: (e: Error) => void) {
+    // The backend sends the result's ids and only the documents that changed.
+    let known = new Map<string, DocRecord>();
+    return this.listen(
+      { query },
+      (m) => {
+        for (const d of m.docs as Array<DocRecord & { id: string }>) known.set(d.id, d);
+        const docs = (m.ids as string[]).map((id) => known.get(id)!);
+        known = new Map(docs.map((d) => [(d as DocRecord & { id: string }).id, d]));
+        next(docs);
+      },
+      error,
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    for (const w of this.waiting.splice(0)) w.reject(new DbError('unavailable', 'The database client is closed'));
+    this.ws?.close();
+  }
+}
+
+export function createLocalDb(options: LocalDbOptions): LocalDb {
+  const connection = new SocketConnection(options);
+  return Object.assign(createDb(connection), { close: () => connection.close() });
+}
