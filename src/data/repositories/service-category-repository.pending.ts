@@ -1,5 +1,4 @@
 // @ts-nocheck
-// Runs against the in-memory document engine; becomes service-category-repository.test.ts once that engine is in.
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { createMemoryDb } from '#/platform/db/memory';
@@ -12,11 +11,12 @@ const NOW = 1_700_000_000_123;
 const clock: Clock = { now: () => new Date(NOW) };
 
 function setup(): { db: Db; repo: ServiceCategoryRepository } {
-  const db = createMemoryDb();
+  const { db } = createMemoryDb();
   return { db, repo: new ServiceCategoryRepository(db, clock) };
 }
 
-async function stored(db: Db, id: string): Promise<DocumentData | undefined> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function stored(db: Db, id: string): Promise<any> {
   return (await db.doc(`serviceCategories/${id}`).get()).data();
 }
 
