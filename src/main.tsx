@@ -18,10 +18,13 @@ import { rootNavigatorKey } from '#/core/utils/deep-link-service';
 import { SplashScreen } from '#/features/splash/SplashScreen';
 import { consoleLog } from '#/platform/log';
 import { browserDevice } from '#/platform/local/device';
-import { LocalPrefs } from '#/platform/local/prefs';
+import { createLocalPlatform } from '#/platform/local';
+import { setPlatform } from '#/platform/platform';
 
 async function start() {
-  const prefs = new LocalPrefs();
+  const platform = createLocalPlatform();
+  setPlatform(platform);
+  const prefs = platform.prefs;
   const [locale, theme] = await Promise.all([LocaleViewModel.load(prefs, consoleLog), ThemeViewModel.load(prefs, consoleLog)]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,0 +1,10 @@
+import type { Platform } from '../platform';
+import { createLocalDb } from './db';
+import { createLocalPorts } from './ports';
+
+/** Every port over the local backend that served the page. */
+export function createLocalPlatform(origin: string = location.origin): Platform {
+  const ports = createLocalPorts({ baseUrl: origin });
+  const socketUrl = `${origin.replace(/^http/, 'ws')}/ws`;
+  return { ...ports, db: createLocalDb({ url: socketUrl, idToken: () => ports.auth.idToken() }) };
+}
