@@ -110,7 +110,8 @@ describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
     const { context, page } = await openPage(backend);
     const popupOpened = page.waitForEvent('popup');
     await page.click('#google');
-    await (await popupOpened).click('#cancel');
+    // The chooser closes itself on the click, so nothing is awaited after it.
+    await (await popupOpened).click('#cancel', { noWaitAfter: true }).catch(() => undefined);
     await page.locator('#google-result').filter({ hasText: 'cancelled' }).waitFor();
     expect(await page.textContent('#user')).toBe('signed out');
     await context.close();
