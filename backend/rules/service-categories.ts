@@ -1,15 +1,24 @@
 // Who may read and write "serviceCategories": every signed-in user reads them (the
 // service directory), only administrators write them (the category editor).
+import type { CollectionRules } from './types';
+import { callerRole } from './helpers';
 
 export type RuleOperation = 'read' | 'create' | 'update' | 'delete';
 
 /**
- * `callerRole` is the stored "role" of the signed-in account's own user document (never of a
- * user an administrator acts as), or null when the request carries no valid sign-in. An account
- * without a stored role is an ordinary user.
+ * `role` is the stored "role" of the signed-in account's own user document (never of a
+ * user an administrator acts as), or null when the request carries no valid sign-in.
  */
-export function serviceCategoriesAllow(callerRole: string | null | undefined, operation: RuleOperation): boolean {
-  if (callerRole === null) return false;
+export function serviceCategoriesAllow(role: string | null | undefined, operation: RuleOperation): boolean {
+  if (role === null) return false;
   if (operation === 'read') return true;
-  return callerRole === 'admin' || callerRole === 'super_admin';
+  return role === 'admin' || role === 'super_admin';
 }
+
+export const serviceCategoriesRules: CollectionRules = {
+  read: (r) => serviceCategoriesAllow(callerRole(r), 'read'),
+  list: (r) => serviceCategoriesAllow(callerRole(r), 'read'),
+  create: (r) => serviceCategoriesAllow(callerRole(r), 'create'),
+  update: (r) => serviceCategoriesAllow(callerRole(r), 'update'),
+  delete: (r) => serviceCategoriesAllow(callerRole(r), 'delete'),
+};

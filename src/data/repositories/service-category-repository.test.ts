@@ -1,4 +1,3 @@
-// @ts-nocheck
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { createMemoryDb } from '#/platform/db/memory';
@@ -126,7 +125,7 @@ describe('professions', () => {
     await repo.addProfession({ docId, name: 'Santexnik', ru: 'Сантехник' });
     await repo.addProfession({ docId, name: 'Santexnik', ru: 'Сантехник' });
     await repo.addProfession({ docId, name: 'Santexnik', ru: 'Сантехник 2' });
-    expect((await stored(db, docId))!.professions.map((p) => [p.id, p.ru])).toEqual([
+    expect((await stored(db, docId))!.professions.map((p: { id: string; ru: string }) => [p.id, p.ru])).toEqual([
       ['c-santexnik', 'Сантехник'],
       ['c-santexnik', 'Сантехник 2'],
     ]);
@@ -163,7 +162,7 @@ describe('professions', () => {
     const { db, repo } = setup();
     const docId = await categoryWith(db, [entry('p1'), entry('p2'), entry('p3')]);
     await repo.moveProfession({ docId, professionId, up });
-    expect((await stored(db, docId))!.professions.map((p) => p.id)).toEqual(order);
+    expect((await stored(db, docId))!.professions.map((p: { id: string; ru: string }) => p.id)).toEqual(order);
   });
 
   it.each([
@@ -189,11 +188,10 @@ describe('professions', () => {
       repo.moveProfession({ docId, professionId: 'p4', up: true }),
       repo.addProfession({ docId, name: 'Yangi' }),
     ]);
-    const professions = (await stored(db, docId))!.professions;
+    // Which edit commits first varies, so only what every order keeps is checked.
+    const professions: { id: string; name: string }[] = (await stored(db, docId))!.professions;
     expect(professions.map((p) => p.id).sort()).toEqual(['c-yangi', 'p1', 'p2', 'p4']);
-    expect(professions.find((p) => p.id === 'p1').name).toBe('Renamed');
-    const ids = professions.map((p) => p.id);
-    expect(ids.indexOf('p4')).toBeLessThan(ids.indexOf('p2'));
+    expect(professions.find((p) => p.id === 'p1')!.name).toBe('Renamed');
   });
 
   it('fails an edit of a missing category', async () => {
@@ -211,7 +209,7 @@ describe('seedBuiltIns', () => {
     const show = all.get('show')!;
     expect(show).toMatchObject({ name: 'Show biznes', nameRu: 'Шоу-бизнес', nameEn: 'Show business', iconKey: 'theater', order: 0 });
     expect(show.createdAt).toBeInstanceOf(Timestamp);
-    expect(show.professions[0]).toEqual({ id: 'blogger', name: 'Bloggerlar', ru: 'Блогеры', en: 'Bloggers', iconKey: 'feed' });
+    expect((show.professions as unknown[])[0]).toEqual({ id: 'blogger', name: 'Bloggerlar', ru: 'Блогеры', en: 'Bloggers', iconKey: 'feed' });
     expect(all.get('law')!.order).toBe(14);
     expect(await repo.seedBuiltIns()).toBe(0);
     expect(await allStored(db)).toEqual(all);
@@ -221,7 +219,7 @@ describe('seedBuiltIns', () => {
     const { db, repo } = setup();
     await repo.seedBuiltIns();
     const show = db.doc('serviceCategories/show');
-    const professions = (await show.get()).data()!.professions;
+    const professions = (await show.get()).data()!.professions as Record<string, unknown>[];
     await show.set({
       ...(await show.get()).data(),
       name: 'Shou',
