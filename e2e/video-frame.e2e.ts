@@ -1,33 +1,15 @@
 // The frame the safety gate checks in place of a video, taken by Chromium's own
 // decoder from a video recorded in the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, type Rollup } from 'vite';
 import type { Browser, Page } from 'playwright-core';
+import { bundleForPage } from './bundle';
 import { launchBrowser } from './harness';
-
-const root = new URL('..', import.meta.url).pathname;
 
 let browser: Browser;
 let page: Page;
 
-/** The helper bundled for the page on its own, as the app's build bundles it. */
-async function bundledHelper(): Promise<string> {
-  const output = (await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    resolve: { alias: { '#': `${root}src` } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: `${root}src/core/safety/video-frame.ts`, formats: ['iife'], name: 'videoFrame' },
-    },
-  })) as Rollup.RollupOutput[];
-  return output[0].output[0].type === 'chunk' ? output[0].output[0].code : '';
-}
-
 beforeAll(async () => {
-  const code = await bundledHelper();
+  const code = await bundleForPage('src/core/safety/video-frame.ts', 'videoFrame');
   browser = await launchBrowser();
   page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
