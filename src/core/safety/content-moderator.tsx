@@ -52,6 +52,9 @@ export function useModerationContext(): ModerationContext {
 
 const refusalConfidence = 0.75;
 
+/** The frame a video is judged by: one second in, full size, JPEG quality 80. */
+const frameForCheck = (video: Blob) => videoFrameAt(video, 1000, 80);
+
 function refuses(result: ModerationResult): boolean {
   return result.nsfw && result.confidence >= refusalConfidence;
 }
@@ -183,7 +186,7 @@ export class ContentModerator {
   ): Promise<ModerationOutcome> {
     const check = startCheck(context, services);
     try {
-      const frame = await (services.videoFrame ?? ((v: Blob) => videoFrameAt(v, 1000, 80)))(video);
+      const frame = await (services.videoFrame ?? frameForCheck)(video);
       if (!frame) {
         check.closeProgress();
         check.log.debug('Video thumbnail extract failed (fail-open with flag)');
