@@ -1,0 +1,77 @@
+// A page that runs the safety gate under the app's own roots and page stack,
+// with a moderation service the browser test answers by hand.
+import { createRoot } from 'react-dom/client';
+import { of } from 'rxjs';
+import { LocaleRoot } from '#/core/i18n/LocaleRoot';
+import { LocaleViewModel } from '#/core/i18n/locale-view-model';
+import { Navigator, appRouteObserver, pageRoute } from '#/core/navigation';
+import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
+import type { ModerationOutcome } from '#/core/safety/moderation-outcome';
+import { ThemeRoot } from '#/core/theme/ThemeRoot';
+import { ThemeViewModel } from '#/core/theme/theme-view-model';
+import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import type { ModerationCategory } from '#/data/models/moderation-category';
+import { ModerationResult } from '#/data/models/moderation-result';
+import type { GeminiService } from '#/data/services/gemini-service';
+import type { PrefsPort } from '#/platform/prefs';
+import type { DebugLog } from '#/platform/log';
+
+const values = new Map<string, unknown>();
+const prefs: PrefsPort = {
+  getString: async (key) => (values.get(key) as string | undefined) ?? null,
+  setString: async (key, value) => void values.set(key, value),
+  getBool: async (key) => (values.get(key) as boolean | undefined) ?? null,
+  setBool: async (key, value) => void values.set(key, value),
+  getStringList: async () => null,
+  setStringList: async () => {},
+  remove: async (key) => void values.delete(key),
+};
+const log: DebugLog = { debug: (line) => void lines.push(line) };
+const lines: string[] = [];
+
+const pending: ((result: ModerationResult) => void)[] = [];
+const gemini = {
+  moderateImage: () => new Promise<ModerationResult>((resolve) => pending.push(resolve)),
+} as unknown as GeminiService;
+const outcomes: ModerationOutcome[] = [];
+
+const locale = new LocaleViewModel('en', prefs, log);
+const theme = new ThemeViewModel(undefined, prefs, log);
+
+function Composer({ count }: { count: number }) {
+  const context = useModerationContext();
+  const images = Array.from({ length: count }, (_, i) => new Blob([`image ${i}`], { type: 'image/jpeg' }));
+  const publish = async () => outcomes.push(await ContentModerator.checkImages(context, images, { gemini, log }));
+  return <button onClick={() => void publish()}>publish</button>;
+}
+
+interface Verdict {
+  nsfw: boolean;
+  confidence: number;
+  category: ModerationCategory;
+  reason?: string;
+}
+
+const gate = {
+  openComposer: (count: number) => void rootNavigatorKey.current!.push(pageRoute(<Composer count={count} />)),
+  /** Answers the request waiting longest. */
+  answer: ({ reason = '', ...verdict }: Verdict) => pending.shift()!(new ModerationResult({ ...verdict, reason })),
+  requests: () => pending.length,
+  outcomes: () => outcomes.map((o) => ({ allowed: o.allowed, needsReview: o.needsReview })),
+  setLanguage: (code: string) => locale.setLocale(code),
+  canPop: () => rootNavigatorKey.current!.canPop(),
+  lines,
+};
+(window as unknown as { gate: typeof gate }).gate = gate;
+
+createRoot(document.getElementById('root')!).render(
+  <LocaleRoot viewModel={locale} system={{ preferredLanguages: () => ['en'] }}>
+    <ThemeRoot viewModel={theme} system={{ brightness: () => of('dark' as const), currentBrightness: () => 'dark' }}>
+      <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver} crash={{ setCollectionEnabled: async () => {}, recordError: async () => {} }}>
+        <div>home</div>
+      </Navigator>
+    </ThemeRoot>
+  </LocaleRoot>,
+);
+
+export type SafetyGatePage = typeof gate;
