@@ -82,10 +82,21 @@ function Page({ url, zoom, heroTag, onNaturalSize }: { url: string; zoom: Zoom; 
 export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProps) {
   const nav = useNavigator();
   const [index, setIndex] = useState(initialIndex);
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
   const [pageDrag, setPageDrag] = useState(0);
   const [swiping, setSwiping] = useState(false);
-  const [zoom, setZoom] = useState<Zoom>(unzoomed);
+  const [zoom, setZoomState] = useState<Zoom>(unzoomed);
+  // Moves can come faster than renders: gestures read and write these at once.
+  const offsetNow = useRef(0);
+  const zoomNow = useRef<Zoom>(unzoomed);
+  const setOffset = (value: number) => {
+    offsetNow.current = value;
+    setOffsetState(value);
+  };
+  const setZoom = (value: Zoom) => {
+    zoomNow.current = value;
+    setZoomState(value);
+  };
   const [downloading, setDownloading] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -120,7 +131,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
     return (ZOOM_LIMIT * cover) / fit;
   };
 
-  const zoomTo = (scale: number, pan: { x: number; y: number } = zoom) => {
+  const zoomTo = (scale: number, pan: { x: number; y: number } = zoomNow.current) => {
     const s = Math.min(maxScale(), Math.max(1, scale));
     if (s === 1) return setZoom(unzoomed);
     const { w, h } = viewport();
@@ -143,9 +154,9 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
       setPageDrag(0);
       setSwiping(false);
       setOffset(0);
-      gesture.current = { startX: 0, startY: 0, lastX: 0, lastY: 0, axis: 'pinch', pinch: { distance: distance(points), scale: zoom.scale } };
+      gesture.current = { startX: 0, startY: 0, lastX: 0, lastY: 0, axis: 'pinch', pinch: { distance: distance(points), scale: zoomNow.current.scale } };
     } else if (points.length === 1) {
-      gesture.current = { startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastY: e.clientY, axis: zoom.scale > 1 ? 'pan' : null };
+      gesture.current = { startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastY: e.clientY, axis: zoomNow.current.scale > 1 ? 'pan' : null };
     }
   };
 
@@ -168,16 +179,16 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
       if (Math.max(Math.abs(tx), Math.abs(ty)) < SLOP) return;
       g.axis = Math.abs(tx) > Math.abs(ty) ? 'horizontal' : 'vertical';
       // The movement within the slop counts too.
-      if (g.axis === 'vertical') setOffset((o) => o + ty);
+      if (g.axis === 'vertical') setOffset(offsetNow.current + ty);
       else {
         setSwiping(true);
         setPageDrag(tx);
       }
       return;
     }
-    if (g.axis === 'vertical') setOffset((o) => o + dy);
+    if (g.axis === 'vertical') setOffset(offsetNow.current + dy);
     else if (g.axis === 'horizontal') setPageDrag(e.clientX - g.startX);
-    else if (g.axis === 'pan') zoomTo(zoom.scale, { x: zoom.x + dx, y: zoom.y + dy });
+    else if (g.axis === 'pan') zoomTo(zoomNow.current.scale, { x: zoomNow.current.x + dx, y: zoomNow.current.y + dy });
   };
 
   const endGesture = (e: PointerEvent) => {
@@ -193,7 +204,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
     if (pointers.current.size > 0) return;
     gesture.current = null;
     if (g.axis === 'vertical') {
-      if (Math.abs(offset) > DISMISS_DISTANCE) close();
+      if (Math.abs(offsetNow.current) > DISMISS_DISTANCE) close();
       else setOffset(0);
     } else if (g.axis === 'horizontal') {
       const moved = e.clientX - g.startX;
@@ -206,7 +217,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
   };
 
   const onWheel = (e: WheelEvent) => {
-    zoomTo(zoom.scale * Math.exp(-e.deltaY * 0.002));
+    zoomTo(zoomNow.current.scale * Math.exp(-e.deltaY * 0.002));
   };
 
   const download = async () => {

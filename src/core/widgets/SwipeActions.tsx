@@ -46,13 +46,17 @@ function velocityOf(samples: Drag['samples']): number {
 /** A row that shows its actions at the right edge when dragged to the left. */
 export function SwipeActions({ children, actions, actionWidth = 72 }: SwipeActionsProps) {
   const width = actions.length * actionWidth;
-  const [open, setOpen] = useState(0);
+  const [open, setOpenState] = useState(0);
   const [animateMs, setAnimateMs] = useState(0);
   const drag = useRef<Drag | null>(null);
   // A drag ends in a click on whatever lies under the pointer; that click is not a tap.
   const swallowClick = useRef(false);
+  // Moves can come faster than renders: the release reads the latest fraction.
   const openRef = useRef(0);
-  openRef.current = open;
+  const setOpen = (value: number) => {
+    openRef.current = value;
+    setOpenState(value);
+  };
 
   const settle = (target: number) => {
     setAnimateMs(FULL_MS * Math.abs(target - openRef.current));
