@@ -15,6 +15,8 @@ export interface Settings {
   geminiApiKey?: string;
   geminiBaseUrl: string;
   staticMapApiKey?: string;
+  /** Origin of the Yandex Static API; its "/v1" path follows. */
+  staticMapBaseUrl: string;
   tlsCertFile?: string;
   tlsKeyFile?: string;
 }
@@ -34,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     geminiApiKey: env.GEMINI_API_KEY || undefined,
     geminiBaseUrl: env.GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
     staticMapApiKey: env.YANDEX_STATIC_MAP_API_KEY || undefined,
+    staticMapBaseUrl: env.YANDEX_STATIC_MAP_BASE_URL ?? 'https://static-maps.yandex.ru',
     tlsCertFile: env.KORVEL_TLS_CERT || undefined,
     tlsKeyFile: env.KORVEL_TLS_KEY || undefined,
   };
