@@ -10,6 +10,7 @@ import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
+import { staticMapRelay } from './maps/static-map-relay';
 
 export interface BackendOptions {
   clock?: Clock;
@@ -37,8 +38,9 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   const functions = createFunctions({ tokens: auth.tokens });
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   const ai = aiRelay(settings, { verifier: auth.tokens });
+  const staticMap = staticMapRelay(settings, { verifier: auth.tokens });
   return {
-    modules: [documents.module, auth.module, files.module, functions.module, crash.module, ai],
+    modules: [documents.module, auth.module, files.module, functions.module, crash.module, ai, staticMap],
     auth,
     documents,
     functions,
