@@ -5,6 +5,7 @@ import type { Settings } from '#backend/settings';
 import type { TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { HttpError, readJson, sendJson } from '#backend/http/json';
+import { perUserRateLimit } from '../http/rate-limit';
 
 export const aiRelayPath = '/ai/generate';
 
@@ -57,22 +58,7 @@ export function aiRelay(settings: Settings, options: AiRelayOptions): BackendMod
   const now = options.now ?? Date.now;
   const fetchUpstream = options.fetch ?? fetch;
   const endpoint = `${settings.geminiBaseUrl.replace(/\/+$/, '')}/v1beta/models/${relayModel}:generateContent`;
-  const recent = new Map<string, number[]>();
-
-  function withinRate(uid: string): boolean {
-    const since = now() - limit.windowMs;
-    const times = (recent.get(uid) ?? []).filter((t) => t > since);
-    if (times.length >= limit.requests) {
-      recent.set(uid, times);
-      return false;
-    }
-    times.push(now());
-    recent.set(uid, times);
-    for (const [other, list] of recent) {
-      if (list.every((t) => t <= since)) recent.delete(other);
-    }
-    return true;
-  }
+  const withinRate = perUserRateLimit(limit, now);
 
   return {
     async handle(req, res, url) {

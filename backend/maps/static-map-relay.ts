@@ -6,6 +6,7 @@ import type { Settings } from '#backend/settings';
 import type { TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { HttpError } from '#backend/http/json';
+import { perUserRateLimit } from '../http/rate-limit';
 
 export const staticMapPath = '/maps/static';
 
@@ -102,19 +103,7 @@ export function staticMapRelay(settings: Settings, options: StaticMapRelayOption
   const now = options.now ?? Date.now;
   const fetchUpstream = options.fetch ?? fetch;
   const endpoint = `${settings.staticMapBaseUrl.replace(/\/+$/, '')}/v1`;
-  const recent = new Map<string, number[]>();
-
-  function withinRate(uid: string): boolean {
-    const since = now() - limit.windowMs;
-    const times = (recent.get(uid) ?? []).filter((t) => t > since);
-    const allowed = times.length < limit.requests;
-    if (allowed) times.push(now());
-    recent.set(uid, times);
-    for (const [other, list] of recent) {
-      if (list.every((t) => t <= since)) recent.delete(other);
-    }
-    return allowed;
-  }
+  const withinRate = perUserRateLimit(limit, now);
 
   return {
     async handle(req, res, url) {
