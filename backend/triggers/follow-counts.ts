@@ -3,16 +3,13 @@
 import type { Db } from '#/platform/db';
 import type { Trigger } from './types';
 import { idsIn } from './ids';
-import { serially } from './serial';
 
 async function recount(db: Db, uid: string, field: 'followersCount' | 'followingCount'): Promise<void> {
   const by = field === 'followersCount' ? 'followingId' : 'followerId';
-  await serially(db, `${field}:${uid}`, async () => {
-    const count = (await db.collection('follows').where(by, '==', uid).count().get()).data().count;
-    const user = db.collection('users').doc(uid);
-    const stored = await user.get();
-    if (stored.exists && stored.get(field) !== count) await user.update({ [field]: count });
-  });
+  const count = (await db.collection('follows').where(by, '==', uid).count().get()).data().count;
+  const user = db.collection('users').doc(uid);
+  const stored = await user.get();
+  if (stored.exists && stored.get(field) !== count) await user.update({ [field]: count });
 }
 
 export const followCounts: Trigger = {

@@ -3,7 +3,6 @@
 import type { Db, DocumentData } from '#/platform/db';
 import type { Trigger } from './types';
 import { idsIn } from './ids';
-import { serially } from './serial';
 
 /** The users a post's likes hold: map entries that are exactly true (or the ids of a plain list). */
 export function likedIds(data: DocumentData | null | undefined): Set<string> {
@@ -31,12 +30,10 @@ export const likeCount: Trigger = {
 };
 
 async function recount(db: Db, collection: 'postComments' | 'saves', postId: string, field: string): Promise<void> {
-  await serially(db, `${field}:${postId}`, async () => {
-    const count = (await db.collection(collection).where('postId', '==', postId).count().get()).data().count;
-    const post = db.collection('posts').doc(postId);
-    const stored = await post.get();
-    if (stored.exists && stored.get(field) !== count) await post.update({ [field]: count });
-  });
+  const count = (await db.collection(collection).where('postId', '==', postId).count().get()).data().count;
+  const post = db.collection('posts').doc(postId);
+  const stored = await post.get();
+  if (stored.exists && stored.get(field) !== count) await post.update({ [field]: count });
 }
 
 function counter(collection: 'postComments' | 'saves', field: string): Trigger {
