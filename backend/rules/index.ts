@@ -1,11 +1,22 @@
 // The app's access rules: one file per collection, listed here by pattern.
 // A collection missing from this list is refused to every caller.
 import { createAccess } from './access';
+import { engagementTagsRules } from './engagement-tags';
+import { followsRules } from './follows';
+import { notificationsRules } from './notifications';
+import { partnershipsRules } from './partnerships';
+import { reportLimitsRules, reportsRules } from './reports';
 import type { RuleSet } from './types';
 import { serviceCategoriesRules } from './service-categories';
 
 export const ruleSet: RuleSet = {
   serviceCategories: serviceCategoriesRules,
+  follows: followsRules,
+  'users/{uid}/engagement_tags': engagementTagsRules,
+  notifications: notificationsRules,
+  partnerships: partnershipsRules,
+  reports: reportsRules,
+  reportLimits: reportLimitsRules,
 };
 
 export const appAccess = createAccess(ruleSet);

@@ -1,0 +1,25 @@
+// "users/<uid>/engagement_tags/<tag>": the user's own weights per hashtag. Only the
+// owner writes them; the app never reads them, so nobody does.
+import { Timestamp } from '#/platform/db/values';
+import type { CollectionRules, RuleRequest } from './types';
+
+const KEYS = new Set(['tag', 'weight', 'count', 'lastAt']);
+
+function ownEntry(r: RuleRequest): boolean {
+  const a = r.after;
+  return (
+    r.uid !== null &&
+    r.uid === r.params.uid &&
+    !!a &&
+    Object.keys(a).every((k) => KEYS.has(k)) &&
+    a.tag === r.id &&
+    typeof a.weight === 'number' &&
+    typeof a.count === 'number' &&
+    a.lastAt instanceof Timestamp
+  );
+}
+
+export const engagementTagsRules: CollectionRules = {
+  create: ownEntry,
+  update: ownEntry,
+};

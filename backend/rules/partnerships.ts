@@ -1,0 +1,37 @@
+// "partnerships": an offer is made by its sender, as himself, pending; only its
+// receiver answers it; both of them read it.
+import { Timestamp } from '#/platform/db/values';
+import { hasFilter, onlyChanged } from './helpers';
+import type { CollectionRules } from './types';
+
+const KEYS = new Set(['senderId', 'receiverId', 'type', 'message', 'status', 'createdAt', 'respondedAt']);
+const TYPES = new Set(['investitsiya', 'marketing', 'biznes', 'boshqa']);
+
+export const partnershipsRules: CollectionRules = {
+  read: (r) => r.uid !== null && (r.before?.senderId === r.uid || r.before?.receiverId === r.uid),
+  list: (r) => r.uid !== null && (hasFilter(r.query, 'receiverId', '==', r.uid) || hasFilter(r.query, 'senderId', '==', r.uid)),
+  create: (r) => {
+    const a = r.after;
+    return (
+      r.uid !== null &&
+      !!a &&
+      Object.keys(a).every((k) => KEYS.has(k)) &&
+      a.senderId === r.uid &&
+      typeof a.receiverId === 'string' &&
+      a.receiverId !== '' &&
+      typeof a.type === 'string' &&
+      TYPES.has(a.type) &&
+      (a.message === undefined || a.message === null || typeof a.message === 'string') &&
+      a.status === 'pending' &&
+      a.createdAt instanceof Timestamp &&
+      (a.respondedAt === undefined || a.respondedAt === null)
+    );
+  },
+  update: (r) =>
+    r.uid !== null &&
+    r.before?.receiverId === r.uid &&
+    onlyChanged(r.changedPaths, [['status'], ['respondedAt']]) &&
+    (r.after?.status === 'accepted' || r.after?.status === 'rejected') &&
+    r.after?.respondedAt instanceof Timestamp &&
+    r.after.respondedAt.isEqual(r.time),
+};

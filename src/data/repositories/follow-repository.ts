@@ -1,0 +1,46 @@
+import { Observable } from 'rxjs';
+import { platform } from '#/platform/platform';
+import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
+
+/** A follower and the user followed. */
+export interface FollowPair {
+  followerId: string;
+  followingId: string;
+}
+
+/** Who follows whom: one document per follow, follows/<followerId>_<followingId>. */
+export class FollowRepository {
+  private readonly follows: CollectionReference;
+
+  constructor(db: Db = platform().db) {
+    this.follows = db.collection('follows');
+  }
+
+  private _id(followerId: string, followingId: string): string {
+    return `${followerId}_${followingId}`;
+  }
+
+  /** Following oneself writes nothing; following again replaces the earlier document. */
+  async follow({ followerId, followingId }: FollowPair): Promise<void> {
+    if (followerId === followingId) return;
+    await this.follows.doc(this._id(followerId, followingId)).set({ followerId, followingId, timestamp: serverTimestamp() });
+  }
+
+  async unfollow({ followerId, followingId }: FollowPair): Promise<void> {
+    await this.follows.doc(this._id(followerId, followingId)).delete();
+  }
+
+  async isFollowing({ followerId, followingId }: FollowPair): Promise<boolean> {
+    return (await this.follows.doc(this._id(followerId, followingId)).get()).exists;
+  }
+
+  /** The ids the user follows, in the backend's order. */
+  watchFollowingIds(uid: string): Observable<string[]> {
+    return new Observable<string[]>((subscriber) =>
+      this.follows.where('followerId', '==', uid).onSnapshot(
+        (snapshot) => subscriber.next(snapshot.docs.map((doc) => String(doc.data().followingId ?? ''))),
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+}

@@ -1,0 +1,58 @@
+import { Observable } from 'rxjs';
+import { platform } from '#/platform/platform';
+import type { Clock } from '#/platform/clock';
+import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
+import { Partnership, type PartnershipType } from '#/data/models/partnership';
+
+export interface SendPartnershipRequest {
+  message: string | null;
+  receiverId: string;
+  senderId: string;
+  type: PartnershipType;
+}
+
+/** Partnership offers: sending them and accepting them. */
+export class PartnershipRepository {
+  private readonly partnerships: CollectionReference;
+
+  constructor(
+    db: Db = platform().db,
+    private readonly clock: Clock = platform().clock,
+    private readonly newId: () => string = () => crypto.randomUUID(),
+  ) {
+    this.partnerships = db.collection('partnerships');
+  }
+
+  async sendRequest({ message, receiverId, senderId, type }: SendPartnershipRequest): Promise<Partnership> {
+    const partnership = new Partnership({
+      id: this.newId(),
+      senderId,
+      receiverId,
+      type,
+      message,
+      status: 'pending',
+      createdAt: this.clock.now(),
+      respondedAt: null,
+    });
+    await this.partnerships.doc(partnership.id).set(partnership.toMap());
+    return partnership;
+  }
+
+  /** Offers to the user, newest first. */
+  watchIncoming(uid: string): Observable<Partnership[]> {
+    return new Observable<Partnership[]>((subscriber) =>
+      this.partnerships
+        .where('receiverId', '==', uid)
+        .orderBy('createdAt', 'desc')
+        .onSnapshot(
+          (snapshot) => subscriber.next(snapshot.docs.map((doc) => Partnership.fromDoc(doc))),
+          (error) => subscriber.error(error),
+        ),
+    );
+  }
+
+  /** Accepts an offer; accepting it again moves the answer time. */
+  async respond(partnershipId: string): Promise<void> {
+    await this.partnerships.doc(partnershipId).update({ status: 'accepted', respondedAt: serverTimestamp() });
+  }
+}
