@@ -212,6 +212,19 @@ describe('reads that finish out of turn', () => {
     expect(users.registerActivity).not.toHaveBeenCalled();
   });
 
+  it('drop the re-read after the active day when it began before the categories were saved', async () => {
+    const { auth, users, vm } = setup();
+    users.docs.set('a', user('a'));
+    const reread = deferred<AppUser | null>();
+    users.getUser.mockResolvedValueOnce(user('a')).mockReturnValueOnce(reread.promise);
+    auth.emit('a');
+    await settle();
+    await vm.setSelectedCategories(['food']);
+    reread.resolve(user('a'));
+    await settle();
+    expect(vm.currentUser?.selectedCategories).toEqual(['food']);
+  });
+
   it('drop a failure of an older read', async () => {
     const { auth, users, vm, lines } = setup();
     const slow = deferred<AppUser | null>();

@@ -269,6 +269,8 @@ export class AuthViewModel extends ChangeNotifier {
     const user = this._currentUser;
     if (user === null) return;
     await this.userRepository.setSelectedCategories(user.id, categories);
+    // Reads of the user begun before the write hold the old categories.
+    this.userReads.begin();
     // Only when the signed-in user has not changed meanwhile.
     if (this._currentUser?.id !== user.id) return;
     this._currentUser = this._currentUser.copyWith({ selectedCategories: categories });
