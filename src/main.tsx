@@ -8,38 +8,31 @@ import '@fontsource/lora/400.css';
 import '@fontsource/lora/500.css';
 import '@fontsource/lora/600.css';
 import '@fontsource/lora/700.css';
-import { LocaleRoot } from '#/core/i18n/LocaleRoot';
+import { installUncaughtErrorHooks, rootErrorOptions } from '#/app/error-hooks';
+import { KorvelApp } from '#/app/KorvelApp';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
-import { ThemeRoot } from '#/core/theme/ThemeRoot';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
-import { AppFrame } from '#/core/widgets/AppFrame';
-import { Navigator, SnackBarHost, appRouteObserver } from '#/core/navigation';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
-import { SplashScreen } from '#/features/splash/SplashScreen';
-import { consoleLog } from '#/platform/log';
-import { browserDevice } from '#/platform/local/device';
+import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform } from '#/platform/platform';
 
-async function start() {
+async function main(): Promise<void> {
   const platform = createLocalPlatform();
   setPlatform(platform);
-  const prefs = platform.prefs;
-  const [locale, theme] = await Promise.all([LocaleViewModel.load(prefs, consoleLog), ThemeViewModel.load(prefs, consoleLog)]);
-  createRoot(document.getElementById('root')!).render(
+  await platform.crash.setCollectionEnabled(true);
+  const root = createRoot(document.getElementById('root')!, rootErrorOptions(platform.crash));
+  installUncaughtErrorHooks(window, platform.crash);
+
+  // Each load falls back to its default by itself.
+  const localeViewModel = await LocaleViewModel.load(platform.prefs, platform.log);
+  const themeViewModel = await ThemeViewModel.load(platform.prefs, platform.log);
+  await VideoMute.load();
+
+  root.render(
     <StrictMode>
-      <LocaleRoot viewModel={locale} system={browserDevice}>
-        <ThemeRoot viewModel={theme} system={browserDevice}>
-          <AppFrame>
-            <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver}>
-              <SplashScreen />
-            </Navigator>
-            <SnackBarHost />
-          </AppFrame>
-        </ThemeRoot>
-      </LocaleRoot>
+      <KorvelApp localeViewModel={localeViewModel} themeViewModel={themeViewModel} />
     </StrictMode>,
   );
 }
 
-void start();
+void main();

@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState } from 'react';
+import { Navigator, SnackBarHost, appRouteObserver } from '#/core/navigation';
+import { LocaleRoot } from '#/core/i18n/LocaleRoot';
+import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
+import { ThemeRoot } from '#/core/theme/ThemeRoot';
+import type { ThemeViewModel } from '#/core/theme/theme-view-model';
+import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { AppFrame } from '#/core/widgets/AppFrame';
+import { AuthGate } from '#/features/splash/AuthGate';
+import { browserDevice } from '#/platform/local/device';
+import type { SystemPort } from '#/platform/system';
+import { ContainerProvider, appRegistrations } from './app-container';
+import { Container } from './container';
+
+export interface KorvelAppProps {
+  localeViewModel: LocaleViewModel;
+  themeViewModel: ThemeViewModel;
+  /** The device's brightness and languages, which the app follows. */
+  device?: Pick<SystemPort, 'brightness' | 'currentBrightness' | 'preferredLanguages'>;
+}
+
+/**
+ * The root: the app's container above everything, then the languages, the
+ * theme, the frame and the page stack with the sign-in gate as its home.
+ */
+export function KorvelApp({ localeViewModel, themeViewModel, device = browserDevice }: KorvelAppProps) {
+  const [container] = useState(() => new Container(appRegistrations(localeViewModel, themeViewModel)));
+
+  // Disposed a moment after the root goes, so a remount in development keeps it.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    clearTimeout(pendingDispose.current);
+    return () => {
+      pendingDispose.current = setTimeout(() => container.dispose(), 0);
+    };
+  }, [container]);
+
+  return (
+    <ContainerProvider container={container}>
+      <LocaleRoot viewModel={localeViewModel} system={device}>
+        <ThemeRoot viewModel={themeViewModel} system={device}>
+          <AppFrame>
+            <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver}>
+              <AuthGate />
+            </Navigator>
+            <SnackBarHost />
+          </AppFrame>
+        </ThemeRoot>
+      </LocaleRoot>
+    </ContainerProvider>
+  );
+}

@@ -1,0 +1,62 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
+import type { ThemeViewModel } from '#/core/theme/theme-view-model';
+import {
+  AuthViewModel,
+  type AuthRepositoryLike,
+  type UserRepositoryLike,
+} from '#/features/auth/auth-view-model';
+import { Container, type Registrations } from './container';
+import { pendingAuthRepository, pendingMessagingService, pendingUserRepository } from './pending-repositories';
+
+/**
+ * Every entry of the root's container, by the name screens ask for it with.
+ * The order is the root's: the two view models, AuthRepository, UserRepository,
+ * AdSlotRepository, StoryRepository, ChatRepository, EngagementRepository,
+ * FollowRepository, PostRepository, PartnershipRepository,
+ * NotificationRepository, ReportRepository, and AuthViewModel below them.
+ */
+export interface ContainerEntries {
+  LocaleViewModel: LocaleViewModel;
+  ThemeViewModel: ThemeViewModel;
+  AuthRepository: AuthRepositoryLike;
+  UserRepository: UserRepositoryLike;
+  AuthViewModel: AuthViewModel;
+}
+
+export type AppContainer = Container<ContainerEntries>;
+
+/** How each entry is made; the view models come loaded from start-up. */
+export function appRegistrations(
+  localeViewModel: LocaleViewModel,
+  themeViewModel: ThemeViewModel,
+): Registrations<ContainerEntries> {
+  return {
+    LocaleViewModel: () => localeViewModel,
+    ThemeViewModel: () => themeViewModel,
+    AuthRepository: () => pendingAuthRepository(),
+    UserRepository: () => pendingUserRepository(),
+    AuthViewModel: {
+      make: (c) => new AuthViewModel(c.get('AuthRepository'), c.get('UserRepository'), pendingMessagingService()),
+      dispose: (viewModel) => viewModel.dispose(),
+    },
+  };
+}
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+export function ContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+/** The root's container, for code that reads entries later (in a handler) rather than while rendering. */
+export function useContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer outside the app root');
+  return container;
+}
+
+/** One entry of the root's container; made on this first request when nobody asked before. */
+export function useEntry<K extends keyof ContainerEntries>(name: K): ContainerEntries[K] {
+  return useContainer().get(name);
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { testContainer } from '#/app/testing/test-container';
+import { Navigator, createNavigatorKey } from '#/core/navigation';
+import { AppUser } from '#/data/models/app-user';
+import type { AuthViewModel } from '#/features/auth/auth-view-model';
+import { openUserProfile } from './open-user-profile';
+
+function setup(effectiveUser: AppUser | null) {
+  const container = testContainer({ AuthViewModel: { effectiveUser } as AuthViewModel });
+  const key = createNavigatorKey();
+  render(
+    <Navigator navigatorKey={key} crash={{ setCollectionEnabled: async () => {}, recordError: async () => {} }}>
+      home
+    </Navigator>,
+  );
+  return { context: { navigator: key.current!, container } };
+}
+
+const opened = () => document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+
+describe('openUserProfile', () => {
+  it.each<[string, AppUser | null, string, string]>([
+    ['the current user', AppUser.placeholder('me'), 'me', 'ProfileScreen'],
+    ['another user', AppUser.placeholder('me'), 'other', 'UserProfileScreen'],
+    ['anyone with nobody signed in', null, 'me', 'UserProfileScreen'],
+  ])('opens the right profile for %s', async (_name, current, uid, screen) => {
+    const { context } = setup(current);
+    await act(async () => void openUserProfile(context, uid));
+    expect(opened()).toBe(screen);
+  });
+});

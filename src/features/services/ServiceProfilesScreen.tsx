@@ -1,0 +1,12 @@
+import { Placeholder } from '#/core/widgets/Placeholder';
+import type { ServiceCategory, ServiceProfession } from '#/features/services/service_taxonomy';
+
+export interface ServiceProfilesScreenProps {
+  category: ServiceCategory;
+  profession: ServiceProfession;
+}
+
+/** Placeholder until the screen is built. */
+export function ServiceProfilesScreen(_props: ServiceProfilesScreenProps) {
+  return <Placeholder name="ServiceProfilesScreen" />;
+}
