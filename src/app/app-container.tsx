@@ -6,6 +6,11 @@ import {
   type AuthRepositoryLike,
   type UserRepositoryLike,
 } from '#/features/auth/auth-view-model';
+import { EngagementRepository } from '#/data/repositories/engagement-repository';
+import { FollowRepository } from '#/data/repositories/follow-repository';
+import { PartnershipRepository } from '#/data/repositories/partnership-repository';
+import { NotificationRepository } from '#/data/repositories/notification-repository';
+import { ReportRepository } from '#/data/repositories/report-repository';
 import { Container, type Registrations } from './container';
 import { pendingAuthRepository, pendingMessagingService, pendingUserRepository } from './pending-repositories';
 
@@ -21,6 +26,11 @@ export interface ContainerEntries {
   ThemeViewModel: ThemeViewModel;
   AuthRepository: AuthRepositoryLike;
   UserRepository: UserRepositoryLike;
+  EngagementRepository: EngagementRepository;
+  FollowRepository: FollowRepository;
+  PartnershipRepository: PartnershipRepository;
+  NotificationRepository: NotificationRepository;
+  ReportRepository: ReportRepository;
   AuthViewModel: AuthViewModel;
 }
 
@@ -36,6 +46,11 @@ export function appRegistrations(
     ThemeViewModel: () => themeViewModel,
     AuthRepository: () => pendingAuthRepository(),
     UserRepository: () => pendingUserRepository(),
+    EngagementRepository: () => new EngagementRepository(),
+    FollowRepository: () => new FollowRepository(),
+    PartnershipRepository: () => new PartnershipRepository(),
+    NotificationRepository: () => new NotificationRepository(),
+    ReportRepository: () => new ReportRepository(),
     AuthViewModel: {
       make: (c) => new AuthViewModel(c.get('AuthRepository'), c.get('UserRepository'), pendingMessagingService()),
       dispose: (viewModel) => viewModel.dispose(),
