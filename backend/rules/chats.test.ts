@@ -6,8 +6,9 @@ import { createLocalDb, type LocalDb } from '#/platform/local/db';
 import { FieldPath, serverTimestamp, type Db, type DbError } from '#/platform/db';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { systemClock } from '#/platform/clock';
+import { TestStorage } from '#/platform/testing/storage';
 
-const chats = (db: Db) => new ChatRepository(db, systemClock);
+const chats = (db: Db) => new ChatRepository(db, new TestStorage(), systemClock);
 
 let server: TestServer;
 const dbs: LocalDb[] = [];

@@ -3,8 +3,9 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { createMemoryDb } from '#/platform/db/memory';
 import { appAccess } from '#backend/rules/index';
 import type { Access } from '#backend/db/access';
-import { DbError, FieldPath, Timestamp, deleteField, serverTimestamp, type Db, type DocumentData } from '#/platform/db';
+import { DbError, Timestamp, type Db, type DocumentData } from '#/platform/db';
 import { ManualClock } from '#/platform/testing/clock';
+import { TestStorage } from '#/platform/testing/storage';
 import { ChatFolder } from '#/data/models/chat-folder';
 import { ChatRepository } from './chat-repository';
 
@@ -13,9 +14,10 @@ const NOW = Date.parse('2025-03-05T10:00:00Z');
 function setup(options: { access?: Access } = {}) {
   const clock = new ManualClock(new Date(NOW));
   const memory = createMemoryDb({ access: options.access, triggers: [], now: () => clock.now().getTime() });
+  const storage = new TestStorage();
   let ids = 0;
-  const repo = (uid: string) => new ChatRepository(memory.as(uid), clock, () => `id${++ids}`);
-  return { ...memory, clock, repo };
+  const repo = (uid: string) => new ChatRepository(memory.as(uid), storage, clock, () => `id${++ids}`);
+  return { ...memory, clock, storage, repo };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -109,7 +111,7 @@ describe('ensureChat', () => {
 
   it('lets other read errors rise', async () => {
     const down = { collection: () => ({ doc: () => ({ get: () => Promise.reject(new DbError('unavailable', 'down')) }) }) } as unknown as Db;
-    const repo = new ChatRepository(down, new ManualClock());
+    const repo = new ChatRepository(down, new TestStorage(), new ManualClock());
     await expect(repo.ensureChat({ userId: 'alice', otherUserId: 'bob' })).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
@@ -294,8 +296,8 @@ describe('markChatRead', () => {
 });
 
 describe('live chat lists', () => {
-  it("hides a chat the user removed until a new message brings it back", async () => {
-    const { db, repo } = setup();
+  it('hides a chat the user removed until a new message brings it back', async () => {
+    const { repo } = setup();
     const a = repo('a');
     await a.ensureChat({ userId: 'a', otherUserId: 'b' });
     await a.ensureChat({ userId: 'a', otherUserId: 'c' });
@@ -304,12 +306,9 @@ describe('live chat lists', () => {
     await a.deleteChatForUser('a_b', 'a');
     expect((await list.waitFor((v) => v.length === 1)).map((c) => c.id)).toEqual(['a_c']);
 
-    // b writes in the chat: the summary clears every removal mark.
-    await db.doc('chats/a_b').update(
-      'lastMessage', 'salom', 'lastMessageAt', serverTimestamp(), 'lastSenderId', 'b',
-      new FieldPath('unreadCount', 'a'), 1, new FieldPath('deletedBy', 'a'), deleteField(),
-    );
     const back = list.values.length;
+    // b writes in the chat: the summary clears every removal mark.
+    await repo('b').sendMessage('a_b', 'b', 'salom');
     expect((await list.waitFor((v) => v.length === 2, back - 1)).map((c) => c.id)).toEqual(['a_b', 'a_c']);
     list.stop();
   });
@@ -334,7 +333,7 @@ describe('live chat lists', () => {
 describe('folders', () => {
   it('saves the whole list into the user document and reads it back, skipping what is not a folder', async () => {
     const { db } = setup();
-    const repo = new ChatRepository(db, new ManualClock());
+    const repo = new ChatRepository(db, new TestStorage(), new ManualClock());
     expect(await firstValueFrom(repo.watchFolders('u1'))).toEqual([]);
     await db.doc('users/u1').set({ firstName: 'Ali' });
     const folders = [

@@ -1,12 +1,15 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import type { Clock } from '#/platform/clock';
+import type { StoragePort } from '#/platform/storage';
 import {
   DbError,
   FieldPath,
   Timestamp,
+  arrayRemove,
   arrayUnion,
   deleteField,
+  increment,
   serverTimestamp,
   type Db,
   type DocumentData,
@@ -19,6 +22,71 @@ import {
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';
+import { ChatMediaUpload } from './chat-media-upload';
+
+/** Fixed Uzbek labels standing for a message in summaries, quotes, pins and media texts. */
+export const chatLabels = {
+  image: '📷 Rasm',
+  voice: '🎙 Ovozli xabar',
+  location: '📍 Lokatsiya',
+  file: '📎 Hujjat',
+  encrypted: '🔒 Shifrlangan xabar',
+} as const;
+
+const replyQuoteLength = 120;
+const pinLabelLength = 200;
+/** Media and location keys a forward copies from its source. */
+const forwardedKeys = ['imageUrl', 'audioUrl', 'audioDurationMs', 'fileUrl', 'fileName', 'fileSize', 'latitude', 'longitude'] as const;
+
+function cut(text: string, length: number): string {
+  return text.length > length ? `${text.slice(0, length)}…` : text;
+}
+
+/** The stored name of a picked file: every run of other characters becomes one "_". */
+export function safeFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]+/g, '_');
+}
+
+function voiceExtension(recording: Blob): string {
+  const name = typeof File !== 'undefined' && recording instanceof File ? recording.name : '';
+  return /\.mp3$/i.test(name) ? '.mp3' : '.m4a';
+}
+
+/** An encrypted text is never quoted in clear; media messages are quoted by their label. */
+function quoteOf(replyTo: ChatMessage, options: { encrypted?: boolean; voiceLabel?: boolean } = {}): string {
+  if (options.encrypted || replyTo.enc) return chatLabels.encrypted;
+  if (replyTo.kind === 'image') return chatLabels.image;
+  if (options.voiceLabel && replyTo.kind === 'voice') return chatLabels.voice;
+  return replyTo.text;
+}
+
+function replyKeys(replyTo: ChatMessage | null | undefined, quote: (m: ChatMessage) => string): DocumentData {
+  if (!replyTo) return {};
+  return { replyToId: replyTo.id, replyToText: cut(quote(replyTo), replyQuoteLength), replyToSenderId: replyTo.senderId };
+}
+
+function kindLabel(message: ChatMessage): string | null {
+  switch (message.kind) {
+    case 'image':
+      return chatLabels.image;
+    case 'voice':
+      return chatLabels.voice;
+    case 'location':
+      return chatLabels.location;
+    case 'file':
+      return chatLabels.file;
+    default:
+      return null;
+  }
+}
+
+/** The label a pinned message shows in the chat's header. */
+export function pinLabelOf(message: ChatMessage): string {
+  if (message.enc) return chatLabels.encrypted;
+  if (message.kind === 'image') return chatLabels.image;
+  if (message.kind === 'file') return chatLabels.file;
+  return cut(message.text, pinLabelLength);
+}
 
 /** Another user's typing mark counts for this many whole seconds. */
 const typingWindowSeconds = 6;
@@ -93,6 +161,7 @@ function watchDoc<T>(ref: DocumentReference, read: (snapshot: DocumentSnapshot) 
 export class ChatRepository {
   constructor(
     private readonly db: Db = platform().db,
+    private readonly storage: StoragePort = platform().storage,
     private readonly clock: Clock = platform().clock,
     private readonly newId: () => string = randomUuid,
   ) {}
@@ -300,5 +369,165 @@ export class ChatRepository {
       .collection('users')
       .doc(uid)
       .set({ chatFolders: folders.map((folder) => folder.toMap()) }, { merge: true });
+  }
+
+  // ---- messages ----
+
+  /**
+   * Writes a new message and the chat's summary in one batch: the summary names the
+   * sender, raises every other participant's counter and brings the chat back into
+   * every list it was removed from. A missing chat fails the batch, message and all.
+   */
+  private async post(chatId: string, id: string, senderId: string, message: DocumentData, lastMessage: string): Promise<void> {
+    const chatRef = this.chat(chatId);
+    const participantIds = (await chatRef.get()).get('participantIds');
+    const participants = Array.isArray(participantIds) ? participantIds.filter((p): p is string => typeof p === 'string') : [];
+    const batch = this.db.batch();
+    batch.set(this.messages(chatId).doc(id), {
+      senderId,
+      ...message,
+      timestamp: serverTimestamp(),
+      readBy: { [senderId]: true },
+    });
+    batch.update(
+      chatRef,
+      ...fieldUpdates([
+        ['lastMessage', lastMessage],
+        ['lastMessageAt', serverTimestamp()],
+        ['lastSenderId', senderId],
+        ...participants.filter((p) => p !== senderId).map((p): [FieldPath, unknown] => [new FieldPath('unreadCount', p), increment(1)]),
+        ...participants.map((p): [FieldPath, unknown] => [new FieldPath('deletedBy', p), deleteField()]),
+      ]),
+    );
+    await batch.commit();
+  }
+
+  /** A text of only blanks sends nothing; the text is stored as given, blanks included. */
+  async sendMessage(
+    chatId: string,
+    senderId: string,
+    text: string,
+    options: { replyTo?: ChatMessage | null; encrypted?: boolean; mentions?: ReadonlyMap<string, string> } = {},
+  ): Promise<void> {
+    if (text.trim().length === 0) return;
+    const { replyTo, encrypted = false, mentions } = options;
+    const message: DocumentData = {
+      text,
+      kind: 'text',
+      ...(encrypted ? { enc: true } : {}),
+      ...(mentions && mentions.size > 0 ? { mentions: Object.fromEntries(mentions) } : {}),
+      ...replyKeys(replyTo, (m) => quoteOf(m, { encrypted })),
+    };
+    await this.post(chatId, this.newId(), senderId, message, encrypted ? chatLabels.encrypted : text);
+  }
+
+  private upload(path: string, file: Blob) {
+    return this.storage.upload(path, file, file.type ? { contentType: file.type } : {});
+  }
+
+  /** Starts the upload at once; the message follows it (nothing when it is cancelled). */
+  sendImage(chatId: string, image: Blob, replyTo: ChatMessage | null, senderId: string): ChatMediaUpload {
+    const id = this.newId();
+    const task = this.upload(`chats/${chatId}/${id}.jpg`, image);
+    return new ChatMediaUpload(task, (imageUrl) =>
+      this.post(
+        chatId,
+        id,
+        senderId,
+        { text: chatLabels.image, kind: 'image', imageUrl, ...replyKeys(replyTo, (m) => quoteOf(m)) },
+        chatLabels.image,
+      ),
+    );
+  }
+
+  /** Stored under the message id and the picked name made safe; the message keeps the name as picked. */
+  sendFile(chatId: string, file: Blob, name: string, size: number, replyTo: ChatMessage | null, senderId: string): ChatMediaUpload {
+    const id = this.newId();
+    const task = this.upload(`chats/${chatId}/${id}_${safeFileName(name)}`, file);
+    return new ChatMediaUpload(task, (fileUrl) =>
+      this.post(
+        chatId,
+        id,
+        senderId,
+        { text: name, kind: 'file', fileUrl, fileName: name, fileSize: size, ...replyKeys(replyTo, (m) => quoteOf(m)) },
+        chatLabels.file,
+      ),
+    );
+  }
+
+  /** Uploads the recording with its own content type, then writes the message. */
+  async sendVoice(chatId: string, durationMs: number, recording: Blob, replyTo: ChatMessage | null, senderId: string): Promise<void> {
+    const id = this.newId();
+    const { downloadURL } = await this.upload(`chats/${chatId}/${id}${voiceExtension(recording)}`, recording);
+    await this.post(
+      chatId,
+      id,
+      senderId,
+      {
+        text: chatLabels.voice,
+        kind: 'voice',
+        audioUrl: downloadURL,
+        audioDurationMs: durationMs,
+        ...replyKeys(replyTo, (m) => quoteOf(m, { voiceLabel: true })),
+      },
+      chatLabels.voice,
+    );
+  }
+
+  async sendLocation(chatId: string, latitude: number, longitude: number, senderId: string): Promise<void> {
+    await this.post(chatId, this.newId(), senderId, { text: chatLabels.location, kind: 'location', latitude, longitude }, chatLabels.location);
+  }
+
+  /** Copies the message into the target chat; an encrypted text given for it replaces its text. */
+  async forwardMessage(encryptedText: string | null, message: ChatMessage, senderId: string, targetChatId: string): Promise<void> {
+    const media: DocumentData = {};
+    for (const key of forwardedKeys) if (message[key] != null) media[key] = message[key];
+    const copy: DocumentData = {
+      text: encryptedText ?? message.text,
+      kind: message.kind,
+      forwarded: true,
+      ...(encryptedText != null ? { enc: true } : {}),
+      ...media,
+    };
+    const lastMessage = encryptedText != null ? chatLabels.encrypted : (kindLabel(message) ?? message.text);
+    await this.post(targetChatId, this.newId(), senderId, copy, lastMessage);
+  }
+
+  /** An edit that could not be encrypted clears the mark, so its clear text is never taken for an envelope. */
+  async editMessage(chatId: string, messageId: string, text: string, options: { encrypted?: boolean } = {}): Promise<void> {
+    await this.messages(chatId)
+      .doc(messageId)
+      .update({ text, editedAt: serverTimestamp(), enc: options.encrypted === true });
+  }
+
+  /** Deleted for everyone; the document and the stored files stay. */
+  async deleteMessage(chatId: string, messageId: string): Promise<void> {
+    await this.messages(chatId).doc(messageId).update({ deleted: true, text: '', imageUrl: null });
+  }
+
+  /** One reaction per user; none removes it. */
+  async setReaction(chatId: string, emoji: string | null, messageId: string, uid: string): Promise<void> {
+    await this.messages(chatId)
+      .doc(messageId)
+      .update(new FieldPath('reactions', uid), emoji ?? deleteField());
+  }
+
+  async pinMessage(chatId: string, message: ChatMessage): Promise<void> {
+    await this.chat(chatId).update({
+      pinnedMessageIds: arrayUnion(message.id),
+      pinnedMessageId: message.id,
+      pinnedMessageText: pinLabelOf(message),
+      pinnedMessageBy: message.senderId,
+    });
+  }
+
+  /** Another message still pinned does not become the current one. */
+  async unpinMessage(chatId: string, messageId: string): Promise<void> {
+    const ref = this.chat(chatId);
+    const current = (await ref.get()).get('pinnedMessageId');
+    await ref.update({
+      pinnedMessageIds: arrayRemove(messageId),
+      ...(current === messageId ? { pinnedMessageId: deleteField(), pinnedMessageText: deleteField(), pinnedMessageBy: deleteField() } : {}),
+    });
   }
 }
