@@ -11,6 +11,8 @@ import type { BackendFunction } from './functions/registry';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
 import { staticMapRelay } from './maps/static-map-relay';
+import { canPostInChat } from './rules/chats';
+import type { MapValue } from './db/values';
 
 export interface BackendOptions {
   clock?: Clock;
@@ -32,7 +34,7 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   const files = createFiles(settings, {
     tokens: auth.tokens,
     isBlocked: async (uid) => auth.accounts.get(uid)?.blocked ?? false,
-    isChatParticipant: (chatId, uid) => isChatParticipant(documents.adminDb, chatId, uid),
+    isChatParticipant: (chatId, uid) => canPostFiles(documents.adminDb, chatId, uid),
     isAdmin: (uid) => isAdmin(documents.adminDb, uid),
   });
   const functions = createFunctions({ tokens: auth.tokens });
@@ -47,10 +49,10 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   };
 }
 
-async function isChatParticipant(db: Db, chatId: string, uid: string): Promise<boolean> {
+/** Chat files go where their sender may post: a participant, in a channel an administrator. */
+async function canPostFiles(db: Db, chatId: string, uid: string): Promise<boolean> {
   const chat = await db.collection('chats').doc(chatId).get();
-  const participants = chat.get('participantIds');
-  return Array.isArray(participants) && participants.includes(uid);
+  return canPostInChat((chat.data() as MapValue | undefined) ?? null, uid);
 }
 
 /** Administrator rights come from the stored role of the signed-in account. */

@@ -6,6 +6,8 @@ import { followsRules } from './follows';
 import { notificationsRules } from './notifications';
 import { partnershipsRules } from './partnerships';
 import { reportLimitsRules, reportsRules } from './reports';
+import { chatRules } from './chats';
+import { chatMessageRules } from './chat-messages';
 import type { RuleSet } from './types';
 import { serviceCategoriesRules } from './service-categories';
 
@@ -17,6 +19,8 @@ export const ruleSet: RuleSet = {
   partnerships: partnershipsRules,
   reports: reportsRules,
   reportLimits: reportLimitsRules,
+  chats: chatRules,
+  'chats/{chatId}/messages': chatMessageRules,
 };
 
 export const appAccess = createAccess(ruleSet);

@@ -6,6 +6,7 @@ import {
   type AuthRepositoryLike,
   type UserRepositoryLike,
 } from '#/features/auth/auth-view-model';
+import { ChatRepository } from '#/data/repositories/chat-repository';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { FollowRepository } from '#/data/repositories/follow-repository';
 import { PartnershipRepository } from '#/data/repositories/partnership-repository';
@@ -26,6 +27,7 @@ export interface ContainerEntries {
   ThemeViewModel: ThemeViewModel;
   AuthRepository: AuthRepositoryLike;
   UserRepository: UserRepositoryLike;
+  ChatRepository: ChatRepository;
   EngagementRepository: EngagementRepository;
   FollowRepository: FollowRepository;
   PartnershipRepository: PartnershipRepository;
@@ -46,6 +48,7 @@ export function appRegistrations(
     ThemeViewModel: () => themeViewModel,
     AuthRepository: () => pendingAuthRepository(),
     UserRepository: () => pendingUserRepository(),
+    ChatRepository: () => new ChatRepository(),
     EngagementRepository: () => new EngagementRepository(),
     FollowRepository: () => new FollowRepository(),
     PartnershipRepository: () => new PartnershipRepository(),
