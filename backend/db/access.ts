@@ -2,6 +2,7 @@
 // passes through `allow`, and every document served to one through `redact`.
 import type { Caller } from '#backend/caller';
 import type { QuerySpec } from '#/platform/db/protocol';
+import type { Timestamp } from '#/platform/db/values';
 import type { MapValue } from './values';
 
 /** Who acts: a caller (signed in or not) checked by the rules, or the backend itself. */
@@ -35,6 +36,8 @@ export interface AccessRequest {
   changedPaths: string[][];
   /** The query of a list or count, with its filters as given. */
   query: QuerySpec | null;
+  /** The commit's server time (what server-time fields become); null for reads. */
+  time: Timestamp | null;
   /** A document as stored before this commit. */
   get(path: string): MapValue | null;
   /** A document as it will be once this commit is applied (same as get for reads). */

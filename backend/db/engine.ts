@@ -91,10 +91,11 @@ export class Engine {
     }
   };
 
-  private check(actor: Actor, req: Omit<AccessRequest, 'caller' | 'get' | 'getAfter' | 'changedPaths'> & Partial<AccessRequest>): void {
+  private check(actor: Actor, req: Omit<AccessRequest, 'caller' | 'get' | 'getAfter' | 'changedPaths' | 'time'> & Partial<AccessRequest>): void {
     if (actor.privileged) return;
     const request: AccessRequest = {
       changedPaths: [],
+      time: null,
       get: this.getData,
       getAfter: this.getData,
       ...req,
@@ -243,6 +244,7 @@ export class Engine {
           after: data,
           changedPaths: changedPaths(before, data),
           query: null,
+          time: commitTime,
           getAfter,
         });
       }

@@ -2,7 +2,10 @@
 // A collection missing from this list is refused to every caller.
 import { createAccess } from './access';
 import type { RuleSet } from './types';
+import { usersRules } from './users';
 
-export const ruleSet: RuleSet = {};
+export const ruleSet: RuleSet = {
+  users: usersRules,
+};
 
 export const appAccess = createAccess(ruleSet);
