@@ -13,6 +13,8 @@ import { AppUser } from '#/data/models/app-user';
 import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import { TestAuth } from '#/platform/testing/auth';
+import { LocalFunctions } from '#/platform/local/functions';
+import { of } from 'rxjs';
 import { startTestServer, type TestServer } from '../testing/local-server';
 
 interface Person {
@@ -226,6 +228,28 @@ describe('acting as another user', () => {
     }
     expect(await outcome(bob.users.updateProfileFields(bob.uid, { bio: 'myself again' }))).toBe('allowed');
     expect(auditLines()).toHaveLength(before);
+  });
+
+  it('ends the moment the administrator loses his role', async () => {
+    const dana = await person('+998901550006', 'admin');
+    dana.db.actAs(alice.uid);
+    try {
+      expect(await outcome(dana.users.updateProfileFields(alice.uid, { bio: 'by Dana' }))).toBe('allowed');
+      await boss.users.setRole(dana.uid, 'user');
+      expect(await outcome(dana.users.updateProfileFields(alice.uid, { bio: 'still Dana' }))).toBe('permission-denied');
+    } finally {
+      dana.db.actAs(null);
+    }
+    expect((await stored(alice.uid)).bio).toBe('by Dana');
+  });
+
+  it("sends the acted-as user with the app's function calls", async () => {
+    const functions = new LocalFunctions({ baseUrl: server.url, tokens: { idToken: async () => admin.idToken, idTokenChanges: () => of(admin.idToken) } });
+    const users = new UserRepository(admin.db, unused, functions);
+    functions.actAs(alice.uid);
+    await users.syncLevel(alice.uid);
+    functions.actAs(null);
+    await expect(users.syncLevel(alice.uid)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('runs backend functions for the acted-as user only for an administrator', async () => {
