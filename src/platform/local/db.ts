@@ -161,7 +161,7 @@ class SocketConnection implements DbConnection {
       const key = JSON.stringify(body);
       if (key === this.sentAuth) return;
       this.sentAuth = key;
-      let identity = 'none';
+      let identity = JSON.stringify([null, null]);
       try {
         const { uid, actAs } = (await this.send(ws, body)) as { uid: string | null; actAs?: string | null };
         identity = JSON.stringify([uid, actAs ?? null]);
