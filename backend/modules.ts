@@ -13,6 +13,10 @@ import { aiRelay } from './ai/relay';
 import { staticMapRelay } from './maps/static-map-relay';
 import { canPostInChat } from './rules/chats';
 import type { MapValue } from './db/values';
+import { createAuditLog } from './acting';
+import { triggers as appTriggers } from './triggers/index';
+import { accountBlockTrigger } from './triggers/account-blocks';
+import { registerUserActivityFunctions } from './functions/user-activity';
 
 export interface BackendOptions {
   clock?: Clock;
@@ -30,14 +34,22 @@ export interface Backend {
 
 export async function createBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
   const auth = await createAuth(settings, options);
-  const documents = createDocuments(settings, { tokens: auth.tokens });
+  const audit = createAuditLog(settings.dataDir, options.clock);
+  const documents = createDocuments(settings, {
+    tokens: auth.tokens,
+    triggers: [...appTriggers, accountBlockTrigger(auth.accounts)],
+    audit,
+  });
+  const admin = (uid: string) => isAdmin(documents.adminDb, uid);
   const files = createFiles(settings, {
     tokens: auth.tokens,
     isBlocked: async (uid) => auth.accounts.get(uid)?.blocked ?? false,
     isChatParticipant: (chatId, uid) => canPostFiles(documents.adminDb, chatId, uid),
-    isAdmin: (uid) => isAdmin(documents.adminDb, uid),
+    isAdmin: admin,
+    audit,
   });
-  const functions = createFunctions({ tokens: auth.tokens });
+  const functions = createFunctions({ tokens: auth.tokens, isAdmin: admin, audit });
+  registerUserActivityFunctions(functions, documents.adminDb, { clock: options.clock, timeZone: settings.timeZone });
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   const ai = aiRelay(settings, { verifier: auth.tokens });
   const staticMap = staticMapRelay(settings, { verifier: auth.tokens });

@@ -10,8 +10,10 @@ import { chatRules } from './chats';
 import { chatMessageRules } from './chat-messages';
 import type { RuleSet } from './types';
 import { serviceCategoriesRules } from './service-categories';
+import { usersRules } from './users';
 
 export const ruleSet: RuleSet = {
+  users: usersRules,
   serviceCategories: serviceCategoriesRules,
   follows: followsRules,
   'users/{uid}/engagement_tags': engagementTagsRules,

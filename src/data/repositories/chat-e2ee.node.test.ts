@@ -3,9 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { ruleSet } from '#backend/rules/index';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import type { Db } from '#/platform/db';
+import { AppUser } from '#/data/models/app-user';
 import { systemClock } from '#/platform/clock';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
 import { RecordingLog } from '#/platform/testing/log';
@@ -21,10 +20,10 @@ async function device(phoneNumber: string) {
   const session = await server.signInByPhone(phoneNumber);
   const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
   dbs.push(db);
-  // Public keys live in the user documents; until the users rules are in place they are kept through the backend's own access.
-  const keyDb: Db = ruleSet.users ? db : server.backend.documents.adminDb;
-  const e2ee = new E2eeService(keyDb, new MemorySecureStore(), new RecordingLog());
   const uid = session.user.uid;
+  // A user who completed the profile; the public key is then published through the user's own connection.
+  await server.backend.documents.adminDb.doc(`users/${uid}`).set(AppUser.placeholder(uid).toMap());
+  const e2ee = new E2eeService(db, new MemorySecureStore(), new RecordingLog());
   await e2ee.init(uid);
   return { uid, db, e2ee, chats: new ChatRepository(db, new TestStorage(), systemClock) };
 }
