@@ -1,11 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import type { ThemeViewModel } from '#/core/theme/theme-view-model';
-import {
-  AuthViewModel,
-  type AuthRepositoryLike,
-  type UserRepositoryLike,
-} from '#/features/auth/auth-view-model';
+import { AuthViewModel } from '#/features/auth/auth-view-model';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { FollowRepository } from '#/data/repositories/follow-repository';
@@ -13,7 +9,10 @@ import { PartnershipRepository } from '#/data/repositories/partnership-repositor
 import { NotificationRepository } from '#/data/repositories/notification-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { Container, type Registrations } from './container';
-import { pendingAuthRepository, pendingMessagingService, pendingUserRepository } from './pending-repositories';
+import { AuthRepository } from '#/data/repositories/auth-repository';
+import { UserRepository } from '#/data/repositories/user-repository';
+import { MessagingService } from '#/data/services/messaging-service';
+import { platform } from '#/platform/platform';
 
 /**
  * Every entry of the root's container, by the name screens ask for it with.
@@ -25,8 +24,8 @@ import { pendingAuthRepository, pendingMessagingService, pendingUserRepository }
 export interface ContainerEntries {
   LocaleViewModel: LocaleViewModel;
   ThemeViewModel: ThemeViewModel;
-  AuthRepository: AuthRepositoryLike;
-  UserRepository: UserRepositoryLike;
+  AuthRepository: AuthRepository;
+  UserRepository: UserRepository;
   ChatRepository: ChatRepository;
   EngagementRepository: EngagementRepository;
   FollowRepository: FollowRepository;
@@ -46,8 +45,8 @@ export function appRegistrations(
   return {
     LocaleViewModel: () => localeViewModel,
     ThemeViewModel: () => themeViewModel,
-    AuthRepository: () => pendingAuthRepository(),
-    UserRepository: () => pendingUserRepository(),
+    AuthRepository: () => new AuthRepository(),
+    UserRepository: () => new UserRepository(),
     ChatRepository: () => new ChatRepository(),
     EngagementRepository: () => new EngagementRepository(),
     FollowRepository: () => new FollowRepository(),
@@ -55,7 +54,10 @@ export function appRegistrations(
     NotificationRepository: () => new NotificationRepository(),
     ReportRepository: () => new ReportRepository(),
     AuthViewModel: {
-      make: (c) => new AuthViewModel(c.get('AuthRepository'), c.get('UserRepository'), pendingMessagingService()),
+      make: (c) =>
+        new AuthViewModel(c.get('AuthRepository'), c.get('UserRepository'), MessagingService.instance, platform().log, (uid) =>
+          platform().actAs?.(uid),
+        ),
       dispose: (viewModel) => viewModel.dispose(),
     },
   };
