@@ -35,6 +35,8 @@ export interface AccessRequest {
   changedPaths: string[][];
   /** The query of a list or count, with its filters as given. */
   query: QuerySpec | null;
+  /** The document paths this commit writes (empty for reads), for rules that need a partner write whose id they cannot know. */
+  written: readonly string[];
   /** A document as stored before this commit. */
   get(path: string): MapValue | null;
   /** A document as it will be once this commit is applied (same as get for reads). */

@@ -91,10 +91,14 @@ export class Engine {
     }
   };
 
-  private check(actor: Actor, req: Omit<AccessRequest, 'caller' | 'get' | 'getAfter' | 'changedPaths'> & Partial<AccessRequest>): void {
+  private check(
+    actor: Actor,
+    req: Omit<AccessRequest, 'caller' | 'get' | 'getAfter' | 'changedPaths' | 'written'> & Partial<AccessRequest>,
+  ): void {
     if (actor.privileged) return;
     const request: AccessRequest = {
       changedPaths: [],
+      written: [],
       get: this.getData,
       getAfter: this.getData,
       ...req,
@@ -230,6 +234,7 @@ export class Engine {
 
     if (!actor.privileged) {
       const getAfter = (path: string) => (after.has(path) ? after.get(path)! : this.getData(path));
+      const written = [...after.keys()];
       for (const [path, data] of after) {
         const before = this.lookup(path)?.data ?? null;
         const operation = data === null ? 'delete' : before === null ? 'create' : 'update';
@@ -244,6 +249,7 @@ export class Engine {
           changedPaths: changedPaths(before, data),
           query: null,
           getAfter,
+          written,
         });
       }
     }
