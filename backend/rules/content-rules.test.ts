@@ -239,4 +239,23 @@ describe('post and story rules on the local backend', () => {
     expect(await outcome(ref.update(new FieldPath('viewers', alice.uid), true))).toBe('permission-denied');
     expect(await outcome(ref.update(new FieldPath('likes', admin.uid), true))).toBe('permission-denied');
   });
+
+  it.each([
+    ['save a post in another user\'s name', (a: string) => bob.db.doc(`saves/${a}_p1`).set({ userId: a, postId: 'p1', timestamp: FieldValue.serverTimestamp() })],
+    ['save under an id that is not his own', () => bob.db.doc('saves/x_p1').set({ userId: bob.uid, postId: 'p1', timestamp: FieldValue.serverTimestamp() })],
+    ['read another user\'s save', (a: string) => bob.db.doc(`saves/${a}_p1`).get()],
+    ['list the saves of everyone', () => bob.db.collection('saves').get()],
+    ['write a feed activity as another user', (a: string) =>
+      bob.db.doc(`feedActivity/${a}_p1_like`).set({ actorId: a, postId: 'p1', postType: 'post', kind: 'like', createdAt: FieldValue.serverTimestamp() })],
+    ['read a feed activity', (a: string) => bob.db.doc(`feedActivity/${a}_p1_like`).get()],
+    ['comment on a post as another user', (a: string) =>
+      bob.db.doc('postComments/c1').set({ postId: 'p1', userId: a, text: 'x', likeCount: 0, timestamp: Timestamp.now() })],
+    ['comment on a post with likes counted', () =>
+      bob.db.doc('postComments/c2').set({ postId: 'p1', userId: bob.uid, text: 'x', likeCount: 3, timestamp: Timestamp.now() })],
+    ['comment on a story as another user', (a: string) =>
+      bob.db.doc('comments/c1').set({ storyId: 's1', userId: a, text: 'x', timestamp: Timestamp.now() })],
+    ['mark another user\'s view of a post', (a: string) => bob.db.doc(`posts/liked/views/${a}`).set({ userId: a, ts: FieldValue.serverTimestamp() })],
+  ])('refuses a user to %s', async (_case, attempt) => {
+    expect(await outcome(attempt(alice.uid))).toBe('permission-denied');
+  });
 });
