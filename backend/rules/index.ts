@@ -11,6 +11,12 @@ import { chatMessageRules } from './chat-messages';
 import type { RuleSet } from './types';
 import { serviceCategoriesRules } from './service-categories';
 import { usersRules } from './users';
+import { postsRules, postViewsRules } from './posts';
+import { postCommentsRules } from './post-comments';
+import { savesRules } from './saves';
+import { feedActivityRules } from './feed-activity';
+import { storiesRules, storyCommentsRules } from './stories';
+import { adCommentsRules, adSlotReservationsRules, adSlotsRules } from './ad-slots';
 
 export const ruleSet: RuleSet = {
   users: usersRules,
@@ -23,6 +29,16 @@ export const ruleSet: RuleSet = {
   reportLimits: reportLimitsRules,
   chats: chatRules,
   'chats/{chatId}/messages': chatMessageRules,
+  posts: postsRules,
+  'posts/{postId}/views': postViewsRules,
+  postComments: postCommentsRules,
+  saves: savesRules,
+  feedActivity: feedActivityRules,
+  stories: storiesRules,
+  comments: storyCommentsRules,
+  adSlots: adSlotsRules,
+  adSlotReservations: adSlotReservationsRules,
+  adComments: adCommentsRules,
 };
 
 export const appAccess = createAccess(ruleSet);
