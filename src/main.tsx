@@ -19,10 +19,18 @@ import { SplashScreen } from '#/features/splash/SplashScreen';
 import { consoleLog } from '#/platform/log';
 import { browserDevice } from '#/platform/local/device';
 import { createLocalPlatform } from '#/platform/local';
-import { setPlatform } from '#/platform/platform';
+import { setPlatform, type Platform } from '#/platform/platform';
+import { firebaseSettings } from '#/core/constants/config';
+
+async function createPlatform(): Promise<Platform> {
+  // Read here by its full name, so that a local build leaves the hosted SDK out entirely.
+  if (import.meta.env.VITE_KORVEL_BACKEND !== 'firebase') return createLocalPlatform();
+  const { createFirebasePlatform } = await import('#/platform/firebase');
+  return createFirebasePlatform(firebaseSettings());
+}
 
 async function start() {
-  const platform = createLocalPlatform();
+  const platform = await createPlatform();
   setPlatform(platform);
   const prefs = platform.prefs;
   const [locale, theme] = await Promise.all([LocaleViewModel.load(prefs, consoleLog), ThemeViewModel.load(prefs, consoleLog)]);
