@@ -8,6 +8,8 @@ import { createDocuments, type Documents } from './documents';
 import { createFiles } from './files/module';
 import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
+import { appFunctions } from './functions/index';
+import { systemClock } from '#/platform/clock';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
 
@@ -35,6 +37,8 @@ export async function createBackend(settings: Settings, options: BackendOptions 
     isAdmin: (uid) => isAdmin(documents.adminDb, uid),
   });
   const functions = createFunctions({ tokens: auth.tokens });
+  const deps = { db: documents.adminDb, clock: options.clock ?? systemClock, timeZone: settings.timeZone };
+  for (const fn of appFunctions) functions.register(fn.name, fn.make(deps));
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   const ai = aiRelay(settings, { verifier: auth.tokens });
   return {
