@@ -8,6 +8,8 @@ import { createDocuments, type Documents } from './documents';
 import { createFiles } from './files/module';
 import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
+import { appFunctions } from './functions/index';
+import { systemClock } from '#/platform/clock';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
 import { staticMapRelay } from './maps/static-map-relay';
@@ -16,7 +18,6 @@ import type { MapValue } from './db/values';
 import { createAuditLog } from './acting';
 import { triggers as appTriggers } from './triggers/index';
 import { accountBlockTrigger } from './triggers/account-blocks';
-import { registerUserActivityFunctions } from './functions/user-activity';
 
 export interface BackendOptions {
   clock?: Clock;
@@ -49,7 +50,8 @@ export async function createBackend(settings: Settings, options: BackendOptions 
     audit,
   });
   const functions = createFunctions({ tokens: auth.tokens, isAdmin: admin, audit });
-  registerUserActivityFunctions(functions, documents.adminDb, { clock: options.clock, timeZone: settings.timeZone });
+  const deps = { db: documents.adminDb, clock: options.clock ?? systemClock, timeZone: settings.timeZone };
+  for (const fn of appFunctions) functions.register(fn.name, fn.make(deps));
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   const ai = aiRelay(settings, { verifier: auth.tokens });
   const staticMap = staticMapRelay(settings, { verifier: auth.tokens });
