@@ -2,6 +2,9 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import type { ThemeViewModel } from '#/core/theme/theme-view-model';
 import { AuthViewModel } from '#/features/auth/auth-view-model';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
+import { StoryRepository } from '#/data/repositories/story-repository';
+import { PostRepository } from '#/data/repositories/post-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { FollowRepository } from '#/data/repositories/follow-repository';
@@ -26,9 +29,12 @@ export interface ContainerEntries {
   ThemeViewModel: ThemeViewModel;
   AuthRepository: AuthRepository;
   UserRepository: UserRepository;
+  AdSlotRepository: AdSlotRepository;
+  StoryRepository: StoryRepository;
   ChatRepository: ChatRepository;
   EngagementRepository: EngagementRepository;
   FollowRepository: FollowRepository;
+  PostRepository: PostRepository;
   PartnershipRepository: PartnershipRepository;
   NotificationRepository: NotificationRepository;
   ReportRepository: ReportRepository;
@@ -47,9 +53,12 @@ export function appRegistrations(
     ThemeViewModel: () => themeViewModel,
     AuthRepository: () => new AuthRepository(),
     UserRepository: () => new UserRepository(),
+    AdSlotRepository: () => new AdSlotRepository(),
+    StoryRepository: () => new StoryRepository(),
     ChatRepository: () => new ChatRepository(),
     EngagementRepository: () => new EngagementRepository(),
     FollowRepository: () => new FollowRepository(),
+    PostRepository: () => new PostRepository(),
     PartnershipRepository: () => new PartnershipRepository(),
     NotificationRepository: () => new NotificationRepository(),
     ReportRepository: () => new ReportRepository(),
