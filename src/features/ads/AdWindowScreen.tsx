@@ -188,8 +188,8 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
   };
 
   const buttonBottom = `calc(env(safe-area-inset-bottom, 0px) + ${embedded ? 84 : 16}px)`;
-  const caption = (text: string, colour: string = palette.text3) => (
-    <div style={{ ...AppTheme.inter({ size: 9.5, weight: 700, color: colour }), letterSpacing: '0.7px', margin: '18px 0 8px' }}>{text}</div>
+  const caption = (text: string, colour: string = palette.text3, margin = '18px 0 8px') => (
+    <div style={{ ...AppTheme.inter({ size: 9.5, weight: 700, color: colour }), letterSpacing: '0.7px', margin }}>{text}</div>
   );
   const sendLabel = `${tr('Yuborish', 'Отправить', 'Send')} · ${
     !summary.isAdmin && summary.total !== 0 ? `${money(summary.total)} UZS` : tr('Bepul', 'Бесплатно', 'Free')
@@ -207,7 +207,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
         <VideoBox video={video} error={videoError} onPick={pickVideo} />
 
         <Box sx={{ mt: 2, bgcolor: palette.bg2, border: `1px solid ${palette.border}`, borderRadius: '14px', p: '12px 14px' }}>
-          {caption(tr('Reklama nomi', 'Название рекламы', 'Ad name').toUpperCase(), AppTheme.gold)}
+          {caption(tr('Reklama nomi', 'Название рекламы', 'Ad name').toUpperCase(), AppTheme.gold, '0 0 4px')}
           <InputBase
             fullWidth
             value={title}
