@@ -1,18 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import type { ThemeViewModel } from '#/core/theme/theme-view-model';
-import {
-  AuthViewModel,
-  type AuthRepositoryLike,
-  type UserRepositoryLike,
-} from '#/features/auth/auth-view-model';
+import { AuthViewModel, type AuthRepositoryLike } from '#/features/auth/auth-view-model';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { FollowRepository } from '#/data/repositories/follow-repository';
 import { PartnershipRepository } from '#/data/repositories/partnership-repository';
 import { NotificationRepository } from '#/data/repositories/notification-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { Container, type Registrations } from './container';
-import { pendingAuthRepository, pendingMessagingService, pendingUserRepository } from './pending-repositories';
+import {
+  pendingAuthRepository,
+  pendingMessagingService,
+  pendingUserRepository,
+  type UserRepositoryEntry,
+} from './pending-repositories';
 
 /**
  * Every entry of the root's container, by the name screens ask for it with.
@@ -25,7 +26,7 @@ export interface ContainerEntries {
   LocaleViewModel: LocaleViewModel;
   ThemeViewModel: ThemeViewModel;
   AuthRepository: AuthRepositoryLike;
-  UserRepository: UserRepositoryLike;
+  UserRepository: UserRepositoryEntry;
   EngagementRepository: EngagementRepository;
   FollowRepository: FollowRepository;
   PartnershipRepository: PartnershipRepository;

@@ -24,7 +24,13 @@ export function pendingAuthRepository(): AuthRepositoryLike {
   };
 }
 
-export function pendingUserRepository(): UserRepositoryLike {
+/** What the screens need of the user repository beyond the sign-in state's needs. */
+export interface UserRepositoryEntry extends UserRepositoryLike {
+  /** Stores the file at avatars/<uid>.jpg and gives its download address. */
+  uploadAvatar(uid: string, file: Blob): Promise<string>;
+}
+
+export function pendingUserRepository(): UserRepositoryEntry {
   const db = platform().db;
   return {
     async getUser(uid) {
@@ -34,6 +40,7 @@ export function pendingUserRepository(): UserRepositoryLike {
     setFcmToken: notYet('setFcmToken'),
     registerActivity: notYet('registerActivity'),
     setSelectedCategories: notYet('setSelectedCategories'),
+    uploadAvatar: notYet('uploadAvatar'),
   };
 }
 
