@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['backend/**/*.test.ts', 'src/**/*.node.test.{ts,tsx}'],
+          include: ['backend/**/*.test.ts', 'src/**/*.node.test.{ts,tsx}', 'firebase/test/**/*.test.ts'],
           testTimeout: 20_000,
         },
       },

@@ -6,6 +6,7 @@ import { createInProcessDb } from '#/platform/db/in-process';
 import type { Settings } from './settings';
 import type { TokenVerifier } from './caller';
 import type { BackendModule } from './http/module';
+import type { AuditLog } from './acting';
 import { BACKEND, type Access } from './db/access';
 import { Engine } from './db/engine';
 import { SqliteStore } from './db/sqlite-store';
@@ -29,13 +30,14 @@ export interface DocumentsOptions {
   tokens?: TokenVerifier;
   access?: Access;
   triggers?: Trigger[];
+  audit?: AuditLog;
 }
 
 export function createDocuments(settings: Settings, options: DocumentsOptions = {}): Documents {
   const engine = new Engine({ store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')), access: options.access ?? appAccess });
   const adminDb = createInProcessDb(engine, BACKEND);
   const runner = runTriggers(engine, options.triggers ?? appTriggers, adminDb);
-  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: settings.testCallers });
+  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: settings.testCallers, audit: options.audit });
   let closed = false;
   const close = async () => {
     if (closed) return;

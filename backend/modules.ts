@@ -8,9 +8,16 @@ import { createDocuments, type Documents } from './documents';
 import { createFiles } from './files/module';
 import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
+import { appFunctions } from './functions/index';
+import { systemClock } from '#/platform/clock';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
 import { staticMapRelay } from './maps/static-map-relay';
+import { canPostInChat } from './rules/chats';
+import type { MapValue } from './db/values';
+import { createAuditLog } from './acting';
+import { triggers as appTriggers } from './triggers/index';
+import { accountBlockTrigger } from './triggers/account-blocks';
 
 export interface BackendOptions {
   clock?: Clock;
@@ -28,14 +35,23 @@ export interface Backend {
 
 export async function createBackend(settings: Settings, options: BackendOptions = {}): Promise<Backend> {
   const auth = await createAuth(settings, options);
-  const documents = createDocuments(settings, { tokens: auth.tokens });
+  const audit = createAuditLog(settings.dataDir, options.clock);
+  const documents = createDocuments(settings, {
+    tokens: auth.tokens,
+    triggers: [...appTriggers, accountBlockTrigger(auth.accounts)],
+    audit,
+  });
+  const admin = (uid: string) => isAdmin(documents.adminDb, uid);
   const files = createFiles(settings, {
     tokens: auth.tokens,
     isBlocked: async (uid) => auth.accounts.get(uid)?.blocked ?? false,
-    isChatParticipant: (chatId, uid) => isChatParticipant(documents.adminDb, chatId, uid),
-    isAdmin: (uid) => isAdmin(documents.adminDb, uid),
+    isChatParticipant: (chatId, uid) => canPostFiles(documents.adminDb, chatId, uid),
+    isAdmin: admin,
+    audit,
   });
-  const functions = createFunctions({ tokens: auth.tokens });
+  const functions = createFunctions({ tokens: auth.tokens, isAdmin: admin, audit });
+  const deps = { db: documents.adminDb, clock: options.clock ?? systemClock, timeZone: settings.timeZone };
+  for (const fn of appFunctions) functions.register(fn.name, fn.make(deps));
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   const ai = aiRelay(settings, { verifier: auth.tokens });
   const staticMap = staticMapRelay(settings, { verifier: auth.tokens });
@@ -47,10 +63,10 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   };
 }
 
-async function isChatParticipant(db: Db, chatId: string, uid: string): Promise<boolean> {
+/** Chat files go where their sender may post: a participant, in a channel an administrator. */
+async function canPostFiles(db: Db, chatId: string, uid: string): Promise<boolean> {
   const chat = await db.collection('chats').doc(chatId).get();
-  const participants = chat.get('participantIds');
-  return Array.isArray(participants) && participants.includes(uid);
+  return canPostInChat((chat.data() as MapValue | undefined) ?? null, uid);
 }
 
 /** Administrator rights come from the stored role of the signed-in account. */

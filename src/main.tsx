@@ -14,10 +14,18 @@ import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
 import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
-import { setPlatform } from '#/platform/platform';
+import { setPlatform, type Platform } from '#/platform/platform';
+import { firebaseSettings } from '#/core/constants/config';
+
+async function createPlatform(): Promise<Platform> {
+  // Read here by its full name, so that a local build leaves the hosted SDK out entirely.
+  if (import.meta.env.VITE_KORVEL_BACKEND !== 'firebase') return createLocalPlatform();
+  const { createFirebasePlatform } = await import('#/platform/firebase');
+  return createFirebasePlatform(firebaseSettings());
+}
 
 async function main(): Promise<void> {
-  const platform = createLocalPlatform();
+  const platform = await createPlatform();
   setPlatform(platform);
   await platform.crash.setCollectionEnabled(true);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions(platform.crash));

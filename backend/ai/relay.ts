@@ -6,6 +6,7 @@ import type { TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { HttpError, readJson, sendJson } from '#backend/http/json';
 import { perUserRateLimit } from '../http/rate-limit';
+import { readReply, type GenerateContentReply } from '#/platform/ai-reply';
 
 export const aiRelayPath = '/ai/generate';
 
@@ -97,7 +98,7 @@ export function aiRelay(settings: Settings, options: AiRelayOptions): BackendMod
         throw new HttpError(502, 'failed', 'The AI service refused the request');
       }
       if (typeof body !== 'object' || body === null) throw new HttpError(502, 'failed', 'The AI service gave an unreadable answer');
-      sendJson(res, 200, { text: replyText(body as GenerateContentResponse) });
+      sendJson(res, 200, { text: replyText(body as GenerateContentReply) });
       return true;
     },
   };
@@ -161,23 +162,9 @@ function isModerationSafety(value: unknown): boolean {
   );
 }
 
-interface GenerateContentResponse {
-  candidates?: { finishReason?: string; content?: { parts?: { text?: unknown }[] } }[];
-  promptFeedback?: { blockReason?: string };
-}
-
 /** The first candidate's text parts joined; a refusal is an error of its own kind. */
-function replyText(reply: GenerateContentResponse): string | null {
-  const candidates = Array.isArray(reply.candidates) ? reply.candidates : [];
-  if (candidates.length === 0) {
-    const reason = reply.promptFeedback?.blockReason;
-    if (reason) throw new HttpError(422, 'blocked', `The request was blocked (${reason})`);
-    return null;
-  }
-  const [first] = candidates;
-  if (first?.finishReason === 'SAFETY') throw new HttpError(422, 'safety', 'The answer was stopped for safety');
-  if (first?.finishReason === 'RECITATION') throw new HttpError(422, 'recitation', 'The answer was stopped for recitation');
-  const parts = Array.isArray(first?.content?.parts) ? first.content.parts : [];
-  const texts = parts.filter((p) => typeof p?.text === 'string').map((p) => p.text as string);
-  return texts.length === 0 ? null : texts.join('');
+function replyText(reply: GenerateContentReply): string | null {
+  const reading = readReply(reply);
+  if ('refusal' in reading) throw new HttpError(422, reading.refusal, reading.message);
+  return reading.text;
 }

@@ -79,6 +79,12 @@ export class AccountStore {
     return row ? toAccount(row) : null;
   }
 
+  /** The account of a phone number, if it ever signed in. */
+  findByPhone(phoneNumber: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phoneNumber) as AccountRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
   /** The account of a phone number, made on its first sign-in. */
   byPhone(phoneNumber: string): Account {
     return this.db.transaction(() => {

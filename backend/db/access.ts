@@ -38,6 +38,8 @@ export interface AccessRequest {
   query: QuerySpec | null;
   /** The backend's time: a commit's own time (its server timestamps), else the time of the read. */
   time: Timestamp;
+  /** The document paths this commit writes (empty for reads), for rules that need a partner write whose id they cannot know. */
+  written: readonly string[];
   /** A document as stored before this commit. */
   get(path: string): MapValue | null;
   /** A document as it will be once this commit is applied (same as get for reads). */

@@ -93,12 +93,13 @@ export class Engine {
 
   private check(
     actor: Actor,
-    req: Omit<AccessRequest, 'caller' | 'get' | 'getAfter' | 'changedPaths' | 'time'> & Partial<AccessRequest>,
+    req: Omit<AccessRequest, 'caller' | 'get' | 'getAfter' | 'changedPaths' | 'time' | 'written'> & Partial<AccessRequest>,
   ): void {
     if (actor.privileged) return;
     const request: AccessRequest = {
       changedPaths: [],
       time: req.time ?? Timestamp.fromMillis(this.now()),
+      written: [],
       get: this.getData,
       getAfter: this.getData,
       ...req,
@@ -234,6 +235,7 @@ export class Engine {
 
     if (!actor.privileged) {
       const getAfter = (path: string) => (after.has(path) ? after.get(path)! : this.getData(path));
+      const written = [...after.keys()];
       for (const [path, data] of after) {
         const before = this.lookup(path)?.data ?? null;
         const operation = data === null ? 'delete' : before === null ? 'create' : 'update';
@@ -249,6 +251,7 @@ export class Engine {
           query: null,
           time: commitTime,
           getAfter,
+          written,
         });
       }
     }

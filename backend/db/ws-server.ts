@@ -8,6 +8,8 @@ import { decodeMessage, encodeMessage } from '#/platform/db/wire';
 import type { Precondition, QuerySpec, Write } from '#/platform/db/protocol';
 import type { Caller, TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
+import { withActAs, type AuditLog } from '#backend/acting';
+import { isAdmin } from '#backend/rules/helpers';
 import { BACKEND, type Actor } from './access';
 import type { Engine, StoredDoc } from './engine';
 
@@ -21,6 +23,8 @@ export interface DocumentSocketOptions {
   tokens?: TokenVerifier;
   /** Lets a client name its uid without a token ({op: "auth", testUid}). For tests only. */
   testCallers?: boolean;
+  /** Where commits made while acting as another user are recorded. */
+  audit?: AuditLog;
 }
 
 type Message = Record<string, unknown>;
@@ -121,23 +125,39 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       }
     }
 
-    async function authenticate(m: Message): Promise<unknown> {
+    /** The signed-in account as the auth frame names it, before any acting as someone. */
+    async function signedIn(m: Message): Promise<Caller | null> {
       if (m.testUid !== undefined) {
         if (!options.testCallers) throw new DbError('unauthenticated', 'Test callers are not enabled');
         if (typeof m.testUid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(m.testUid)) invalid('Malformed test uid');
-        setCaller({ uid: m.testUid, phoneNumber: null, email: null });
-      } else if (m.token === null) {
-        setCaller(null);
-      } else {
-        if (typeof m.token !== 'string' || m.token.length > 16_384) invalid('Malformed token');
-        const caller = options.tokens ? await options.tokens.verify(m.token) : null;
-        if (!caller) {
-          setCaller(null);
-          throw new DbError('unauthenticated', 'The ID token is invalid or expired');
-        }
-        setCaller(caller);
+        return { uid: m.testUid, phoneNumber: null, email: null };
       }
-      return { uid: actor.caller?.uid ?? null };
+      if (m.token === null) return null;
+      if (typeof m.token !== 'string' || m.token.length > 16_384) invalid('Malformed token');
+      const caller = options.tokens ? await options.tokens.verify(m.token) : null;
+      if (!caller) {
+        setCaller(null);
+        throw new DbError('unauthenticated', 'The ID token is invalid or expired');
+      }
+      return caller;
+    }
+
+    /** {op: "auth", token | testUid, actAs?}: an administrator may name a user to act as. */
+    async function authenticate(m: Message): Promise<unknown> {
+      const caller = await signedIn(m);
+      if (caller && m.actAs !== undefined && m.actAs !== null) {
+        const get = (path: string) => engine.getDoc(BACKEND, path)?.data ?? null;
+        const outcome = await withActAs(caller, m.actAs, () => isAdmin({ caller, get }));
+        if ('error' in outcome) {
+          setCaller(null);
+          throw new DbError(outcome.error.code, outcome.error.message);
+        }
+        setCaller(outcome.caller);
+      } else {
+        setCaller(caller && { uid: caller.uid, phoneNumber: caller.phoneNumber, email: caller.email });
+      }
+      const actAs = actor.caller?.actAs;
+      return actAs ? { uid: actor.caller!.uid, actAs } : { uid: actor.caller?.uid ?? null };
     }
 
     /**
@@ -185,8 +205,13 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
           return { docs: engine.runQuery(actor, asQuery(m.query)) };
         case 'count':
           return { count: engine.count(actor, asQuery(m.query)) };
-        case 'commit':
-          return engine.commit(actor, asWrites(m.writes), asPreconditions(m.preconditions));
+        case 'commit': {
+          const writes = asWrites(m.writes);
+          const result = engine.commit(actor, writes, asPreconditions(m.preconditions));
+          const caller = actor.caller;
+          if (caller?.actAs) options.audit?.record({ uid: caller.uid, actAs: caller.actAs, action: 'commit', paths: writes.map((w) => w.path) });
+          return result;
+        }
         case 'listen':
           listen(m.id as number, m);
           return undefined; // the first snapshot (or error) is the answer

@@ -10,6 +10,7 @@ import { HttpError, sendJson } from '../http/json';
 import { requireCaller } from '../http/bearer';
 import { FileStore, type StoredFile } from './file-store';
 import { fileName, pathRight } from './paths';
+import type { AuditLog } from '../acting';
 
 export interface FilesOptions {
   tokens: TokenVerifier;
@@ -19,6 +20,8 @@ export interface FilesOptions {
   isAdmin?: (uid: string) => Promise<boolean>;
   /** A blocked account's uploads are refused. */
   isBlocked?: (uid: string) => Promise<boolean>;
+  /** Where uploads on another user's behalf are recorded. */
+  audit?: AuditLog;
 }
 
 const refuse = async () => false;
@@ -59,7 +62,9 @@ export function createFiles(settings: Settings, options: FilesOptions): { module
         ? right.uid === caller.uid || (await isAdmin(caller.uid))
         : await isChatParticipant(right.chatId, caller.uid);
     if (!allowed) throw new HttpError(403, 'unauthorized', 'You may not store a file at this path.');
-    if (right.kind === 'owner' && right.uid !== caller.uid) console.log(`audit: ${caller.uid} uploaded ${path} on behalf of ${right.uid}`);
+    if (right.kind === 'owner' && right.uid !== caller.uid) {
+      options.audit?.record({ uid: caller.uid, actAs: right.uid, action: 'upload', path });
+    }
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, url: URL) {

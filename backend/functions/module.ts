@@ -2,6 +2,7 @@ import type { BackendModule } from '../http/module';
 import type { TokenVerifier } from '../caller';
 import { requireCaller } from '../http/bearer';
 import { HttpError, readJson, sendJson } from '../http/json';
+import { actAsHeader, withActAs, type AuditLog } from '../acting';
 import { FunctionRegistry, type BackendFunction } from './registry';
 
 const statusOf: Record<string, number> = {
@@ -16,8 +17,19 @@ const statusOf: Record<string, number> = {
 
 const prefix = '/api/functions/';
 
-/** POST /api/functions/<name> with {data}, as the bearer of an ID token; answers {result} or {error}. */
-export function createFunctions(options: { tokens: TokenVerifier }): {
+export interface FunctionsOptions {
+  tokens: TokenVerifier;
+  /** Whether the signed-in account's stored role is administrator; without it nobody acts as anyone. */
+  isAdmin?: (uid: string) => Promise<boolean>;
+  /** Where calls made while acting as another user are recorded. */
+  audit?: AuditLog;
+}
+
+/**
+ * POST /api/functions/<name> with {data}, as the bearer of an ID token; answers {result}
+ * or {error}. An administrator may name the user he acts as in the act-as header.
+ */
+export function createFunctions(options: FunctionsOptions): {
   module: BackendModule;
   register(name: string, fn: BackendFunction): void;
 } {
@@ -28,9 +40,14 @@ export function createFunctions(options: { tokens: TokenVerifier }): {
       async handle(req, res, url) {
         if (!url.pathname.startsWith(prefix)) return false;
         if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Functions are called with POST.');
-        const caller = await requireCaller(req, options.tokens);
+        const signedIn = await requireCaller(req, options.tokens);
+        const acting = await withActAs(signedIn, req.headers[actAsHeader], options.isAdmin ?? (async () => false));
+        if ('error' in acting) throw new HttpError(statusOf[acting.error.code], acting.error.code, acting.error.message);
+        const caller = acting.caller;
         const body = await readJson<{ data?: unknown } | null>(req);
-        const outcome = await registry.invoke(decodeURIComponent(url.pathname.slice(prefix.length)), caller, body?.data ?? null);
+        const name = decodeURIComponent(url.pathname.slice(prefix.length));
+        if (caller.actAs) options.audit?.record({ uid: caller.uid, actAs: caller.actAs, action: 'function', name });
+        const outcome = await registry.invoke(name, caller, body?.data ?? null);
         if ('error' in outcome) sendJson(res, statusOf[outcome.error.code] ?? 500, outcome);
         else sendJson(res, 200, outcome);
         return true;

@@ -1,7 +1,7 @@
 // Who may read and write "serviceCategories": every signed-in user reads them (the
 // service directory), only administrators write them (the category editor).
 import type { CollectionRules } from './types';
-import { callerRole } from './helpers';
+import { signedInRole } from './helpers';
 
 export type RuleOperation = 'read' | 'create' | 'update' | 'delete';
 
@@ -16,9 +16,9 @@ export function serviceCategoriesAllow(role: string | null | undefined, operatio
 }
 
 export const serviceCategoriesRules: CollectionRules = {
-  read: (r) => serviceCategoriesAllow(callerRole(r), 'read'),
-  list: (r) => serviceCategoriesAllow(callerRole(r), 'read'),
-  create: (r) => serviceCategoriesAllow(callerRole(r), 'create'),
-  update: (r) => serviceCategoriesAllow(callerRole(r), 'update'),
-  delete: (r) => serviceCategoriesAllow(callerRole(r), 'delete'),
+  read: (r) => serviceCategoriesAllow(signedInRole(r), 'read'),
+  list: (r) => serviceCategoriesAllow(signedInRole(r), 'read'),
+  create: (r) => serviceCategoriesAllow(signedInRole(r), 'create'),
+  update: (r) => serviceCategoriesAllow(signedInRole(r), 'update'),
+  delete: (r) => serviceCategoriesAllow(signedInRole(r), 'delete'),
 };

@@ -1,19 +1,21 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import type { ThemeViewModel } from '#/core/theme/theme-view-model';
-import { AuthViewModel, type AuthRepositoryLike } from '#/features/auth/auth-view-model';
+import { AuthViewModel } from '#/features/auth/auth-view-model';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
+import { StoryRepository } from '#/data/repositories/story-repository';
+import { PostRepository } from '#/data/repositories/post-repository';
+import { ChatRepository } from '#/data/repositories/chat-repository';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { FollowRepository } from '#/data/repositories/follow-repository';
 import { PartnershipRepository } from '#/data/repositories/partnership-repository';
 import { NotificationRepository } from '#/data/repositories/notification-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { Container, type Registrations } from './container';
-import {
-  pendingAuthRepository,
-  pendingMessagingService,
-  pendingUserRepository,
-  type UserRepositoryEntry,
-} from './pending-repositories';
+import { AuthRepository } from '#/data/repositories/auth-repository';
+import { UserRepository } from '#/data/repositories/user-repository';
+import { MessagingService } from '#/data/services/messaging-service';
+import { platform } from '#/platform/platform';
 
 /**
  * Every entry of the root's container, by the name screens ask for it with.
@@ -25,10 +27,14 @@ import {
 export interface ContainerEntries {
   LocaleViewModel: LocaleViewModel;
   ThemeViewModel: ThemeViewModel;
-  AuthRepository: AuthRepositoryLike;
-  UserRepository: UserRepositoryEntry;
+  AuthRepository: AuthRepository;
+  UserRepository: UserRepository;
+  AdSlotRepository: AdSlotRepository;
+  StoryRepository: StoryRepository;
+  ChatRepository: ChatRepository;
   EngagementRepository: EngagementRepository;
   FollowRepository: FollowRepository;
+  PostRepository: PostRepository;
   PartnershipRepository: PartnershipRepository;
   NotificationRepository: NotificationRepository;
   ReportRepository: ReportRepository;
@@ -45,15 +51,22 @@ export function appRegistrations(
   return {
     LocaleViewModel: () => localeViewModel,
     ThemeViewModel: () => themeViewModel,
-    AuthRepository: () => pendingAuthRepository(),
-    UserRepository: () => pendingUserRepository(),
+    AuthRepository: () => new AuthRepository(),
+    UserRepository: () => new UserRepository(),
+    AdSlotRepository: () => new AdSlotRepository(),
+    StoryRepository: () => new StoryRepository(),
+    ChatRepository: () => new ChatRepository(),
     EngagementRepository: () => new EngagementRepository(),
     FollowRepository: () => new FollowRepository(),
+    PostRepository: () => new PostRepository(),
     PartnershipRepository: () => new PartnershipRepository(),
     NotificationRepository: () => new NotificationRepository(),
     ReportRepository: () => new ReportRepository(),
     AuthViewModel: {
-      make: (c) => new AuthViewModel(c.get('AuthRepository'), c.get('UserRepository'), pendingMessagingService()),
+      make: (c) =>
+        new AuthViewModel(c.get('AuthRepository'), c.get('UserRepository'), MessagingService.instance, platform().log, (uid) =>
+          platform().actAs?.(uid),
+        ),
       dispose: (viewModel) => viewModel.dispose(),
     },
   };

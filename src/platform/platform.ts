@@ -25,6 +25,11 @@ export interface Platform {
   system: SystemPort;
   clock: Clock;
   log: DebugLog;
+  /**
+   * Where the backend takes the user an administrator acts as from the connection, this
+   * switches every port to act as `uid` (null: as oneself again). Elsewhere it is absent.
+   */
+  actAs?(uid: string | null): void;
 }
 
 let current: Platform | undefined;

@@ -3,7 +3,6 @@ import { vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { NEVER, Subject } from 'rxjs';
 import type { ContainerEntries } from '#/app/app-container';
-import type { UserRepositoryEntry } from '#/app/pending-repositories';
 import { LocaleRoot } from '#/core/i18n/LocaleRoot';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { Navigator, SnackBarHost, createNavigatorKey, snackBarQueue } from '#/core/navigation';
@@ -11,7 +10,14 @@ import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import { ThemeRoot } from '#/core/theme/ThemeRoot';
 import { ThemeViewModel, type ThemeMode } from '#/core/theme/theme-view-model';
 import { AppUser } from '#/data/models/app-user';
-import { AuthViewModel, type AuthRepositoryLike, type MessagingServiceLike } from '#/features/auth/auth-view-model';
+import type { AuthRepository } from '#/data/repositories/auth-repository';
+import type { UserRepository } from '#/data/repositories/user-repository';
+import {
+  AuthViewModel,
+  type AuthRepositoryLike,
+  type MessagingServiceLike,
+  type UserRepositoryLike,
+} from '#/features/auth/auth-view-model';
 import type { AuthUser } from '#/platform/auth';
 import type { Brightness } from '#/platform/system';
 import { testUser } from '#/platform/testing/auth';
@@ -38,6 +44,8 @@ export class FakeAuthRepository implements AuthRepositoryLike {
     this.events.next(this.currentUser);
   }
 }
+
+type UserRepositoryEntry = UserRepositoryLike & Pick<UserRepository, 'uploadAvatar'>;
 
 /** User documents in a map; the writes are mocks that also keep the map up to date. */
 export class FakeUserRepository implements UserRepositoryEntry {
@@ -82,8 +90,9 @@ export function renderScreen(home: ReactNode, options: ScreenOptions = {}) {
   const entries: Partial<ContainerEntries> = {
     LocaleViewModel: localeViewModel,
     ThemeViewModel: themeViewModel,
-    AuthRepository: authRepository,
-    UserRepository: userRepository,
+    // The screens call only what the fakes have.
+    AuthRepository: authRepository as unknown as AuthRepository,
+    UserRepository: userRepository as unknown as UserRepository,
     AuthViewModel: authViewModel,
     ...options.entries,
   };

@@ -48,3 +48,25 @@ export const config = {
 
 /** The zone of every date and key that must agree across devices (reservations, active days). */
 export const businessTimeZone: string = setting(() => import.meta.env.VITE_KORVEL_TIME_ZONE, 'Asia/Tashkent');
+
+// The backend is chosen by VITE_KORVEL_BACKEND ("firebase" for the hosted one), read
+// in main.tsx itself: compared there, the bundler drops the hosted SDK from a local build.
+
+/** The hosted project's web app settings: public identifiers of the project, not secrets. */
+export function firebaseSettings() {
+  return {
+    app: {
+      apiKey: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_API_KEY, ''),
+      authDomain: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_AUTH_DOMAIN, ''),
+      projectId: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_PROJECT_ID, ''),
+      storageBucket: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_STORAGE_BUCKET, ''),
+      messagingSenderId: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_MESSAGING_SENDER_ID, ''),
+      appId: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_APP_ID, ''),
+    },
+    functionsRegion: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_FUNCTIONS_REGION, 'us-central1'),
+    messaging: {
+      vapidKey: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_VAPID_KEY, '') || undefined,
+      serviceWorkerUrl: setting(() => import.meta.env.VITE_KORVEL_FIREBASE_MESSAGING_SW, '') || undefined,
+    },
+  };
+}

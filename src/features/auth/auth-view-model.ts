@@ -73,6 +73,8 @@ export class AuthViewModel extends ChangeNotifier {
     private readonly userRepository: UserRepositoryLike,
     private readonly messagingService: MessagingServiceLike,
     private readonly log: DebugLog = platform().log,
+    /** Tells the backend whose rights the signed-in administrator's requests carry. */
+    private readonly actOnBackend: (uid: string | null) => void = () => {},
   ) {
     super();
     this.authSubscription = authRepository.authStateChanges().subscribe((account) => void this.onAuthChanged(account));
@@ -119,7 +121,7 @@ export class AuthViewModel extends ChangeNotifier {
       this.signedOutTimer = setTimeout(() => {
         this.signedOutTimer = null;
         this._currentUser = null;
-        this._actingAs = null;
+        this.setActingAs(null);
         this._state = 'signedOut';
         this.notifyListeners();
       }, GRACE_MS);
@@ -156,7 +158,7 @@ export class AuthViewModel extends ChangeNotifier {
   private forgetOtherAccount(uid: string): void {
     if (this._currentUser === null || this._currentUser.id === uid) return;
     this._currentUser = null;
-    this._actingAs = null;
+    this.setActingAs(null);
   }
 
   private async refreshFcmToken(uid: string): Promise<void> {
@@ -299,14 +301,20 @@ export class AuthViewModel extends ChangeNotifier {
     const admin = this._currentUser;
     if (admin === null || (admin.role !== 'admin' && admin.role !== 'superAdmin')) return;
     if (user.id === admin.id) return;
-    this._actingAs = user;
+    this.setActingAs(user);
     this.notifyListeners();
   }
 
   stopActingAs(): void {
     if (this._actingAs === null) return;
-    this._actingAs = null;
+    this.setActingAs(null);
     this.notifyListeners();
+  }
+
+  private setActingAs(user: AppUser | null): void {
+    if (this._actingAs?.id === user?.id) return;
+    this._actingAs = user;
+    this.actOnBackend(user?.id ?? null);
   }
 
   dispose(): void {

@@ -32,6 +32,11 @@ export interface LocalDbOptions {
 }
 
 export interface LocalDb extends Db {
+  /**
+   * Reads and writes from now on as this user (an administrator acting as him), or again
+   * as oneself with null. The backend allows it only to administrators.
+   */
+  actAs(uid: string | null): void;
   close(): void;
 }
 
@@ -61,8 +66,9 @@ class SocketConnection implements DbConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly subs = new Map<number, Sub>();
   private waiting: Array<{ resolve(): void; reject(e: Error): void }> = [];
-  private sentToken: string | null | undefined;
-  private uid: string | null | undefined;
+  private sentAuth: string | undefined;
+  private identity: string | undefined;
+  private actingAs: string | null = null;
   private auth: Promise<void> = Promise.resolve();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -73,7 +79,7 @@ class SocketConnection implements DbConnection {
     const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
     const ws = new Socket(this.options.url);
     this.ws = ws;
-    this.sentToken = undefined;
+    this.sentAuth = undefined;
     ws.onopen = () => {
       this.authenticate(ws).then(
         () => {
@@ -143,32 +149,37 @@ class SocketConnection implements DbConnection {
     });
   }
 
-  /** Sends the current token when it differs from the one this socket has; re-listens when the user changed. */
+  /**
+   * Sends the current token and acted-as user when they differ from what this socket has;
+   * re-listens when the identity changed.
+   */
   private authenticate(ws: SocketLike): Promise<void> {
     this.auth = this.auth.catch(() => {}).then(async () => {
       if (this.ws !== ws) return;
-      let body: Record<string, unknown>;
-      if (this.options.testUid !== undefined) {
-        if (this.sentToken !== undefined) return;
-        body = { op: 'auth', testUid: this.options.testUid };
-        this.sentToken = this.options.testUid;
-      } else {
-        const token = await this.options.idToken();
-        if (token === this.sentToken) return;
-        body = { op: 'auth', token };
-        this.sentToken = token;
-      }
-      let uid: string | null = null;
+      const who = this.options.testUid !== undefined ? { testUid: this.options.testUid } : { token: await this.options.idToken() };
+      const body: Record<string, unknown> = { op: 'auth', ...who, ...(this.actingAs ? { actAs: this.actingAs } : {}) };
+      const key = JSON.stringify(body);
+      if (key === this.sentAuth) return;
+      this.sentAuth = key;
+      let identity = JSON.stringify([null, null]);
       try {
-        uid = ((await this.send(ws, body)) as { uid: string | null }).uid;
+        const { uid, actAs } = (await this.send(ws, body)) as { uid: string | null; actAs?: string | null };
+        identity = JSON.stringify([uid, actAs ?? null]);
       } catch (e) {
-        if (!(e instanceof DbError && e.code === 'unauthenticated')) throw e;
+        // A refused sign-in or acting leaves the socket signed out: requests then fail on their own.
+        if (!(e instanceof DbError && (e.code === 'unauthenticated' || e.code === 'permission-denied'))) throw e;
       }
-      const changed = this.uid !== undefined && this.uid !== uid;
-      this.uid = uid;
+      const changed = this.identity !== undefined && this.identity !== identity;
+      this.identity = identity;
       if (changed && this.ready) for (const [id, sub] of this.subs) this.sendListen(id, sub, true);
     });
     return this.auth;
+  }
+
+  actAs(uid: string | null): void {
+    if (uid === this.actingAs) return;
+    this.actingAs = uid;
+    if (this.ws && this.ready) void this.authenticate(this.ws).catch(() => this.ws?.close());
   }
 
   private async socket(): Promise<SocketLike> {
@@ -256,5 +267,8 @@ class SocketConnection implements DbConnection {
 
 export function createLocalDb(options: LocalDbOptions): LocalDb {
   const connection = new SocketConnection(options);
-  return Object.assign(createDb(connection), { close: () => connection.close() });
+  return Object.assign(createDb(connection), {
+    actAs: (uid: string | null) => connection.actAs(uid),
+    close: () => connection.close(),
+  });
 }

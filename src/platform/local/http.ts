@@ -25,10 +25,11 @@ export async function postJson<T>(
   url: string,
   body: unknown,
   idToken?: string | null,
+  headers: Record<string, string> = {},
 ): Promise<T> {
   return requestJson<T>(fetchFn, url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+    headers: { 'Content-Type': 'application/json', ...headers, ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
     body: JSON.stringify(body),
   });
 }

@@ -6,5 +6,13 @@ import { createLocalPorts } from './ports';
 export function createLocalPlatform(origin: string = location.origin): Platform {
   const ports = createLocalPorts({ baseUrl: origin });
   const socketUrl = `${origin.replace(/^http/, 'ws')}/ws`;
-  return { ...ports, db: createLocalDb({ url: socketUrl, idToken: () => ports.auth.idToken() }) };
+  const db = createLocalDb({ url: socketUrl, idToken: () => ports.auth.idToken() });
+  return {
+    ...ports,
+    db,
+    actAs(uid) {
+      db.actAs(uid);
+      ports.functions.actAs(uid);
+    },
+  };
 }

@@ -11,7 +11,7 @@ import { LocalSecureStore } from './secure-store';
 import { LocalSystem } from './system';
 import { localAi } from './ai';
 
-export type LocalPorts = Omit<Platform, 'db'> & { auth: LocalAuth };
+export type LocalPorts = Omit<Platform, 'db' | 'actAs'> & { auth: LocalAuth; functions: LocalFunctions };
 
 /**
  * Every port of the local backend but the documents. `auth` is also the

@@ -1,0 +1,88 @@
+// Who may read and write "users": every signed-in user reads profiles (without other
+// users' push token and e-mail); the owner creates his document in its fixed first
+// shape and then changes only his profile, presence and app keys; administrators
+// change tiers and blocks, super administrators roles. Counts are the triggers', the
+// active days, likes received and computed tier the backend functions'.
+import { Timestamp } from '#/platform/db/values';
+import { valuesEqual, type MapValue } from '#backend/db/values';
+import { isAdmin, isSuperAdmin, onlyChanged } from './helpers';
+import type { CollectionRules, RuleRequest } from './types';
+
+const creationKeys = new Set([
+  'firstName', 'lastName', 'phoneNumber', 'email', 'imageUrl', 'bio', 'role', 'isBlocked', 'coins', 'status',
+  'statusLocked', 'likesReceivedCount', 'activeDays', 'lastActiveDay', 'selectedCategories', 'professions',
+  'businessName', 'businessAbout', 'telegramUsername', 'address', 'workSchedule', 'latitude', 'longitude',
+  'birthDate', 'isMarried', 'hasCar', 'carModel', 'followingCount', 'followersCount', 'blockedUsers', 'fcmToken',
+  'createdAt', 'isOnline', 'lastSeenAt',
+]);
+
+/** Values every new user document starts with. */
+const creationValues: [string, unknown][] = [
+  ['role', 'user'],
+  ['isBlocked', false],
+  ['coins', 0],
+  ['status', 'none'],
+  ['statusLocked', false],
+  ['likesReceivedCount', 0],
+  ['activeDays', 0],
+  ['lastActiveDay', null],
+  ['followingCount', 0],
+  ['followersCount', 0],
+  ['blockedUsers', []],
+];
+
+const ownerKeys = [
+  'imageUrl', 'bio', 'selectedCategories', 'professions', 'businessName', 'businessAbout', 'telegramUsername',
+  'address', 'workSchedule', 'latitude', 'longitude', 'isOnline', 'lastSeenAt', 'fcmToken', 'chatFolders',
+].map((k) => [k]);
+
+const roleKeys = new Set(['super_admin', 'admin', 'user']);
+const statusKeys = new Set(['none', 'bronze', 'silver', 'gold', 'platinum', 'diamond']);
+
+function createdFairly(r: RuleRequest): boolean {
+  const after = r.after!;
+  const caller = r.caller;
+  // Only the signed-in account itself, never an administrator acting for it.
+  if (!caller || r.uid !== caller.uid || r.id !== caller.uid) return false;
+  if (!Object.keys(after).every((k) => creationKeys.has(k))) return false;
+  if (!creationValues.every(([key, value]) => key in after && valuesEqual(after[key], value))) return false;
+  if (after.phoneNumber !== caller.phoneNumber || after.email !== caller.email) return false;
+  const createdAt = after.createdAt;
+  return createdAt instanceof Timestamp && r.time !== null && createdAt.isEqual(r.time);
+}
+
+function changed(r: RuleRequest, key: string): boolean {
+  return r.changedPaths.some((p) => p[0] === key);
+}
+
+/** The administrators' fields hold only what the app can mean by them. */
+function validAdminValues(r: RuleRequest, after: MapValue): boolean {
+  if (changed(r, 'role') && !roleKeys.has(after.role as string)) return false;
+  if (changed(r, 'status') && !statusKeys.has(after.status as string)) return false;
+  if (changed(r, 'statusLocked') && typeof after.statusLocked !== 'boolean') return false;
+  if (changed(r, 'isBlocked') && typeof after.isBlocked !== 'boolean') return false;
+  return true;
+}
+
+export const usersRules: CollectionRules = {
+  read: (r) => r.uid !== null,
+  list: (r) => r.uid !== null,
+  create: (r) => createdFairly(r),
+  update: (r) => {
+    if (r.uid === null) return false;
+    const allowed: string[][] = [];
+    if (r.uid === r.id) {
+      allowed.push(...ownerKeys);
+      // The encryption key is bound to the signed-in account: never published for an acted-as user.
+      if (r.caller?.uid === r.id) allowed.push(['e2eePublicKey']);
+    }
+    if (isAdmin(r)) allowed.push(['status'], ['statusLocked'], ['isBlocked']);
+    if (isSuperAdmin(r)) allowed.push(['role']);
+    return onlyChanged(r.changedPaths, allowed) && validAdminValues(r, r.after!);
+  },
+  redact: (r) => {
+    if (r.uid === r.id || isAdmin(r)) return r.data;
+    const { fcmToken: _token, email: _email, ...rest } = r.data;
+    return rest;
+  },
+};
