@@ -276,8 +276,13 @@ function buildTheme(p: Palette): Theme {
       // Bottom sheets: the surface colour with rounded top corners.
       MuiDrawer: {
         styleOverrides: {
-          anchorBottom: {
-            '& .MuiDrawer-paper': { backgroundColor: p.bg2, backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              backgroundColor: p.bg2,
+              backgroundImage: 'none',
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
+            },
           },
         },
       },

@@ -9,10 +9,11 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 
 /**
- * The app bar of a screen: its title in Lora at `weight`, on the surface colour,
- * with the back arrow when the screen is a pushed page (it closes exactly that page).
+ * The app bar of a screen: its title in Lora at `weight`, on the surface colour, and
+ * for a pushed page the back arrow, which closes exactly that page. Screens the sign-in
+ * gate shows in place have nothing to go back to and pass `back={false}`.
  */
-export function PageAppBar({ title, weight = 700 }: { title: string; weight?: number }) {
+export function PageAppBar({ title, weight = 700, back = true }: { title: string; weight?: number; back?: boolean }) {
   const palette = usePalette();
   const navigator = useNavigator();
   const route = useRoute();
@@ -20,7 +21,7 @@ export function PageAppBar({ title, weight = 700 }: { title: string; weight?: nu
   return (
     <AppBar position="static" sx={{ bgcolor: palette.bg2 }}>
       <Toolbar>
-        {route && (
+        {back && route && (
           <IconButton edge="start" aria-label="back" onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text, mr: 1 }}>
             <ArrowBack />
           </IconButton>

@@ -97,7 +97,7 @@ export function CategorySelectionScreen() {
 
   return (
     <Box data-testid="category-selection" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
-      <PageAppBar title={tr('Qiziqishlaringiz', 'Ваши интересы', 'Your interests')} />
+      <PageAppBar title={tr('Qiziqishlaringiz', 'Ваши интересы', 'Your interests')} back={false} />
       <Box sx={{ flex: 1, minHeight: 0, p: '20px', display: 'flex', flexDirection: 'column' }}>
         <Box style={AppTheme.inter({ size: 13, height: 1.5, color: palette.text2 })}>
           {tr(

@@ -85,7 +85,7 @@ export function CompleteProfileScreen() {
 
   return (
     <Box data-testid="complete-profile" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
-      <PageAppBar title={tr("Profilni to'ldiring", 'Заполните профиль', 'Complete profile')} />
+      <PageAppBar title={tr("Profilni to'ldiring", 'Заполните профиль', 'Complete profile')} back={false} />
       <Box
         component="form"
         noValidate

@@ -130,6 +130,8 @@ describe('SettingsScreen language and theme', () => {
     expect(background()).toBe('rgb(244, 246, 250)');
     expect(row('Appearance').textContent).toContain('Automatic (system)');
     await tap('Appearance');
+    const paper = screen.getByText('Choose theme').closest<HTMLElement>('.MuiDrawer-paper')!;
+    expect(getComputedStyle(paper).borderTopLeftRadius).toBe('20px');
     const sheet = within(screen.getByText('Choose theme').parentElement!);
     expect(sheet.getByTestId('selected-mark').closest('button')!.textContent).toBe('Automatic (system)');
     fireEvent.click(sheet.getByRole('button', { name: /Dark/ }));
