@@ -82,4 +82,18 @@ describe('a new user', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('closing the Google chooser is no error: nothing is shown and the screen stays usable', async () => {
+    const { context, page } = await openApp(browser, backend);
+    await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const popup = await popupOpened;
+    await expect(popup.textContent('body')).resolves.toContain('Local stand-in for Google sign-in');
+    await popup.close();
+    await expect.poll(() => page.getByRole('button', { name: 'Sign in with Google' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'GET CODE' }).isEnabled()).toBe(true);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    await context.close();
+  });
 });
