@@ -7,14 +7,16 @@ export type StreamState<T> = { readonly kind: 'waiting' } | { readonly kind: 'va
 const waiting = { kind: 'waiting' } as const;
 
 /**
- * Follows the stream `open` makes while the component is shown; a change of
- * `deps` closes it and follows a new one from the waiting state.
+ * Follows the stream `open` makes while the component is shown (none: it stays
+ * waiting); a change of `deps` closes it and follows a new one from the waiting state.
  */
-export function useStream<T>(open: () => Observable<T>, deps: DependencyList): StreamState<T> {
+export function useStream<T>(open: () => Observable<T> | null, deps: DependencyList): StreamState<T> {
   const [state, setState] = useState<{ deps: DependencyList; state: StreamState<T> }>({ deps, state: waiting });
   useEffect(() => {
     setState({ deps, state: waiting });
-    const subscription = open().subscribe({
+    const stream = open();
+    if (stream === null) return;
+    const subscription = stream.subscribe({
       next: (value) => setState({ deps, state: { kind: 'value', value } }),
       error: () => setState({ deps, state: { kind: 'failed' } }),
     });

@@ -52,7 +52,7 @@ export function NotificationsScreen() {
   const auth = useNotifier(useEntry('AuthViewModel'));
   const notifications = useEntry('NotificationRepository');
   const uid = auth.effectiveUser?.id ?? null;
-  const list = useStream(() => notifications.watchForUser(uid ?? ''), [notifications, uid]);
+  const list = useStream(() => (uid === null ? null : notifications.watchForUser(uid)), [notifications, uid]);
 
   if (uid === null) {
     return (
