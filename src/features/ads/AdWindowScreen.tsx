@@ -397,6 +397,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
 
       <Box sx={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }} style={{ bottom: buttonBottom }}>
         <ButtonBase
+          data-testid="send-button"
           disabled={!summary.canSend || busy}
           onClick={onBookTap}
           aria-busy={busy}
