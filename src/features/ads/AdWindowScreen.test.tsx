@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ContainerProvider } from '#/app/app-container';
 import { testContainer } from '#/app/testing/test-container';
 import { LocaleRoot } from '#/core/i18n/LocaleRoot';
@@ -13,6 +13,10 @@ import { AppUser } from '#/data/models/app-user';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import type { SlotReservation } from '#/features/ads/ad-booking-model';
 import type { CalendarDate } from '#/features/ads/ad-booking-dates';
+import { ModerationOutcome } from '#/core/safety/moderation-outcome';
+import { fakeSystem } from '#/core/testing/fake-system';
+import { SlotTakenException } from '#/data/models/slot-taken-exception';
+import { DbError } from '#/platform/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { AdWindowScreen, type AdWindowScreenProps } from './AdWindowScreen';
@@ -21,6 +25,9 @@ import { AdWindowScreen, type AdWindowScreenProps } from './AdWindowScreen';
 const store = vi.hoisted(() => ({
   getDayReservations: vi.fn<(day: CalendarDate) => Promise<Map<string, SlotReservation>>>(),
   getUserSlots: vi.fn<(uid: string) => Promise<AdSlot[]>>(),
+  uploadVideo: vi.fn<(file: Blob, slotId: string, uid: string) => Promise<string>>(),
+  generateAndUploadThumbnail: vi.fn<(slotId: string, uid: string, video: Blob) => Promise<string | null>>(),
+  bookCampaignAtomic: vi.fn<(slot: AdSlot) => Promise<void>>(),
 }));
 vi.mock('#/data/repositories/ad-slot-repository', () => ({
   AdSlotRepository: vi.fn(function AdSlotRepository() {
@@ -30,6 +37,29 @@ vi.mock('#/data/repositories/ad-slot-repository', () => ({
 
 const duration = vi.hoisted(() => vi.fn<(file: Blob) => Promise<number>>());
 vi.mock('#/features/ads/video-duration', () => ({ readVideoDuration: duration }));
+
+/** The safety gate's verdict on the video, scripted by the test. */
+const checkVideo = vi.hoisted(() => vi.fn<(context: unknown, video: Blob) => Promise<ModerationOutcome>>());
+vi.mock('#/core/safety/content-moderator', async (original) => ({
+  ...(await original<typeof import('#/core/safety/content-moderator')>()),
+  ContentModerator: { checkVideo },
+}));
+
+vi.mock('#/core/utils/uuid', () => ({ randomUuid: () => '3f2a9c1e-7b4d-4e8a-9c2f-1a2b3c4d5e6f' }));
+
+const merchant = vi.hoisted(() => ({ code: '12345' }));
+vi.mock('#/core/constants/config', async (original) => {
+  const actual = await original<typeof import('#/core/constants/config')>();
+  return {
+    ...actual,
+    config: {
+      ...actual.config,
+      get ussdMerchantCode() {
+        return merchant.code;
+      },
+    },
+  };
+});
 
 /** Only what the screen reads of the sign-in state. */
 class FakeAuth extends ChangeNotifier {
@@ -125,11 +155,19 @@ const summaryLine = () => screen.queryByTestId('summary-line')?.textContent ?? n
 const send = () => screen.getByRole('button', { name: /^(Send|Pick a time)/ });
 const snack = () => snackBarQueue.current()?.text ?? null;
 
+let system: ReturnType<typeof fakeSystem>;
+
 beforeEach(() => {
   clock.set('2026-01-05T03:00:00Z');
-  setPlatform({ clock } as unknown as Platform);
+  system = fakeSystem();
+  setPlatform({ clock, system } as unknown as Platform);
   store.getDayReservations.mockReset().mockResolvedValue(new Map());
   store.getUserSlots.mockReset().mockResolvedValue([]);
+  store.uploadVideo.mockReset().mockImplementation(async (_file, id, uid) => `https://files.test/adSlots/${uid}/${id}.mp4`);
+  store.generateAndUploadThumbnail.mockReset().mockImplementation(async (id, uid) => `https://files.test/adSlots/${uid}/${id}-thumb.jpg`);
+  store.bookCampaignAtomic.mockReset().mockResolvedValue();
+  checkVideo.mockReset().mockResolvedValue(ModerationOutcome.passed);
+  merchant.code = '12345';
   duration.mockReset();
   URL.createObjectURL = vi.fn((blob: Blob) => `blob:${(blob as File).name}`);
   URL.revokeObjectURL = vi.fn();
@@ -453,5 +491,317 @@ describe('closing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
     expect(closed).toBe(true);
+  });
+});
+
+describe('submission', () => {
+  const id = '3f2a9c1e-7b4d-4e8a-9c2f-1a2b3c4d5e6f';
+  const named = (id: string, status: UserStatus, role: UserRole = 'user') =>
+    new AppUser({ ...AppUser.placeholder(id), firstName: 'Dilnoza', lastName: 'Karimova', status, role });
+  const bronze = () => new FakeAuth(named('u1', 'bronze'));
+  const gold = () => new FakeAuth(named('u1', 'gold'));
+
+  /** A complete form on the start date alone: a title with blanks around it, a 42.7-second video and the times of 10:00. */
+  async function fillForm(auth: FakeAuth, minutes: number[], props: AdWindowScreenProps = {}) {
+    const key = await mount(auth, { initialTitle: '  Opening sale  ', ...props });
+    await pickVideo('clip.mp4', 42.7);
+    await oneDay();
+    await choose(10, minutes);
+    return key;
+  }
+
+  const dialog = () => screen.queryByTestId('payment-dialog');
+  /** The dialog has been closed and its exit has run. */
+  const dialogClosed = () => waitFor(() => expect(dialog()).toBeNull());
+  const tap = async (element: HTMLElement) => {
+    fireEvent.click(element);
+    await settle();
+  };
+  const confirm = () => tap(screen.getByRole('button', { name: 'I made the payment' }));
+  const booked = () => store.bookCampaignAtomic.mock.calls.at(-1)?.[0];
+  const formIsEmpty = () => ({
+    title: (screen.getByLabelText('Ad name') as HTMLInputElement).value,
+    video: screen.queryByTestId('video-preview'),
+    button: send().textContent,
+  });
+
+  it('a free booking checks the video, uploads it with its thumbnail, books the advertisement and clears the form', async () => {
+    const onClose = vi.fn();
+    await fillForm(gold(), [0, 5], { sourcePostId: 'post-7', onClose });
+    await tap(send());
+    expect(dialog()).toBeNull();
+    expect(checkVideo).toHaveBeenCalledTimes(1);
+    const file = checkVideo.mock.calls[0][1] as File;
+    expect(file.name).toBe('clip.mp4');
+    expect(store.uploadVideo).toHaveBeenCalledWith(file, id, 'u1');
+    expect(store.generateAndUploadThumbnail).toHaveBeenCalledWith(id, 'u1', file);
+    expect(booked()).toMatchObject({
+      id,
+      userId: 'u1',
+      userName: 'Dilnoza Karimova',
+      userStatus: 'gold',
+      scheduledAt: tashkent(5, 10, 0),
+      durationSec: 42,
+      windowMinutes: 5,
+      pricePaid: 0,
+      status: 'pending',
+      videoUrl: `https://files.test/adSlots/u1/${id}.mp4`,
+      thumbnailUrl: `https://files.test/adSlots/u1/${id}-thumb.jpg`,
+      title: 'Opening sale',
+      description: null,
+      paymentReference: 'KV-3F2A9C1E',
+      paymentVerified: false,
+      sourcePostId: 'post-7',
+      airings: [tashkent(5, 10, 0), tashkent(5, 10, 5)],
+      repeat: 'once',
+      isVip: false,
+      commentCount: 0,
+    });
+    expect(snack()).toBe('✓ Ad submitted — goes live after admin approval.');
+    expect(formIsEmpty()).toEqual({ title: '', video: null, button: 'Pick a time' });
+    // The new airings count against the day's quota from now on.
+    expect(store.getUserSlots).toHaveBeenCalledTimes(2);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('a booking without a thumbnail is still booked', async () => {
+    store.generateAndUploadThumbnail.mockResolvedValue(null);
+    await fillForm(gold(), [0]);
+    await tap(send());
+    expect(booked()?.thumbnailUrl).toBeNull();
+    expect(snack()).toBe('✓ Ad submitted — goes live after admin approval.');
+  });
+
+  it('a failed check sends nothing: no video check, no upload', async () => {
+    await mount(gold(), { initialTitle: 'Opening sale' });
+    await choose(10, [0]);
+    await tap(send());
+    expect(snack()).toBe('Upload an ad video');
+    expect(checkVideo).not.toHaveBeenCalled();
+    expect(store.uploadVideo).not.toHaveBeenCalled();
+  });
+
+  it('while it runs the button shows a ring and cannot send again', async () => {
+    let finishUpload!: (url: string) => void;
+    store.uploadVideo.mockImplementation(() => new Promise((resolve) => (finishUpload = resolve)));
+    await fillForm(gold(), [0]);
+    await tap(send());
+    const button = screen.getByTestId('send-button') as HTMLButtonElement;
+    expect(button.querySelector('[data-testid="send-progress"]')).not.toBeNull();
+    expect(button.disabled).toBe(true);
+    await tap(button);
+    expect(checkVideo).toHaveBeenCalledTimes(1);
+    await act(async () => finishUpload('https://files.test/v.mp4'));
+    expect(screen.queryByTestId('send-progress')).toBeNull();
+    expect(store.bookCampaignAtomic).toHaveBeenCalledTimes(1);
+  });
+
+  it('a paid booking checks the video first, then asks for the transfer with the amount, airtime, request and reference', async () => {
+    await fillForm(bronze(), [0, 5, 10]);
+    await tap(send());
+    expect(checkVideo).toHaveBeenCalledTimes(1);
+    expect(store.uploadVideo).not.toHaveBeenCalled();
+    expect(dialog()).not.toBeNull();
+    expect(screen.getByTestId('payment-amount').textContent).toBe('10000 UZS');
+    expect(screen.getByTestId('payment-airtime').textContent).toBe('for 15 minutes');
+    expect(screen.getByTestId('ussd-request').textContent).toBe('*880*12345*10000#');
+    expect(screen.getByTestId('payment-reference').textContent).toBe('KV-3F2A9C1E');
+    // The dialog stays until the user answers it.
+    fireEvent.keyDown(dialog()!, { key: 'Escape' });
+    await settle();
+    expect(dialog()).not.toBeNull();
+
+    let finishBooking!: () => void;
+    store.bookCampaignAtomic.mockImplementation(() => new Promise<void>((resolve) => (finishBooking = resolve)));
+    await confirm();
+    expect(screen.getByTestId('payment-progress')).toBeTruthy();
+    for (const name of ['Cancel', 'I made the payment']) expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    expect(booked()).toMatchObject({ id, pricePaid: 10_000, paymentReference: 'KV-3F2A9C1E', userStatus: 'bronze', isVip: false });
+    await act(async () => finishBooking());
+    await settle();
+    await dialogClosed();
+    expect(screen.getByTestId('booking-success').textContent).toContain('Application sent!');
+    expect(screen.getByTestId('success-reference').textContent).toBe('KV-3F2A9C1E');
+  });
+
+  it('the success sheet copies the reference, and its Close resets the form and leaves', async () => {
+    const onClose = vi.fn();
+    await fillForm(bronze(), [0, 5, 10], { onClose });
+    await tap(send());
+    await confirm();
+    await tap(screen.getByTestId('success-reference'));
+    expect(system.copyText).toHaveBeenCalledWith('KV-3F2A9C1E');
+    expect(snack()).toBe('Copied');
+    expect(onClose).not.toHaveBeenCalled();
+    await tap(within(screen.getByTestId('booking-success')).getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(formIsEmpty()).toEqual({ title: '', video: null, button: 'Pick a time' });
+    // A paid booking does not count its airings again on this screen.
+    expect(store.getUserSlots).toHaveBeenCalledTimes(1);
+  });
+
+  it('dismissing the success sheet otherwise keeps the form and stays', async () => {
+    const onClose = vi.fn();
+    const key = await fillForm(bronze(), [0, 5, 10], { onClose });
+    await tap(send());
+    await confirm();
+    act(() => key.current!.pop());
+    await settle();
+    expect(onClose).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Ad name') as HTMLInputElement).value).toBe('  Opening sale  ');
+    expect(send().textContent).toBe('Send · 10 000 UZS');
+  });
+
+  it('a refused video in a paid booking uploads nothing and opens no payment dialog', async () => {
+    checkVideo.mockResolvedValue(ModerationOutcome.refused);
+    await fillForm(bronze(), [0, 5, 10]);
+    await tap(send());
+    expect(dialog()).toBeNull();
+    expect(store.uploadVideo).not.toHaveBeenCalled();
+    expect(store.generateAndUploadThumbnail).not.toHaveBeenCalled();
+    expect(store.bookCampaignAtomic).not.toHaveBeenCalled();
+    expect(screen.getByTestId('video-preview')).toBeTruthy();
+    expect(send().textContent).toBe('Send · 10 000 UZS');
+    // The user can try again with the same form.
+    checkVideo.mockResolvedValue(ModerationOutcome.passed);
+    await tap(send());
+    expect(dialog()).not.toBeNull();
+  });
+
+  it('Cancel closes the dialog without sending, and sending again asks again', async () => {
+    await fillForm(bronze(), [0, 5, 10]);
+    await tap(send());
+    await tap(screen.getByRole('button', { name: 'Cancel' }));
+    await dialogClosed();
+    expect(store.uploadVideo).not.toHaveBeenCalled();
+    await tap(send());
+    expect(dialog()).not.toBeNull();
+  });
+
+  it.each<[string, () => FakeAuth, number[]]>([
+    ['paid', bronze, [0, 5, 10]],
+    ['free', gold, [0, 5]],
+  ])('a %s booking whose time was just taken: the text, the times cleared, the day read again', async (kind, auth, minutes) => {
+    store.bookCampaignAtomic.mockRejectedValue(new SlotTakenException());
+    await fillForm(auth(), minutes);
+    const reads = store.getDayReservations.mock.calls.length;
+    await tap(send());
+    if (kind === 'paid') await confirm();
+    await dialogClosed();
+    expect(snack()).toBe('That slot was just booked by someone else. Please pick another.');
+    expect(screen.queryByTestId('summary')).toBeNull();
+    expect(send().textContent).toBe('Pick a time');
+    expect(store.getDayReservations).toHaveBeenCalledTimes(reads + 1);
+    expect(store.getDayReservations).toHaveBeenLastCalledWith({ year: 2026, month: 1, day: 5 });
+    // Title and video stay for another try.
+    expect((screen.getByLabelText('Ad name') as HTMLInputElement).value).toBe('  Opening sale  ');
+    expect(screen.getByTestId('video-preview')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string, boolean]>([
+    [
+      'the backend refuses the booking',
+      () => store.bookCampaignAtomic.mockRejectedValue(new DbError('permission-denied', 'Missing or insufficient permissions')),
+      'Error: Missing or insufficient permissions',
+      true,
+    ],
+    ['the upload fails', () => store.uploadVideo.mockRejectedValue(new Error('network down')), 'Error: network down', false],
+  ])('%s: the error, the dialog closed, the form kept', async (_name, fail, text, reachedBooking) => {
+    fail();
+    await fillForm(bronze(), [0, 5, 10]);
+    await tap(send());
+    await confirm();
+    await dialogClosed();
+    expect(snack()).toBe(text);
+    expect(store.bookCampaignAtomic).toHaveBeenCalledTimes(reachedBooking ? 1 : 0);
+    expect(screen.queryByTestId('booking-success')).toBeNull();
+    expect(send().textContent).toBe('Send · 10 000 UZS');
+    expect(screen.getByTestId('video-preview')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAuth, boolean, Partial<AdSlot>]>([
+    ['an administrator with the VIP switch on', new FakeAuth(named('a1', 'none', 'admin')), true, { userId: 'a1', pricePaid: 0, isVip: true }],
+    ['an administrator with it off', new FakeAuth(named('a1', 'none', 'admin')), false, { userId: 'a1', pricePaid: 0, isVip: false }],
+    [
+      'an administrator acting as a bronze user',
+      new FakeAuth(named('a1', 'none', 'admin'), new AppUser({ ...AppUser.placeholder('u1'), firstName: 'Bobur', status: 'bronze' })),
+      true,
+      { userId: 'u1', userName: 'Bobur', userStatus: 'bronze', pricePaid: 0, isVip: true },
+    ],
+  ])('%s books at once, free', async (_name, auth, vipOn, expected) => {
+    await fillForm(auth, [0, 5, 10]);
+    if (vipOn) fireEvent.click(screen.getByLabelText('VIP ad (filler)'));
+    await tap(send());
+    expect(dialog()).toBeNull();
+    expect(store.uploadVideo).toHaveBeenCalledWith(expect.any(File), id, expected.userId);
+    expect(booked()).toMatchObject(expected);
+  });
+
+  it('the VIP mark needs administrator rights at the moment of sending', async () => {
+    const auth = new FakeAuth(named('a1', 'none', 'admin'));
+    await fillForm(auth, [0]);
+    fireEvent.click(screen.getByLabelText('VIP ad (filler)'));
+    act(() => {
+      auth.currentUser = named('a1', 'gold');
+      auth.notifyListeners();
+    });
+    await tap(send());
+    expect(booked()?.isVip).toBe(false);
+  });
+});
+
+describe('payment dialog', () => {
+  async function openDialog() {
+    await mount(new FakeAuth(user('u1', 'bronze')), { initialTitle: 'Opening sale' });
+    await pickVideo('clip.mp4', 30);
+    await oneDay();
+    await choose(10, [0, 5, 10]);
+    fireEvent.click(send());
+    await settle();
+  }
+
+  it.each([
+    ['can be opened', true, 1],
+    ['cannot be opened', false, 0],
+  ])('dials the request when the dialer %s', async (_name, canOpen, opened) => {
+    system.canOpenUrl.mockResolvedValue(canOpen);
+    await openDialog();
+    fireEvent.click(screen.getByTestId('ussd-box'));
+    await settle();
+    expect(system.canOpenUrl).toHaveBeenCalledWith('tel:*880*12345*10000%23');
+    expect(system.openUrl).toHaveBeenCalledTimes(opened);
+    if (opened) expect(system.openUrl).toHaveBeenCalledWith('tel:*880*12345*10000%23');
+  });
+
+  it('copies the request and says so for 2 seconds after the first copy', async () => {
+    await openDialog();
+    vi.useFakeTimers();
+    try {
+      const pill = screen.getByTestId('ussd-copy');
+      await act(async () => void fireEvent.click(pill));
+      expect(system.copyText).toHaveBeenCalledWith('*880*12345*10000#');
+      // Copying does not dial.
+      expect(system.canOpenUrl).not.toHaveBeenCalled();
+      expect(pill.textContent).toBe('Copied');
+      await act(async () => void vi.advanceTimersByTime(1_000));
+      await act(async () => void fireEvent.click(pill));
+      expect(pill.textContent).toBe('Copied');
+      await act(async () => void vi.advanceTimersByTime(1_000));
+      expect(pill.textContent).toBe('Copy');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without a merchant code it says the code is not configured and neither dials nor copies', async () => {
+    merchant.code = '';
+    await openDialog();
+    expect(screen.getByTestId('ussd-missing').textContent).toBe('The payment code is not configured');
+    expect(screen.queryByTestId('ussd-request')).toBeNull();
+    expect(screen.queryByTestId('ussd-copy')).toBeNull();
+    fireEvent.click(screen.getByTestId('ussd-box'));
+    await settle();
+    expect(system.canOpenUrl).not.toHaveBeenCalled();
+    expect(system.openUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
@@ -10,23 +11,31 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
-import { showSnackBar, useNavigator } from '#/core/navigation';
+import { dialogRoute, sheetRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
+import { config } from '#/core/constants/config';
+import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { twoDigits } from '#/core/utils/business-time';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { LatestOnly } from '#/core/utils/latest-only';
+import { randomUuid } from '#/core/utils/uuid';
+import { paymentReferenceFor } from '#/data/models/ad-slot';
+import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { platform } from '#/platform/platform';
 import { compareDates, type CalendarDate } from '#/features/ads/ad-booking-dates';
 import {
+  bookedSlot,
   bookingProblem,
   bookingSummary,
+  clearSlots,
   datePickerBounds,
   dayCountsOf,
   initialBookingState,
   maxTitleLength,
   money,
+  needsPayment,
   nudgeDate,
   pickDate,
   toggleSlot,
@@ -36,7 +45,9 @@ import {
   type BookingProblem,
 } from '#/features/ads/ad-booking-model';
 import { useBookingState } from '#/features/ads/booking-access';
+import { AdBookingSuccessSheet } from '#/features/ads/AdBookingSuccessSheet';
 import { DateRow, RepeatRow } from '#/features/ads/AdDateControls';
+import { AdPaymentDialog } from '#/features/ads/AdPaymentDialog';
 import { HourGrid, HourLegend } from '#/features/ads/AdHourGrid';
 import { readVideoDuration } from '#/features/ads/video-duration';
 
@@ -55,6 +66,15 @@ interface PickedVideo {
 }
 
 type VideoError = 'unreadable' | 'tooLong';
+
+/** What the form hands to the submission once its checks have passed. */
+interface CheckedBooking {
+  readonly title: string;
+  readonly video: PickedVideo;
+  readonly state: AdBookingState;
+  readonly vip: boolean;
+  readonly sourcePostId: string | null;
+}
 
 /** 2:05 */
 function formatDuration(seconds: number): string {
@@ -77,7 +97,11 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
   const [vip, setVip] = useState(false);
   const [video, setVideo] = useState<PickedVideo | null>(null);
   const [videoError, setVideoError] = useState<VideoError | null>(null);
+  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  // One booking at a time, from the tap until its outcome (or the payment dialog's cancel).
+  const submitting = useRef(false);
+  const moderation = useModerationContext();
   const reservationReads = useRef(new LatestOnly()).current;
   const airingReads = useRef(new LatestOnly()).current;
 
@@ -172,19 +196,123 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     }
   };
 
-  // The payment dialog and the submission take the checked booking from here.
-  const submit = (_booking: {
-    title: string;
-    video: PickedVideo;
-    state: AdBookingState;
-    vip: boolean;
-    sourcePostId: string | null;
-  }) => {};
+  const summaryOf = (booking: CheckedBooking) =>
+    bookingSummary(booking.state, { effectiveUser: auth.effectiveUser, signedInUser: auth.currentUser }, now());
+
+  const resetForm = () => {
+    access.update(clearSlots);
+    setVideo(null);
+    setVideoError(null);
+    setTitle('');
+  };
+
+  /** Uploads, builds and books the advertisement; `dialog` is the open payment dialog of a paid booking. */
+  const createCampaign = async (booking: CheckedBooking, id: string, dialog: Route<unknown> | null) => {
+    const closeDialog = () => {
+      if (dialog) navigator.removeRoute(dialog);
+    };
+    const user = auth.effectiveUser;
+    // Read again: an airing may have begun while the dialog was open.
+    const summary = summaryOf(booking);
+    if (!user || summary.airings.length === 0) {
+      if (mounted.current) closeDialog();
+      return;
+    }
+    setBusy(true);
+    try {
+      const videoUrl = await repo.uploadVideo(booking.video.file, id, user.id);
+      const thumbnailUrl = await repo.generateAndUploadThumbnail(id, user.id, booking.video.file);
+      const slot = bookedSlot({
+        id,
+        user,
+        summary,
+        title: booking.title,
+        videoSeconds: videoSeconds(booking.video.durationSeconds),
+        repeat: booking.state.repeat,
+        vip: booking.vip,
+        sourcePostId: booking.sourcePostId,
+        videoUrl,
+        thumbnailUrl,
+      });
+      await repo.bookCampaignAtomic(slot);
+      if (!mounted.current) return;
+      if (dialog) {
+        closeDialog();
+        void navigator.push<boolean>(sheetRoute(<AdBookingSuccessSheet reference={slot.paymentReference!} />)).then((closedByButton) => {
+          if (closedByButton !== true || !mounted.current) return;
+          resetForm();
+          exit();
+        });
+      } else {
+        showSnackBar(
+          tr(
+            "✓ Reklama yuborildi — admin tasdig'idan so'ng efirga chiqadi.",
+            '✓ Реклама отправлена — выйдет в эфир после одобрения админом.',
+            '✓ Ad submitted — goes live after admin approval.',
+          ),
+        );
+        resetForm();
+        void loadMyAirings();
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      closeDialog();
+      if (error instanceof SlotTakenException) {
+        showSnackBar(
+          tr(
+            "Bu vaqt oralig'ini boshqa kishi band qildi. Boshqasini tanlang.",
+            'Этот слот только что забронировал другой пользователь. Выберите другой.',
+            'That slot was just booked by someone else. Please pick another.',
+          ),
+        );
+        access.update(clearSlots);
+        void loadReservations();
+      } else {
+        showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  // The video is checked before any payment is asked for; the id and its reference
+  // are made when the payment dialog opens, so the dialog can show the reference.
+  const submit = async (booking: CheckedBooking) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      if (!auth.effectiveUser) return;
+      const outcome = await ContentModerator.checkVideo(moderation, booking.video.file);
+      if (!outcome.allowed || !mounted.current) return;
+      const summary = summaryOf(booking);
+      const id = randomUuid();
+      if (!needsPayment(summary)) {
+        await createCampaign(booking, id, null);
+        return;
+      }
+      let submission: Promise<void> | null = null;
+      const dialog: Route<unknown> = dialogRoute(
+        <AdPaymentDialog
+          amount={summary.total}
+          minutes={summary.minutes}
+          reference={paymentReferenceFor(id)}
+          merchantCode={config.ussdMerchantCode}
+          onConfirm={() => (submission ??= createCampaign(booking, id, dialog))}
+        />,
+        { dismissible: false },
+      );
+      await navigator.push(dialog);
+      await submission;
+    } finally {
+      submitting.current = false;
+    }
+  };
 
   const onBookTap = () => {
+    if (busy) return;
     const problem = bookingProblem(title, video !== null, summary);
     if (problem) showSnackBar(problemText(problem));
-    else submit({ title: title.trim(), video: video!, state: access.read(), vip, sourcePostId });
+    else void submit({ title: title.trim(), video: video!, state: access.read(), vip, sourcePostId });
   };
 
   const buttonBottom = `calc(env(safe-area-inset-bottom, 0px) + ${embedded ? 84 : 16}px)`;
@@ -269,8 +397,10 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
 
       <Box sx={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }} style={{ bottom: buttonBottom }}>
         <ButtonBase
-          disabled={!summary.canSend}
+          data-testid="send-button"
+          disabled={!summary.canSend || busy}
           onClick={onBookTap}
+          aria-busy={busy}
           sx={{
             pointerEvents: 'auto',
             height: 48,
@@ -281,9 +411,13 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
             boxShadow: summary.canSend ? `0 4px 18px ${AppTheme.gold}66` : 'none',
           }}
         >
-          <span style={AppTheme.inter({ size: 15, weight: 700, color: summary.canSend ? '#000000' : palette.text3 })}>
-            {summary.canSend ? sendLabel : tr('Vaqt tanlang', 'Выберите время', 'Pick a time')}
-          </span>
+          {busy ? (
+            <CircularProgress data-testid="send-progress" size={20} thickness={5} sx={{ color: '#000000' }} />
+          ) : (
+            <span style={AppTheme.inter({ size: 15, weight: 700, color: summary.canSend ? '#000000' : palette.text3 })}>
+              {summary.canSend ? sendLabel : tr('Vaqt tanlang', 'Выберите время', 'Pick a time')}
+            </span>
+          )}
         </ButtonBase>
       </Box>
     </Box>
