@@ -18,6 +18,7 @@ describe('normalizeHashtag', () => {
   });
 });
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const link = 'https://korvel.uz/post/p1';
 const emoji = '😀'; // two code units
 const family = '👨‍👩‍👧'; // one character of eight code units
@@ -37,7 +38,7 @@ describe('postMessage', () => {
     const message = postMessage(caption, link);
     expect(message).toBe(expected);
     // No lone half of a surrogate pair anywhere.
-    expect(message.isWellFormed()).toBe(true);
+    expect(message).not.toMatch(loneSurrogate);
   });
 });
 
