@@ -217,7 +217,7 @@ function atAlpha(colour: string, alpha: number): string {
  * while it is at its top, or pushing it up while the sheet is below its largest size,
  * drags the sheet instead of scrolling.
  */
-export function SheetScrollArea({ children, sx, ...rest }: BoxProps) {
+export function SheetScrollArea({ sx, ...rest }: BoxProps) {
   const drag = useContext(SheetDragContext);
   const ref = useRef<HTMLDivElement>(null);
 
