@@ -154,8 +154,11 @@ export function DraggableSheet({ initialSize, minSize, maxSize, children }: Drag
       <GlobalStyles
         styles={{
           '.MuiDrawer-root:has([data-draggable-sheet]) > .MuiBackdrop-root': { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-          '.MuiDrawer-paper:has([data-draggable-sheet])': {
+          // Over the theme's own sheet surface: the body draws its own.
+          '.MuiDrawer-root.MuiDrawer-anchorBottom .MuiDrawer-paper:has([data-draggable-sheet])': {
             backgroundColor: 'transparent',
+            borderTopLeftRadius: 18,
+            borderTopRightRadius: 18,
             backgroundImage: 'none',
             boxShadow: 'none',
             overflow: 'visible',
