@@ -322,7 +322,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
                   key={tag}
                   label={`#${tag}`}
                   onDelete={() => setHashtags((tags) => tags.filter((t) => t !== tag))}
-                  sx={{ bgcolor: withAlpha(AppTheme.blue, 30), '& .MuiChip-label': { color: AppTheme.blue } }}
+                  sx={{ bgcolor: withAlpha(AppTheme.blue, 30), '& .MuiChip-label': { color: AppTheme.blue }, '& .MuiChip-deleteIcon': { ml: 0.75, mr: -0.5 } }}
                 />
               ))}
             </Box>
