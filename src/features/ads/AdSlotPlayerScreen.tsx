@@ -249,6 +249,7 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
         <Box sx={{ position: 'absolute', right: 10, bottom: 56, display: 'flex', flexDirection: 'column', gap: '18px' }}>
           <RailAction
             name="like"
+            pressed={liked}
             label={formatCount(live.likeCount)}
             icon={liked ? <FavoriteRounded sx={{ fontSize: 24, color: AppTheme.red }} /> : <FavoriteBorderRounded sx={{ fontSize: 24, color: '#FFFFFF' }} />}
             onTap={toggleLike}
@@ -276,9 +277,9 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   );
 }
 
-function RailAction({ name, label, icon, onTap }: { name: string; label: string; icon: ReactNode; onTap: () => void }) {
+function RailAction({ name, label, icon, pressed, onTap }: { name: string; label: string; icon: ReactNode; pressed?: boolean; onTap: () => void }) {
   return (
-    <ButtonBase aria-label={name} onClick={onTap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+    <ButtonBase aria-label={name} aria-pressed={pressed} onClick={onTap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ width: 46, height: 46, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.4314)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {icon}
       </Box>
