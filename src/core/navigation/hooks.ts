@@ -45,3 +45,22 @@ export function useRouteAware(handlers: RouteAwareHandlers): void {
     return () => appRouteObserver.unsubscribe(aware);
   }, [route]);
 }
+
+/**
+ * While `onBack` is given, the browser's back on the calling component's route
+ * (when that route is on top) calls it instead of closing the route; on the home
+ * it keeps the back from leaving the app.
+ */
+export function useBackHandler(onBack: (() => void) | null): void {
+  const nav = useContext(NavigatorContext);
+  const route = useRoute();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const active = onBack !== null;
+  useEffect(() => {
+    if (!nav || !route || !active) return;
+    return nav.addBackHandler(route, () => latest.current?.());
+  }, [nav, route, active]);
+}
