@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { NavigatorController, NavigatorHandle } from './navigator-controller';
 import type { Route } from './route';
 import { appRouteObserver, type RouteAware } from './route-observer';
@@ -59,8 +60,9 @@ export function useBackHandler(onBack: (() => void) | null): void {
     latest.current = onBack;
   });
   const active = onBack !== null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!nav || !route || !active) return;
-    return nav.addBackHandler(route, () => latest.current?.());
+    // Rendered at once, so the history is brought level with what the handler left.
+    return nav.addBackHandler(route, () => flushSync(() => latest.current?.()));
   }, [nav, route, active]);
 }
