@@ -65,6 +65,14 @@ describe('HomeShell pages', () => {
     expect(screen.getByLabelText<HTMLInputElement>('search query').value).toBe('santexnik');
   });
 
+  it('a tap clicks haptically first; tapping the current tab changes nothing', () => {
+    const { system } = renderShell();
+    fireEvent.click(tab('home'));
+    expect(system.haptics).toEqual(['selection']);
+    expect(currentPage()).toBe('home');
+    expect(tab('home').getAttribute('aria-selected')).toBe('true');
+  });
+
   it("the create page's close goes home", () => {
     renderShell();
     fireEvent.click(tab('create'));
