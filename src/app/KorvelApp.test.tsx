@@ -43,8 +43,6 @@ function setup(signedIn: string | null = null) {
   return { auth, db, crash, lines, app };
 }
 
-const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

@@ -20,6 +20,9 @@ vi.mock('#/features/stories/StoryViewerScreen', () => ({
     return <div data-placeholder="StoryViewerScreen">{`${group.user.id} ${provided ? 'with feed' : ''}`}</div>;
   },
 }));
+vi.mock('#/features/notifications/NotificationsScreen', () => ({
+  NotificationsScreen: () => <div data-placeholder="NotificationsScreen" />,
+}));
 vi.mock('#/features/ads/AdFeedCard', () => ({
   AdFeedCard: ({ slot }: { slot: { id: string } }) => <div data-placeholder="AdFeedCard">{slot.id}</div>,
 }));
