@@ -4,7 +4,7 @@
 // made elsewhere) and sent into a chat twice, which leaves one share entry.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
 import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
 import { buildAdsPage } from './ads-page/build';
@@ -55,6 +55,9 @@ function entry<T, A = undefined>(page: Page, run: (korvel: AdsPageEntries, arg: 
   return page.evaluate(`(${run.toString()})(window.korvel, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
+/** What is on screen: the home shell keeps an embedded booking page of its own, hidden. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
 async function signedIn(phoneNumber: string): Promise<Page> {
   const context = await browser.newContext({ viewport: phoneViewport });
   contexts.push(context);
@@ -63,7 +66,7 @@ async function signedIn(phoneNumber: string): Promise<Page> {
   await page.goto(backend.url);
   await page.waitForFunction(() => document.title === 'ready');
   await entry(page, (k, phone) => k.signIn(phone), phoneNumber);
-  await page.locator('[data-placeholder="HomeShell"]').waitFor();
+  await page.locator('[data-testid="home-shell"]').waitFor();
   return page;
 }
 
@@ -101,19 +104,20 @@ async function recordVideo(page: Page): Promise<Buffer> {
 /** Books free airings at 12:00 from tomorrow on through the booking screen the dashboard opens. */
 async function bookFromDashboard(page: Page) {
   await page.getByRole('button', { name: 'New slot' }).click();
-  await page.getByText('New ad').waitFor();
-  await page.getByLabel('Ad name').fill('Opening sale');
-  await page.getByTestId('video-input').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(page) });
-  await page.getByTestId('video-length').waitFor();
-  await page.getByRole('button', { name: 'Start +1' }).click();
-  await page.getByTestId('hour-12').click();
+  await visible(page.getByText('New ad')).waitFor();
+  await visible(page.getByLabel('Ad name')).fill('Opening sale');
+  // The pushed screen's input comes after the one of the shell's embedded booking page.
+  await page.getByTestId('video-input').last().setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(page) });
+  await visible(page.getByTestId('video-length')).waitFor();
+  await visible(page.getByRole('button', { name: 'Start +1' })).click();
+  await visible(page.getByTestId('hour-12')).click();
   await page.getByTestId('slot-dialog').getByTestId('slot-12:00').click();
   await page.getByTestId('slot-dialog').getByRole('button', { name: 'Done' }).click();
   await page.getByTestId('slot-dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Send · Free' }).click();
-  await page.getByText('✓ Ad submitted — goes live after admin approval.').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByText('New ad').waitFor({ state: 'detached' });
+  await visible(page.getByRole('button', { name: 'Send · Free' })).click();
+  await visible(page.getByText('✓ Ad submitted — goes live after admin approval.')).waitFor({ timeout: 30_000 });
+  await visible(page.getByRole('button', { name: 'Close' })).click();
+  await visible(page.getByText('New ad')).waitFor({ state: 'hidden' });
 }
 
 describe('ad windows against the local backend', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
 import type { AdSlotFields } from '#/data/models/ad-slot';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
@@ -19,12 +19,18 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function showCard(fields: Partial<AdSlotFields> = {}, me: string | null = viewer.id) {
+async function showCard(fields: Partial<AdSlotFields> = {}, me: string | null = viewer.id, { strict = false } = {}) {
   const media = fakeMedia();
   world = await postWorld({ users: [owner, viewer], me });
   const slot = bookingOf('ad1', owner.id, [nine], { userName: 'Sardor Rahimov', status: 'active', ...fields });
   await storeAd(world, slot);
-  world.mount(<AdFeedCard slot={slot} />);
+  // Strict, the whole tree mounts its effects twice, as in development.
+  configure({ reactStrictMode: strict });
+  try {
+    world.mount(<AdFeedCard slot={slot} />);
+  } finally {
+    configure({ reactStrictMode: false });
+  }
   return { media, slot };
 }
 
@@ -79,6 +85,14 @@ describe('AdFeedCard', () => {
     act(() => report([{ isIntersecting: true, intersectionRatio: 0.1 }]));
     await waitFor(() => expect(shownVideo()).not.toBeNull());
     expect(shownVideo()).not.toBe(first);
+  });
+
+  it('makes one player when shown again at once, as a development remount does', async () => {
+    const { media } = await showCard({}, viewer.id, { strict: true });
+    const video = await playingVideo();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(document.querySelectorAll('video')).toHaveLength(1);
+    expect(media.plays).toEqual([video]);
   });
 
   it('without a video address makes no player, and its mute and play taps do nothing', async () => {

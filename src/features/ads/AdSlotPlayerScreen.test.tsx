@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
 import type { AdSlotFields } from '#/data/models/ad-slot';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
@@ -18,12 +18,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function showPlayer(fields: Partial<AdSlotFields> = {}) {
+async function showPlayer(fields: Partial<AdSlotFields> = {}, { strict = false } = {}) {
   const media = fakeMedia();
   world = await postWorld({ users: [owner, viewer], me: viewer.id });
   const slot = bookingOf('ad1', owner.id, [nine], { userName: 'Sardor Rahimov', status: 'active', ...fields });
   await storeAd(world, slot);
-  world.mount(<AdSlotPlayerScreen slot={slot} />);
+  // Strict, the whole tree mounts its effects twice, as in development.
+  configure({ reactStrictMode: strict });
+  try {
+    world.mount(<AdSlotPlayerScreen slot={slot} />);
+  } finally {
+    configure({ reactStrictMode: false });
+  }
   return { media, slot };
 }
 
@@ -98,6 +104,25 @@ describe('AdSlotPlayerScreen', () => {
     expect(screen.getByTestId('ad-player-title').textContent).toBe('Ad');
     expect(screen.getByTestId('ad-tier').textContent).toBe('NONE');
     await waitFor(async () => expect((await storedStats(world, slot.id)).views).toEqual([viewer.id]));
+  });
+
+  it('keeps one player when shown again at once, as a development remount does', async () => {
+    const made: HTMLVideoElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((name: string, options?: ElementCreationOptions) => {
+      const el = create(name, options);
+      if (el instanceof HTMLVideoElement) made.push(el);
+      return el;
+    });
+    const { media } = await showPlayer({}, { strict: true });
+    await waitFor(() => expect(made).toHaveLength(2));
+    for (const video of made) loadVideo(video);
+    await waitFor(() => expect(media.plays).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    const [stale, kept] = made;
+    expect(stale.hasAttribute('src')).toBe(false);
+    expect(shownVideo()).toBe(kept);
+    expect(kept.paused).toBe(false);
   });
 
   it('disposes the player of an attempt that ends after the page has closed', async () => {

@@ -51,7 +51,8 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [muted, setMuted] = useState(false);
-  const screen = useRef({ player: null as HTMLVideoElement | null, muted: false, mounted: false });
+  // `run` tells a loading that the page it was started for has gone, also when the page is shown again.
+  const screen = useRef({ player: null as HTMLVideoElement | null, muted: false, run: 0, mounted: false });
 
   const uid = () => container.get('AuthViewModel').effectiveUser?.id ?? null;
 
@@ -61,8 +62,9 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
     return () => subscription.unsubscribe();
   }, [repository, given.id]);
 
-  const load = async () => {
+  const load = async (run: number) => {
     const s = screen.current;
+    const current = () => s.mounted && s.run === run;
     const url = given.videoUrl;
     if (!url) {
       setFailure('noVideo');
@@ -84,7 +86,7 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
         }
       } catch {
         disposeVideo(candidate);
-        if (!s.mounted) return;
+        if (!current()) return;
         setVideo(null);
         if (attempt === attempts) {
           setFailure('failed');
@@ -92,10 +94,10 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
           return;
         }
         await wait(attemptGapMs);
-        if (!s.mounted) return;
+        if (!current()) return;
         continue;
       }
-      if (!s.mounted) {
+      if (!current()) {
         disposeVideo(candidate);
         return;
       }
@@ -108,8 +110,9 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   useEffect(() => {
     const s = screen.current;
     s.mounted = true;
+    const run = ++s.run;
     void repository.recordView(given.id, uid());
-    void load();
+    void load(run);
     return () => {
       s.mounted = false;
       if (s.player) disposeVideo(s.player);
