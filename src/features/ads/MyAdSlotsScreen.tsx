@@ -140,9 +140,12 @@ export function MyAdSlotsScreen() {
   );
 }
 
+/** The summary card is dark in both themes, so its texts take the dark theme's colours. */
+const onSummary = AppTheme.palette('dark');
+
 function DashboardCard({ slots }: { slots: readonly AdSlot[] }) {
   const tr = useTr();
-  const palette = usePalette();
+  const palette = onSummary;
   const f = dashboardFigures(slots);
   const divider = <Box sx={{ width: '1px', height: 36, bgcolor: palette.border2 }} />;
   return (
@@ -193,7 +196,7 @@ function DashboardCard({ slots }: { slots: readonly AdSlot[] }) {
 }
 
 function Metric({ caption, value, icon, colour }: { caption: string; value: string; icon: ReactNode; colour: string }) {
-  const palette = usePalette();
+  const palette = onSummary;
   return (
     <Box data-metric={caption} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', '& svg': { fontSize: 16, color: colour } }}>
       {icon}
