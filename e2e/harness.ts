@@ -5,6 +5,15 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { systemClock } from '#/platform/clock';
+import type { DocumentData } from '#/platform/db';
+import { createInProcessDb } from '#/platform/db/in-process';
+import { AccountStore } from '#backend/auth/accounts';
+import { normalizePhoneNumber } from '#backend/auth/phone-codes';
+import { BACKEND } from '#backend/db/access';
+import { Engine } from '#backend/db/engine';
+import { SqliteStore } from '#backend/db/sqlite-store';
+import { appAccess } from '#backend/rules/index';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -16,8 +25,44 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+/** A phone account and its user document, as they stand once an administrator has set them. */
+export interface SeedUser {
+  phoneNumber: string;
+  /** The user document; the uid is the account's. */
+  document: (uid: string) => DocumentData;
+}
+
+/**
+ * Writes accounts and their user documents into a data folder no backend holds
+ * yet, past the access rules, the way `make-admin` does; returns the uids in order.
+ * Signing in with a seeded number later gives its uid.
+ */
+export async function seedUsers(dataDir: string, users: readonly SeedUser[]): Promise<string[]> {
+  const accounts = new AccountStore(dataDir, systemClock);
+  const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
+  try {
+    const db = createInProcessDb(engine, BACKEND);
+    const uids: string[] = [];
+    for (const user of users) {
+      const { uid } = accounts.byPhone(normalizePhoneNumber(user.phoneNumber));
+      await db.collection('users').doc(uid).set(user.document(uid));
+      uids.push(uid);
+    }
+    return uids;
+  } finally {
+    engine.close();
+    accounts.close();
+  }
+}
+
+export interface StartOptions {
+  /** Runs on the fresh data folder before the backend starts. */
+  seed?: (dataDir: string) => Promise<unknown>;
+}
+
+export async function startBackend(env: Record<string, string> = {}, { seed }: StartOptions = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+  await seed?.(dataDir);
   const child: ChildProcess = spawn(join(root, 'node_modules/.bin/tsx'), ['backend/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KORVEL_DEV: '1', KORVEL_DATA_DIR: dataDir, ...env },

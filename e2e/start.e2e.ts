@@ -25,7 +25,7 @@ describe('start without a session', () => {
     await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - started)));
     expect(await page.getByTestId('splash').isVisible()).toBe(true);
 
-    await page.locator('[data-placeholder="SignInScreen"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="sign-in"]').waitFor({ timeout: 15_000 });
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(7500);
     expect(elapsed).toBeLessThan(14_000);

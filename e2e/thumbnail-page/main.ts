@@ -1,5 +1,6 @@
-// A bare page with the video-frame helper, for browser tests of real decoding.
+// A bare page with the video helpers, for browser tests of real decoding.
 import { videoFrameJpeg } from '#/core/utils/video-thumbnail';
+import { readVideoDuration } from '#/features/ads/video-duration';
 
-(window as unknown as { videoFrameJpeg: typeof videoFrameJpeg }).videoFrameJpeg = videoFrameJpeg;
+Object.assign(window, { videoFrameJpeg, readVideoDuration });
 document.title = 'ready';

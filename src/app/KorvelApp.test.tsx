@@ -38,10 +38,10 @@ describe('KorvelApp', () => {
     setup();
     await act(() => vi.advanceTimersByTimeAsync(7900));
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(placeholder('SignInScreen')).toBeNull();
+    expect(screen.queryByTestId('sign-in')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(placeholder('SignInScreen')).not.toBeNull();
+    expect(screen.getByTestId('sign-in')).toBeTruthy();
   });
 
   it('with a session of a user who picked categories shows the home shell', async () => {
@@ -68,7 +68,7 @@ describe('KorvelApp', () => {
     await act(async () => void rootNavigatorKey.current!.push(pageRoute(<div>next page</div>)));
     expect(screen.getByText('next page')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(8000));
-    expect(placeholder('SignInScreen')).not.toBeNull();
+    expect(screen.getByTestId('sign-in')).toBeTruthy();
     expect(crash.errors).toHaveLength(1);
   });
 });

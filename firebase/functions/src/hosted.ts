@@ -5,13 +5,14 @@ import type { Settings } from '#backend/settings';
 import type { BackendModule } from '#backend/http/module';
 import { sendError, sendJson } from '#backend/http/json';
 import { aiRelay } from '#backend/ai/relay';
+import { staticMapRelay } from '#backend/maps/static-map-relay';
 import type { DocumentChange } from '#backend/triggers/types';
 import type { ServerResponse } from 'node:http';
 import { withBodyStream, type ParsedRequest } from './http';
 
 /** The backend's relays to outside services whose keys stay with the backend. */
 export function hostedRelays(settings: Settings, verifier: TokenVerifier): BackendModule[] {
-  return [aiRelay(settings, { verifier })];
+  return [aiRelay(settings, { verifier }), staticMapRelay(settings, { verifier })];
 }
 
 /** Offers a request to each relay in turn, as the local server does. */

@@ -273,6 +273,19 @@ function buildTheme(p: Palette): Theme {
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: p.border, borderBottomWidth: 1 } } },
+      // Bottom sheets: the surface colour with rounded top corners.
+      MuiDrawer: {
+        styleOverrides: {
+          root: {
+            '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+              backgroundColor: p.bg2,
+              backgroundImage: 'none',
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
+            },
+          },
+        },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: p.bg3, color: p.text, borderRadius: 12, ...font(interFamily, undefined, undefined, 0.2, p.text) },

@@ -4,7 +4,7 @@
 import { UserStatusX, type UserStatus } from '#/core/constants/app_constants';
 import { businessTimeZone } from '#/core/constants/config';
 import { zonedInstant } from '#/core/utils/business-time';
-import type { AdSlot } from '#/data/models/ad-slot';
+import { AdSlot, paymentReferenceFor } from '#/data/models/ad-slot';
 import type { AppUser } from '#/data/models/app-user';
 import {
   addDays,
@@ -329,4 +329,51 @@ export function pickDate(state: AdBookingState, { start, date }: { start: boolea
     selDays: dayKeysOf(fromDate, toDate),
     selMonths: new Set(monthKeysInRange(fromDate, toDate)),
   };
+}
+
+export interface BookedSlotInput {
+  /** The new advertisement id. */
+  readonly id: string;
+  /** The user the booking is for. */
+  readonly user: AppUser;
+  readonly summary: BookingSummary;
+  readonly title: string;
+  readonly videoSeconds: number;
+  readonly repeat: RepeatMode;
+  /** The administrator's switch; it counts only for an administrator. */
+  readonly vip: boolean;
+  readonly sourcePostId: string | null;
+  readonly videoUrl: string;
+  readonly thumbnailUrl: string | null;
+}
+
+/** The advertisement a submission books: pending, payment not verified, every airing listed. */
+export function bookedSlot(input: BookedSlotInput): AdSlot {
+  const { summary } = input;
+  return new AdSlot({
+    id: input.id,
+    userId: input.user.id,
+    userName: input.user.fullName,
+    userStatus: UserStatusX.key(summary.status),
+    scheduledAt: summary.airings[0],
+    durationSec: input.videoSeconds,
+    windowMinutes: airingMinutes,
+    pricePaid: summary.total,
+    status: 'pending',
+    videoUrl: input.videoUrl,
+    thumbnailUrl: input.thumbnailUrl,
+    title: input.title,
+    description: null,
+    paymentReference: paymentReferenceFor(input.id),
+    paymentVerified: false,
+    sourcePostId: input.sourcePostId,
+    airings: [...summary.airings],
+    repeat: input.repeat,
+    isVip: input.vip && summary.isAdmin,
+    likes: new Set(),
+    views: new Set(),
+    clicks: new Set(),
+    shares: new Set(),
+    commentCount: 0,
+  });
 }

@@ -69,14 +69,15 @@ function setup() {
   const users = new FakeUserRepository();
   const messaging = new FakeMessaging();
   const { log, lines } = memoryLog();
-  const vm = new AuthViewModel(auth, users, messaging, log);
+  const backendActing: (string | null)[] = [];
+  const vm = new AuthViewModel(auth, users, messaging, log, (uid) => backendActing.push(uid));
   const states: AuthState[] = [];
   let notifications = 0;
   vm.addListener(() => {
     notifications++;
     if (states.at(-1) !== vm.state) states.push(vm.state);
   });
-  return { auth, users, messaging, vm, lines, states, notifications: () => notifications };
+  return { auth, users, messaging, vm, lines, states, backendActing, notifications: () => notifications };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -299,6 +300,18 @@ describe('acting as another user', () => {
     const plain = await signedIn('user');
     plain.vm.actAs(user('z', 'superAdmin'));
     expect(plain.vm.actingAs).toBeNull();
+  });
+
+  it('tells the backend whom the administrator acts as, and when acting ends', async () => {
+    const { auth, users, vm, backendActing } = await signedIn('admin');
+    vm.actAs(user('x'));
+    vm.stopActingAs();
+    vm.actAs(user('y'));
+    users.docs.set('other', user('other'));
+    auth.emit(null);
+    auth.emit('other');
+    await settle();
+    expect(backendActing).toEqual(['x', null, 'y', null]);
   });
 
   it('stopActingAs without acting changes nothing', async () => {

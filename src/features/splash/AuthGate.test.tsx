@@ -38,8 +38,16 @@ function renderGate(auth: FakeAuth, extra?: React.ReactNode) {
   );
 }
 
+const builtScreens: [string, string][] = [
+  ['splash', 'splash'],
+  ['sign-in', 'SignInScreen'],
+  ['complete-profile', 'CompleteProfileScreen'],
+  ['category-selection', 'CategorySelectionScreen'],
+];
+
 const shown = () =>
-  screen.queryByTestId('splash') ? 'splash' : document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+  builtScreens.find(([testId]) => screen.queryByTestId(testId))?.[1] ??
+  document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
 
 describe('AuthGate', () => {
   it.each<[AuthState, AppUser | null, string]>([
@@ -65,7 +73,7 @@ describe('AuthGate', () => {
     await act(async () => void nav.push(pageRoute(<div>settings page</div>)));
     act(() => auth.set('signedOut', null));
     expect(screen.getByText('settings page')).toBeTruthy();
-    expect(document.querySelector('[data-placeholder="SignInScreen"]')).not.toBeNull();
+    expect(screen.getByTestId('sign-in')).toBeTruthy();
     expect(document.querySelector('[data-placeholder="HomeShell"]')).toBeNull();
   });
 });
