@@ -32,6 +32,16 @@ describe('snack bars', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it('one asked for with its own time goes after that time', async () => {
+    const queue = new SnackBarQueue();
+    render(<SnackBarHost queue={queue} />);
+    act(() => queue.show('sent', { durationMs: 2000 }));
+    await wait(1800);
+    expect(screen.getByText('sent')).toBeTruthy();
+    await wait(1000);
+    expect(screen.queryByText('sent')).toBeNull();
+  });
+
   it('a tap elsewhere does not take it away', async () => {
     render(
       <>

@@ -10,7 +10,7 @@ function ShownSnackBar({ item, queue }: { item: SnackBarItem; queue: SnackBarQue
     <Snackbar
       open={open}
       message={item.text}
-      autoHideDuration={SHOWN_MS}
+      autoHideDuration={item.durationMs ?? SHOWN_MS}
       onClose={(_event, reason) => {
         // A tap elsewhere in the app does not take it away.
         if (reason !== 'clickaway') setOpen(false);

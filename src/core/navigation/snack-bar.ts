@@ -1,6 +1,8 @@
 export interface SnackBarItem {
   readonly id: number;
   readonly text: string;
+  /** How long it shows; the host's default when left out. */
+  readonly durationMs?: number;
 }
 
 /** Snack bars waiting to be shown, one at a time, in the order asked for. */
@@ -17,8 +19,8 @@ export class SnackBarQueue {
   /** The one being shown, if any. */
   readonly current = (): SnackBarItem | undefined => this.items[0];
 
-  show(text: string): void {
-    this.items = [...this.items, { id: this.nextId++, text }];
+  show(text: string, { durationMs }: { durationMs?: number } = {}): void {
+    this.items = [...this.items, { id: this.nextId++, text, ...(durationMs === undefined ? {} : { durationMs }) }];
     this.emit();
   }
 
@@ -43,6 +45,6 @@ export class SnackBarQueue {
 export const snackBarQueue = new SnackBarQueue();
 
 /** Shows `text` in a snack bar once those asked for earlier have gone. */
-export function showSnackBar(text: string): void {
-  snackBarQueue.show(text);
+export function showSnackBar(text: string, options?: { durationMs?: number }): void {
+  snackBarQueue.show(text, options);
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { Subject } from 'rxjs';
+import { Story } from '#/data/models/story';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { HomeShell } from './HomeShell';
 import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
@@ -18,14 +20,17 @@ vi.mock('#/features/ads/AdWindowScreen', () => ({
   ),
 }));
 
+const story = (id: string, userId: string) =>
+  new Story({ id, userId, mediaUrl: 'm', mediaType: 'image', caption: null, createdAt: null, expiresAt: null, likes: new Set(), viewers: new Set() });
+
 const tab = (key: string) => document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
 const currentPage = () => document.querySelector('[data-page]:not([hidden])')!.getAttribute('data-page');
 const historyDepth = () => (history.state?.korvelNav?.depth ?? 0) as number;
 
 let init: ReturnType<typeof vi.fn>;
 
-function renderShell(auth?: FakeAuth) {
-  const fixture = renderHome(<HomeShell />, { auth });
+function renderShell(auth?: FakeAuth, options: Parameters<typeof renderHome>[1] = {}) {
+  const fixture = renderHome(<HomeShell />, { auth, ...options });
   init = vi.spyOn(E2eeService.instance, 'init').mockResolvedValue(undefined) as unknown as ReturnType<typeof vi.fn>;
   return fixture;
 }
@@ -63,6 +68,14 @@ describe('HomeShell pages', () => {
     expect(shownPlaceholders()).toEqual(['ChatsListScreenWrapper']);
     fireEvent.click(tab('search'));
     expect(screen.getByLabelText<HTMLInputElement>('search query').value).toBe('santexnik');
+  });
+
+  it('a tap clicks haptically first; tapping the current tab changes nothing', () => {
+    const { system } = renderShell();
+    fireEvent.click(tab('home'));
+    expect(system.haptics).toEqual(['selection']);
+    expect(currentPage()).toBe('home');
+    expect(tab('home').getAttribute('aria-selected')).toBe('true');
   });
 
   it("the create page's close goes home", () => {
@@ -138,6 +151,17 @@ describe('HomeShell acting-as pill', () => {
   it('is not shown while the administrator is himself', () => {
     renderShell(new FakeAuth(userNamed('admin', 'Aziz')));
     expect(screen.queryByTestId('back-to-admin')).toBeNull();
+  });
+
+  it("keeps one working stories feed through a development remount, and disposes it after the shell goes", async () => {
+    const stories = new Subject<Story[]>();
+    const { unmount, storyRepository } = renderShell(undefined, { strict: true, stories });
+    act(() => stories.next([story('s1', 'ali')]));
+    await waitFor(() => expect(screen.getAllByTestId('story-circle')).toHaveLength(1));
+    unmount();
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(stories.observed).toBe(false);
+    expect(storyRepository.watchActiveStoriesForUsers).toHaveBeenCalled();
   });
 
   it('the stories feed stays bound to the user of the first build', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { skip } from 'rxjs';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -42,19 +42,23 @@ function makeStories(container: AppContainer, auth: AuthViewModel): StoriesViewM
 }
 
 /**
- * One stories feed for the shell's whole life, bound to the user of its first
- * build. A development remount finds the first one disposed and makes another.
+ * One stories feed for the shell's whole life, made when a page first asks for it
+ * and bound to the user of that moment; disposed a moment after the shell goes, so
+ * a development remount keeps it.
  */
-function useShellStories(container: AppContainer, auth: AuthViewModel): StoriesViewModel {
-  const [stories, setStories] = useState(() => makeStories(container, auth));
+function useShellStories(container: AppContainer, auth: AuthViewModel): () => StoriesViewModel {
+  const [shell] = useState(() => {
+    let stories: StoriesViewModel | null = null;
+    return { get: () => (stories ??= makeStories(container, auth)), dispose: () => stories?.dispose() };
+  });
+  const pendingDispose = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
-    if (stories.isDisposed) {
-      setStories(makeStories(container, auth));
-      return;
-    }
-    return () => stories.dispose();
-  }, [stories, container, auth]);
-  return stories;
+    clearTimeout(pendingDispose.current);
+    return () => {
+      pendingDispose.current = setTimeout(shell.dispose, 0);
+    };
+  }, [shell]);
+  return shell.get;
 }
 
 /**

@@ -11,7 +11,7 @@ import { StoriesViewModelProvider, useStoriesViewModel } from '#/features/storie
 import type { UserStoryGroup } from '#/features/stories/user-story-group';
 import { AdWindowFeed } from './AdWindowFeed';
 import { HomeTab } from './HomeTab';
-import { renderHome, shownPlaceholders } from './testing/home-fixture';
+import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
 
 // Stand-ins that show what they were opened with.
 vi.mock('#/features/stories/StoryViewerScreen', () => ({
@@ -19,6 +19,9 @@ vi.mock('#/features/stories/StoryViewerScreen', () => ({
     const provided = useStoriesViewModel();
     return <div data-placeholder="StoryViewerScreen">{`${group.user.id} ${provided ? 'with feed' : ''}`}</div>;
   },
+}));
+vi.mock('#/features/notifications/NotificationsScreen', () => ({
+  NotificationsScreen: () => <div data-placeholder="NotificationsScreen" />,
 }));
 vi.mock('#/features/ads/AdFeedCard', () => ({
   AdFeedCard: ({ slot }: { slot: { id: string } }) => <div data-placeholder="AdFeedCard">{slot.id}</div>,
@@ -93,6 +96,13 @@ describe('notification bell', () => {
       expect(badge.getAttribute('aria-hidden')).toBe('false');
       expect(screen.getByTestId('count-shown').textContent).toBe(shown);
     }
+  });
+
+  it('counts the unread notifications of the acted-as user while an administrator acts as one', () => {
+    const auth = new FakeAuth(userNamed('admin', 'Aziz'));
+    const { notifications } = renderTab({ auth });
+    act(() => auth.actAs(userNamed('ali', 'Ali')));
+    expect(notifications.watchUnreadCount.mock.calls).toEqual([['admin'], ['ali']]);
   });
 
   it('hides again when the count falls to 0, counts the effective user and opens the notifications', async () => {

@@ -47,7 +47,8 @@ export function HomeTab() {
 }
 
 function HomeHeader() {
-  const auth = useEntry('AuthViewModel');
+  // Follows acting as another user, as every screen treats the acted-as user as the current one.
+  const auth = useNotifier(useEntry('AuthViewModel'));
   const palette = usePalette();
   return (
     <Box

@@ -1,11 +1,369 @@
-import { Placeholder } from '#/core/widgets/Placeholder';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import SendOutlined from '@mui/icons-material/SendOutlined';
+import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
+import { useContainer, useEntry } from '#/app/app-container';
+import { useNavigator, useRouteAware } from '#/core/navigation';
+import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import { formatCount } from '#/core/utils/formatters';
+import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
+import type { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
+import { showCommentsSheet } from './comments-sheet';
+import { showSendPostSheet } from './send-post-sheet';
 
 export interface PostFeedCardProps {
   post: Post;
 }
 
-/** Placeholder until the screen is built. */
-export function PostFeedCard(_props: PostFeedCardProps) {
-  return <Placeholder name="PostFeedCard" />;
+const mediaHeight = 400;
+
+/**
+ * One post inline in a feed, kept current by the post's live document. A card
+ * handed another post starts afresh for it (carousel page, player and all).
+ */
+export function PostFeedCard({ post }: PostFeedCardProps) {
+  return <FeedCard key={post.id} given={post} />;
+}
+
+function FeedCard({ given }: { given: Post }) {
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const posts = useEntry('PostRepository');
+  const [live, setLive] = useState<Post>(given);
+
+  useEffect(() => {
+    const subscription = posts.watchPost(given.id).subscribe({ next: setLive, error: () => {} });
+    return () => subscription.unsubscribe();
+  }, [posts, given.id]);
+
+  const uid = () => container.get('AuthViewModel').effectiveUser?.id ?? null;
+  const current = uid();
+  const liked = current !== null && live.likes.has(current);
+
+  // The heart follows the live post, never the tap; errors reach the app's handler.
+  const toggleLike = () => {
+    const me = uid();
+    if (me === null) return;
+    void posts.toggleLike(!live.likes.has(me), live.id, me);
+  };
+
+  const caption = (live.caption ?? '').trim();
+  const isVideo = given.type === 'reel' && given.mediaUrls.length > 0;
+
+  return (
+    <Box component="article" data-post-id={given.id} sx={{ bgcolor: palette.bg }}>
+      <AuthorRow userId={live.userId} />
+      <Box sx={{ position: 'relative', width: '100%', height: mediaHeight, bgcolor: palette.bg2, overflow: 'hidden' }}>
+        {isVideo ? <ReelView post={given} /> : <ImageCarousel urls={live.mediaUrls} />}
+      </Box>
+      {caption !== '' && (
+        <Box
+          data-testid="post-caption"
+          sx={{
+            px: 2,
+            pt: 1.25,
+            ...AppTheme.inter({ size: 13.5, height: 1.4 }),
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {caption}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: '18px', px: 2, py: 1.25 }}>
+        <Action
+          label={formatCount(live.likeCount)}
+          name="like"
+          colour={liked ? AppTheme.red : undefined}
+          icon={liked ? FavoriteRounded : FavoriteBorderRounded}
+          onTap={toggleLike}
+        />
+        <Action
+          label={formatCount(live.commentCount)}
+          name="comments"
+          icon={ChatBubbleOutlineRounded}
+          onTap={() => void showCommentsSheet(navigator, live.id)}
+        />
+        <Action label="" name="send" icon={SendOutlined} onTap={() => void showSendPostSheet(navigator, live)} />
+      </Box>
+    </Box>
+  );
+}
+
+interface ActionProps {
+  icon: typeof SendOutlined;
+  label: string;
+  name: string;
+  colour?: string;
+  onTap: () => void;
+}
+
+function Action({ icon: Icon, label, name, colour, onTap }: ActionProps) {
+  const palette = usePalette();
+  return (
+    <ButtonBase aria-label={name} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '5px', borderRadius: 1 }}>
+      <Icon sx={{ fontSize: 22, color: colour ?? palette.text2 }} />
+      {label !== '' && <Box sx={AppTheme.inter({ size: 12.5, weight: 600, color: palette.text2 })}>{label}</Box>}
+    </ButtonBase>
+  );
+}
+
+function AuthorRow({ userId }: { userId: string }) {
+  const palette = usePalette();
+  const users = useEntry('UserRepository');
+  const openProfile = useOpenUserProfile();
+  const [author, setAuthor] = useState<AppUser | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    setAuthor(null);
+    users.getUser(userId).then(
+      (user) => live && setAuthor(user),
+      () => live && setAuthor(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [users, userId]);
+
+  return (
+    <ButtonBase
+      onClick={() => void openProfile(userId)}
+      sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', alignItems: 'center', gap: '10px', px: 2, py: 1.25 }}
+    >
+      <Avatar src={author?.imageUrl ?? undefined} sx={{ width: 32, height: 32, bgcolor: palette.bg2 }}>
+        <PersonRounded sx={{ fontSize: 16, color: palette.text3 }} />
+      </Avatar>
+      <Box sx={{ ...AppTheme.lora(700, 14), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {author?.fullName ?? '…'}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function CoverImage({ url }: { url: string }) {
+  const palette = usePalette();
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Box sx={{ width: '100%', height: '100%', bgcolor: palette.bg2 }} />;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+function ImageCarousel({ urls }: { urls: readonly string[] }) {
+  const [page, setPage] = useState(0);
+  if (urls.length === 0) return null;
+  return (
+    <>
+      <Box
+        data-testid="post-pager"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (el.clientWidth > 0) setPage(Math.min(urls.length - 1, Math.round(el.scrollLeft / el.clientWidth)));
+        }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {urls.map((url, i) => (
+          <Box key={`${i}-${url}`} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
+            <CoverImage url={url} />
+          </Box>
+        ))}
+      </Box>
+      {urls.length > 1 && (
+        <Box
+          data-testid="post-page-counter"
+          sx={{
+            position: 'absolute',
+            top: 10,
+            right: 12,
+            px: 1,
+            py: 0.5,
+            borderRadius: 10,
+            bgcolor: 'rgba(0, 0, 0, 0.549)',
+            ...AppTheme.inter({ size: 11, color: '#FFFFFF' }),
+            pointerEvents: 'none',
+          }}
+        >
+          {`${page + 1}/${urls.length}`}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function RoundButton({ label, size, fill, onTap, children }: { label: string; size: number; fill: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      sx={{ width: size, height: size, borderRadius: '50%', bgcolor: fill, color: '#FFFFFF' }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The reel: muted and looping, playing only while some of it is on screen and no
+ * other route covers its page. Covered, it pauses and keeps its player.
+ */
+function ReelView({ post }: { post: Post }) {
+  const palette = usePalette();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const [muted, setMuted] = useState(true);
+  const visible = useRef(1);
+  const onTop = useRef(true);
+
+  const play = useCallback((el: HTMLVideoElement) => {
+    el.play().catch((error: unknown) => {
+      // Without a gesture the browser may refuse sound: play muted instead.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !el.muted) {
+        el.muted = true;
+        setMuted(true);
+        el.play().catch(() => undefined);
+      }
+    });
+  }, []);
+
+  const evaluate = useCallback(() => {
+    const el = videoRef.current;
+    if (!el || el !== video) return;
+    const shouldPlay = visible.current > 0 && onTop.current;
+    if (shouldPlay && el.paused) play(el);
+    else if (!shouldPlay && !el.paused) el.pause();
+  }, [video, play]);
+
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    el.muted = true;
+    el.loop = true;
+    const onReady = () => setVideo(el);
+    const onPlay = () => setPlaying(true);
+    const onPause = () => setPlaying(false);
+    if (el.readyState >= HTMLMediaElement.HAVE_METADATA) onReady();
+    el.addEventListener('loadedmetadata', onReady);
+    el.addEventListener('play', onPlay);
+    el.addEventListener('pause', onPause);
+    return () => {
+      el.removeEventListener('loadedmetadata', onReady);
+      el.removeEventListener('play', onPlay);
+      el.removeEventListener('pause', onPause);
+      // Let go of the decoder and the download with the card.
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, []);
+
+  useEffect(evaluate, [evaluate]);
+
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) visible.current = entry.isIntersecting ? Math.max(entry.intersectionRatio, Number.MIN_VALUE) : 0;
+        evaluate();
+      },
+      { threshold: [0, 0.25, 0.5, 0.75, 1] },
+    );
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [evaluate]);
+
+  useRouteAware({
+    onCovered: () => {
+      onTop.current = false;
+      evaluate();
+    },
+    onUncovered: () => {
+      onTop.current = true;
+      evaluate();
+    },
+  });
+
+  const togglePlay = () => {
+    if (!video) return;
+    if (video.paused) play(video);
+    else video.pause();
+  };
+
+  const toggleMute = () => {
+    if (!video) return;
+    video.muted = !muted;
+    video.volume = muted ? 1 : 0;
+    setMuted(!muted);
+  };
+
+  const ready = video !== null;
+  return (
+    <Box ref={areaRef} data-testid={`post-video-${post.id}`} onClick={togglePlay} sx={{ position: 'absolute', inset: 0, cursor: 'pointer' }}>
+      <Box
+        component="video"
+        ref={videoRef}
+        src={post.mediaUrls[0]}
+        muted
+        loop
+        playsInline
+        preload="auto"
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: ready ? 'visible' : 'hidden' }}
+      />
+      {!ready && (post.thumbnailUrl ? <CoverImage url={post.thumbnailUrl} /> : <Box sx={{ width: '100%', height: '100%', bgcolor: palette.bg2 }} />)}
+      {ready && !playing && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.4314)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <PlayArrowRounded sx={{ fontSize: 40, color: '#FFFFFF' }} />
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
+        <RoundButton label={muted ? 'unmute' : 'mute'} size={34} fill="rgba(0, 0, 0, 0.549)" onTap={toggleMute}>
+          {muted ? <VolumeOffRounded sx={{ fontSize: 18 }} /> : <VolumeUpRounded sx={{ fontSize: 18 }} />}
+        </RoundButton>
+      </Box>
+      {ready && (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <VideoProgressBar video={video} />
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -59,10 +59,6 @@ export class StoriesViewModel extends ChangeNotifier {
     return this._loading;
   }
 
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
   /** Asks for the active stories again; done once the new query is set up. */
   async refresh(): Promise<void> {
     this.resubscribe();

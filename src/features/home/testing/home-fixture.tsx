@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { NEVER, of, type Observable } from 'rxjs';
 import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { ContainerProvider, type ContainerEntries } from '#/app/app-container';
 import { testContainer } from '#/app/testing/test-container';
 import { Navigator, createNavigatorKey } from '#/core/navigation';
@@ -48,6 +48,8 @@ export interface HomeFixtureOptions {
   stories?: Observable<Story[]>;
   explore?: Observable<Post[]>;
   clock?: Clock;
+  /** Renders under StrictMode, which remounts once as development builds do. */
+  strict?: boolean;
 }
 
 /** Puts test ports in the global platform and renders `content` in a navigator with a test container. */
@@ -81,13 +83,14 @@ export function renderHome(content: ReactNode, options: HomeFixtureOptions = {})
     PostRepository: posts as unknown as ContainerEntries['PostRepository'],
   });
   const navigatorKey = createNavigatorKey();
-  const view = render(
+  const tree = (
     <ContainerProvider container={container}>
       <Navigator navigatorKey={navigatorKey} crash={new CrashRecorder()}>
         {content}
       </Navigator>
-    </ContainerProvider>,
+    </ContainerProvider>
   );
+  const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...view, auth, users, follows, storyRepository, notifications, posts, system, memory, navigatorKey };
 }
 

@@ -1,0 +1,130 @@
+// Two new users on the real local backend: one publishes a post of two images,
+// sees it in a feed card and sends it into the direct chat with the other.
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneViewport, startBackend, type Backend } from './harness';
+import { buildPostsPage } from './posts-page/build';
+import type { PostsPageEntries } from './posts-page/main';
+
+let pageDir: string;
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  pageDir = await buildPostsPage();
+  backend = await startBackend({ KORVEL_DIST_DIR: pageDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+});
+
+async function latestCode(phoneNumber: string): Promise<string> {
+  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
+  return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
+}
+
+/** Signs up through the app's own screens, as a new user would, and gives the new uid. */
+async function signUp(page: Page, phone: string, firstName: string, lastName: string): Promise<string> {
+  await page.goto(backend.url);
+  await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('+998 90 123 45 67').fill(phone);
+  await page.getByRole('button', { name: 'GET CODE' }).click();
+  await page.getByTestId('verify-code').waitFor();
+  const number = phone.replace(/\s/g, '');
+  await expect.poll(() => latestCode(number)).toMatch(/^\d{6}$/);
+  await page.getByLabel('SMS code').fill(await latestCode(number));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByTestId('complete-profile').waitFor();
+  await page.getByLabel('First name').fill(firstName);
+  await page.getByLabel('Last name').fill(lastName);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('category-selection').waitFor();
+  await page.getByRole('button', { name: 'Food', exact: false }).first().click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.locator('[data-placeholder="HomeShell"]').waitFor();
+  return (await entry(page, (k) => k.uid()))!;
+}
+
+/** Runs `run` in the page on the page's entries, with `arg` passed as JSON. */
+function entry<T, A = undefined>(page: Page, run: (korvel: PostsPageEntries, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  return page.evaluate(`(${run.toString()})(window.korvel, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+/** A PNG drawn on a canvas in the page, so no picture is kept with the tests. */
+async function drawnPng(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (colour) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 64, 64);
+    g.fillStyle = '#ffffff';
+    g.fillRect(16, 16, 32, 32);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+describe('posts', () => {
+  it('a new user publishes two images, sees "1/2" on the card and sends the post into a chat as a plain link', async () => {
+    const friendContext = await browser.newContext({ viewport: phoneViewport });
+    const friendUid = await signUp(await friendContext.newPage(), '+998 90 555 00 11', 'Bobur', 'Aliyev');
+    await friendContext.close();
+
+    const context = await browser.newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const uid = await signUp(page, '+998 90 555 00 22', 'Nodira', 'Saidova');
+    // No screen makes chats yet; the direct chat is made as the conversation screen will make it.
+    const directChat = await entry(page, (k, friend) => k.chatWith(friend), friendUid);
+
+    await entry(page, (k) => k.openComposer());
+    await page.getByText('New project').waitFor();
+    await page.getByTestId('post-media-input').setInputFiles([
+      { name: 'lake.png', mimeType: 'image/png', buffer: await drawnPng(page, '#2a6fdb') },
+      { name: 'hills.png', mimeType: 'image/png', buffer: await drawnPng(page, '#3c9d5d') },
+    ]);
+    await expect.poll(() => page.getByTestId('post-media-count').textContent()).toContain('2');
+    await page.getByLabel('caption').fill("Ko'l bo'yida kech");
+    await page.getByLabel('hashtag', { exact: true }).fill('  #Sun set ');
+    await page.getByLabel('Add hashtag').click();
+    await page.getByRole('button', { name: '#Sunset' }).waitFor();
+    await page.getByRole('button', { name: 'PUBLISH' }).click();
+    // Without an AI key the gate cannot check and lets the post through for review.
+    await expect.poll(() => entry(page, (k) => k.composerResult()), { timeout: 20_000 }).toBe(true);
+
+    const post = await entry(page, (k) => k.showOwnNewestPost());
+    expect(post).toMatchObject({ needsReview: true });
+    expect(post.mediaUrls).toHaveLength(2);
+    const card = page.locator(`article[data-post-id="${post.id}"]`);
+    await card.waitFor();
+    expect(await card.getByTestId('post-page-counter').textContent()).toBe('1/2');
+    await card.getByText('Nodira Saidova').waitFor();
+    expect(await card.getByTestId('post-caption').textContent()).toBe("Ko'l bo'yida kech");
+    await expect
+      .poll(() => card.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([64, 64]);
+
+    await card.getByRole('button', { name: 'send' }).click();
+    const row = page.locator(`[data-chat-id="${directChat}"]`);
+    await row.getByText('Bobur Aliyev').waitFor();
+    await row.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Send ✓').waitFor();
+    await page.locator('[data-draggable-sheet]').waitFor({ state: 'detached' });
+
+    const sent = await entry(page, (k, chat) => k.messages(chat), directChat);
+    expect(sent).toEqual([{ senderId: uid, text: `Ko'l bo'yida kech\n${backend.url}/post/${post.id}`, enc: false }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,218 @@
+import { useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Close from '@mui/icons-material/Close';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { useContainer, useEntry } from '#/app/app-container';
+import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
+import { sheetRoute, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
+import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import { useNotifier } from '#/core/utils/change-notifier';
+import { formatRelative } from '#/core/utils/formatters';
+import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { withAlpha } from '#/core/widgets/colour-alpha';
+import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
+import type { AppUser } from '#/data/models/app-user';
+import type { PostComment } from '#/data/models/post-comment';
+
+/** The comments of a post, live, with a composer; completes when the sheet closes. */
+export async function showCommentsSheet(navigator: NavigatorHandle, postId: string): Promise<void> {
+  await navigator.push(sheetRoute(<CommentsSheetBody postId={postId} />));
+}
+
+function CommentsSheetBody({ postId }: { postId: string }) {
+  const tr = useTr();
+  const palette = usePalette();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const posts = useEntry('PostRepository');
+  const [comments, setComments] = useState<PostComment[] | null>(null);
+
+  useEffect(() => {
+    const subscription = posts.watchComments(postId).subscribe({ next: setComments, error: () => {} });
+    return () => subscription.unsubscribe();
+  }, [posts, postId]);
+
+  return (
+    <DraggableSheet initialSize={0.75} minSize={0.4} maxSize={0.95}>
+      <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 0.5 }}>
+        <Box sx={{ flex: 1, ...AppTheme.lora(800, 15) }}>{tr('Izohlar', 'Комментарии', 'Comments')}</Box>
+        <Tooltip title="Close">
+          <IconButton aria-label="Close" onClick={() => route && navigator.removeRoute(route)}>
+            <Close sx={{ fontSize: 20, color: palette.text2 }} />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ height: '1px', flex: 'none', bgcolor: palette.border }} />
+      <SheetScrollArea sx={comments === null || comments.length === 0 ? { display: 'flex', alignItems: 'center', justifyContent: 'center' } : { py: 1 }}>
+        {comments === null ? (
+          <CircularProgress size={28} />
+        ) : comments.length === 0 ? (
+          <Box sx={AppTheme.inter({ color: palette.text3 })}>{tr("Hozircha izoh yo'q", 'Пока нет комментариев', 'No comments yet')}</Box>
+        ) : (
+          <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            {comments.map((comment) => (
+              <CommentTile key={comment.id} comment={comment} />
+            ))}
+          </Box>
+        )}
+      </SheetScrollArea>
+      <Composer postId={postId} />
+    </DraggableSheet>
+  );
+}
+
+function CommentTile({ comment }: { comment: PostComment }) {
+  const palette = usePalette();
+  const language = useLanguage();
+  const users = useEntry('UserRepository');
+  const auth = useNotifier(useEntry('AuthViewModel'));
+  const openProfile = useOpenUserProfile();
+  const [author, setAuthor] = useState<AppUser | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    setAuthor(null);
+    users.getUser(comment.userId).then(
+      (user) => live && setAuthor(user),
+      () => live && setAuthor(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [users, comment.userId]);
+
+  const uid = auth.effectiveUser?.id ?? null;
+  const own = uid !== null && comment.userId === uid;
+  const avatar = (
+    <Avatar
+      component="button"
+      aria-label={author?.fullName ?? '...'}
+      onClick={() => void openProfile(comment.userId)}
+      src={author?.imageUrl ?? undefined}
+      sx={{ width: 32, height: 32, bgcolor: palette.bg2, border: 'none', p: 0, cursor: 'pointer', flex: 'none' }}
+    >
+      <PersonRounded sx={{ fontSize: 14, color: palette.text3 }} />
+    </Avatar>
+  );
+  const bubble = (
+    <Box
+      sx={{
+        px: '12px',
+        py: '8px',
+        maxWidth: '75%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: own ? 'flex-end' : 'flex-start',
+        textAlign: own ? 'right' : 'left',
+        bgcolor: withAlpha(own ? AppTheme.blue : palette.bg2, own ? 56 : 180),
+        borderRadius: own ? '14px 14px 4px 14px' : '14px 14px 14px 4px',
+      }}
+    >
+      <Box sx={AppTheme.lora(800, 12, { color: own ? AppTheme.blue : palette.text })}>{author?.fullName ?? '...'}</Box>
+      <Box sx={{ mt: '2px', ...AppTheme.inter({ size: 13, color: palette.text }), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {comment.text}
+      </Box>
+      <Box sx={{ mt: '4px', ...AppTheme.inter({ size: 10, color: palette.text3 }) }}>
+        {comment.timestamp ? formatRelative(comment.timestamp, language) : ''}
+      </Box>
+    </Box>
+  );
+  return (
+    <Box
+      role="listitem"
+      data-own={own ? 'true' : 'false'}
+      sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', px: 2, justifyContent: own ? 'flex-end' : 'flex-start' }}
+    >
+      {own ? (
+        <>
+          {bubble}
+          {avatar}
+        </>
+      ) : (
+        <>
+          {avatar}
+          {bubble}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function Composer({ postId }: { postId: string }) {
+  const tr = useTr();
+  const palette = usePalette();
+  const container = useContainer();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || busy.current) return;
+    const uid = container.get('AuthViewModel').effectiveUser?.id;
+    if (!uid) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      const posts = container.get('PostRepository');
+      await posts.addComment(postId, trimmed, uid);
+      if (shown.current) setText('');
+      // Comments on someone else's post tell the interest profile about its hashtags.
+      const post = await posts.getPost(postId);
+      if (post && post.userId !== uid && post.hashtags.length > 0) {
+        await container.get('EngagementRepository').recordEngagement('comment', post.hashtags, uid);
+      }
+    } finally {
+      busy.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        px: 2,
+        py: 1,
+        borderTop: `1px solid ${palette.border}`,
+        pb: 'max(8px, env(safe-area-inset-bottom))',
+      }}
+    >
+      <InputBase
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            void send();
+          }
+        }}
+        multiline
+        minRows={1}
+        maxRows={4}
+        placeholder={tr('Izoh yozing…', 'Написать комментарий…', 'Write a comment…')}
+        sx={{ flex: 1, ...AppTheme.inter({ size: 14 }), py: 1 }}
+      />
+      <IconButton aria-label={tr('Yuborish', 'Отправить', 'Send')} disabled={sending} onClick={() => void send()}>
+        {sending ? <CircularProgress size={18} /> : <SendRounded sx={{ color: AppTheme.blue }} />}
+      </IconButton>
+    </Box>
+  );
+}

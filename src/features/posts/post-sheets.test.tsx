@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppLinks } from '#/core/utils/app-links';
+import { Post } from '#/data/models/post';
+import { showCommentsSheet } from './comments-sheet';
+import { showSendPostSheet } from './send-post-sheet';
+import { person, postWorld, type PostWorld } from './testing/post-world';
+
+const author = person('u-author', 'Dilnoza', 'Karimova');
+const reader = person('u-reader', 'Ali', 'Valiyev');
+let world: PostWorld;
+
+afterEach(() => world?.cleanUp());
+
+function post(fields: Partial<Post> & { id: string; userId: string }): Post {
+  return new Post({
+    type: 'post',
+    mediaUrls: ['https://files.test/a.jpg'],
+    thumbnailUrl: null,
+    caption: null,
+    hashtags: [],
+    categories: ['other'],
+    likes: new Set(),
+    likeCount: 0,
+    commentCount: 0,
+    viewCount: 0,
+    saveCount: 0,
+    durationSec: null,
+    locked: false,
+    needsReview: false,
+    createdAt: new Date('2025-01-15T08:00:00Z'),
+    ...fields,
+  });
+}
+
+async function store(world: PostWorld, p: Post) {
+  await world.memory.db.collection('posts').doc(p.id).set(p.toMap());
+}
+
+async function engagement(uid: string) {
+  const snapshot = await world.memory.db.collection('users').doc(uid).collection('engagement_tags').get();
+  return Object.fromEntries(snapshot.docs.map((d) => [d.id, d.get('weight')]));
+}
+
+describe('post comments sheet', () => {
+  async function open(me: string, p: Post) {
+    world = await postWorld({ users: [author, reader], me });
+    await store(world, p);
+    world.mount(<div>feed</div>);
+    act(() => void showCommentsSheet(world.navigator(), p.id));
+    await screen.findByText('No comments yet');
+  }
+
+  async function comment(text: string) {
+    const field = screen.getByPlaceholderText('Write a comment…');
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+  }
+
+  it.each<[string, string, string[], Record<string, number>]>([
+    ["another user's post with hashtags", reader.id, ['Plov', 'toshkent'], { plov: 10, toshkent: 10 }],
+    ['the author on their own post', author.id, ['Plov', 'toshkent'], {}],
+    ['another user on a post without hashtags', reader.id, [], {}],
+  ])('a comment on %s records the matching signal', async (_name, me, hashtags, expected) => {
+    await open(me, post({ id: 'p1', userId: author.id, hashtags }));
+    await comment('  Juda mazali!  ');
+
+    const tile = await screen.findByRole('listitem');
+    expect(within(tile).getByText('Juda mazali!')).toBeTruthy();
+    expect(tile.getAttribute('data-own')).toBe('true');
+    await waitFor(() => expect((screen.getByPlaceholderText('Write a comment…') as HTMLTextAreaElement).value).toBe(''));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' }).hasAttribute('disabled')).toBe(false));
+    await world.memory.settled();
+    expect(await engagement(me)).toEqual(expected);
+  });
+
+  it('blanks send nothing and stay in the field; others\' comments sit on the left under their name', async () => {
+    await open(reader.id, post({ id: 'p1', userId: author.id, hashtags: ['x'] }));
+    await comment('   ');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect((screen.getByPlaceholderText('Write a comment…') as HTMLTextAreaElement).value).toBe('   ');
+    expect((await world.memory.db.collection('postComments').get()).size).toBe(0);
+
+    await world.memory.db.collection('postComments').doc('c1').set({
+      postId: 'p1', userId: author.id, text: 'Rahmat', likeCount: 0, timestamp: new Date('2025-01-15T08:30:00Z'),
+    });
+    const tile = await screen.findByRole('listitem');
+    expect(tile.getAttribute('data-own')).toBe('false');
+    expect(await within(tile).findByText('Dilnoza Karimova')).toBeTruthy();
+  });
+});
+
+describe('send post sheet', () => {
+  async function open(p: Post) {
+    world = await postWorld({ users: [author, reader], me: reader.id });
+    await store(world, p);
+    const direct = await world.ChatRepository.ensureChat({ userId: reader.id, otherUserId: author.id });
+    const channel = await world.ChatRepository.createChannel({ creatorId: reader.id, isPublic: false, name: '' });
+    world.mount(<div>feed</div>);
+    act(() => void showSendPostSheet(world.navigator(), p));
+    return { direct: direct.id, channel };
+  }
+
+  const row = (chatId: string) => document.querySelector(`[data-chat-id="${chatId}"]`) as HTMLElement;
+  const shownRow = (chatId: string) =>
+    waitFor(() => {
+      if (!row(chatId)) throw new Error(`no row for ${chatId}`);
+      return row(chatId);
+    });
+
+  it('lists the chats with the peer and the nameless channel, and sends the caption and link as a plain message', async () => {
+    const caption = `  ${'a'.repeat(199)}😀 more  `;
+    const { direct, channel } = await open(post({ id: 'p1', userId: author.id, caption }));
+    await waitFor(() => expect(row(direct)?.textContent).toContain('Dilnoza Karimova'));
+    expect(within(row(channel)).getAllByText('Channel')).toHaveLength(2);
+    expect(screen.getByText(AppLinks.post('p1'))).toBeTruthy();
+
+    fireEvent.click(within(row(direct)).getByRole('button', { name: 'Send' }));
+    // The sheet goes before the message is written.
+    await waitFor(() => expect(document.querySelector('[data-draggable-sheet]')).toBeNull());
+    expect(await screen.findByText('Send ✓')).toBeTruthy();
+
+    const messages = await world.memory.db.collection('chats').doc(direct).collection('messages').get();
+    expect(messages.docs.map((d) => d.data())).toMatchObject([
+      { senderId: reader.id, kind: 'text', text: `${'a'.repeat(199)}…\n${AppLinks.post('p1')}` },
+    ]);
+    expect(messages.docs[0].get('enc')).toBeUndefined();
+  });
+
+  it('a post without a caption sends its link alone', async () => {
+    const { channel } = await open(post({ id: 'p2', userId: author.id, caption: '   ' }));
+    fireEvent.click(within(await shownRow(channel)).getByRole('button', { name: 'Send' }));
+    await screen.findByText('Send ✓');
+    const messages = await world.memory.db.collection('chats').doc(channel).collection('messages').get();
+    expect(messages.docs.map((d) => d.get('text'))).toEqual([AppLinks.post('p2')]);
+  });
+});
