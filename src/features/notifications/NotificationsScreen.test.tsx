@@ -205,11 +205,12 @@ describe('NotificationsScreen', () => {
   });
 
   it('a pull only waits 600 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await seedNotifications([{ id: 'a', type: 'comment', postId: 'p' }]);
+    mount();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    // Only the pull's own wait runs on the fake clock, so a slow machine cannot skew it.
+    vi.useFakeTimers();
     try {
-      await seedNotifications([{ id: 'a', type: 'comment', postId: 'p' }]);
-      mount();
-      await waitFor(() => expect(rows()).toHaveLength(1));
       const list = screen.getByTestId('pull-list');
       const ring = () => screen.getByTestId('pull-indicator').getAttribute('aria-hidden');
       await act(async () => {
