@@ -84,7 +84,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
   const viewRecorded = useRef(false);
 
   useEffect(() => {
-    const subscription = posts.watchPost(postId).subscribe({ next: setPost });
+    const subscription = posts.watchPost(postId).subscribe({ next: setPost, error: () => {} });
     return () => subscription.unsubscribe();
   }, [posts, postId]);
 
