@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
@@ -249,6 +250,25 @@ describe('PostDetailScreen reel', () => {
     expect(screen.getByTestId('post-reel-play')).toBeTruthy();
     fireEvent.click(screen.getByTestId('post-reel-tap'));
     expect(video.paused).toBe(false);
+  });
+
+  it('set up twice over one element, as a strict root does, the reel and the audio keep their sources', async () => {
+    world = await postWorld({ users: [author, viewer], me: viewer.id });
+    const audio = post({ id: 'a1', type: 'audio', mediaUrls: ['https://files.test/a1.m4a'] });
+    for (const p of [reel('r1'), audio]) await world.memory.db.collection('posts').doc(p.id).set(p.toMap());
+    world.mount(
+      <StrictMode>
+        <PostDetailScreen postId="r1" />
+        <PostDetailScreen postId="a1" />
+      </StrictMode>,
+    );
+    await screen.findByTestId('post-reel-r1');
+    await screen.findByTestId('post-audio');
+    await sleep(50);
+    expect(document.querySelector('video')?.getAttribute('src')).toBe('https://files.test/r1.mp4');
+    expect(document.querySelector('audio')?.getAttribute('src')).toBe('https://files.test/a1.m4a');
+    loaded(document.querySelector('video')!);
+    expect(await screen.findByLabelText('unmute')).toBeTruthy();
   });
 
   it('keeps the thumbnail and shows no controls when the video cannot load', async () => {

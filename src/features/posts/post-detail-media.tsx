@@ -294,16 +294,23 @@ function DetailVideo({ post }: { post: Post }) {
       el.muted = VideoMute.muted;
       el.volume = VideoMute.muted ? 0 : 1;
     };
+    // A change made on another page came from a gesture there too.
+    const followFlag = () => {
+      setSoundRefused(false);
+      applyMute();
+    };
     const onPlay = () => setPlaying(true);
     const onPause = () => setPlaying(false);
     el.addEventListener('play', onPlay);
     el.addEventListener('pause', onPause);
+    // Set here, not as a prop, so that a view set up again gets its source back.
+    el.src = url;
     const setUp = async () => {
       await initialised(el);
       el.loop = true;
       applyMute();
       if (gone) return;
-      VideoMute.addListener(applyMute);
+      VideoMute.addListener(followFlag);
       try {
         await el.play();
       } catch (error) {
@@ -320,12 +327,12 @@ function DetailVideo({ post }: { post: Post }) {
     });
     return () => {
       gone = true;
-      VideoMute.removeListener(applyMute);
+      VideoMute.removeListener(followFlag);
       el.removeEventListener('play', onPlay);
       el.removeEventListener('pause', onPause);
       tearDown(el);
     };
-  }, []);
+  }, [url]);
 
   const shownMuted = mute.muted || soundRefused;
 
@@ -356,7 +363,6 @@ function DetailVideo({ post }: { post: Post }) {
       <Box
         component="video"
         ref={videoRef}
-        src={url}
         playsInline
         preload="auto"
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: ready ? 'visible' : 'hidden' }}
@@ -411,8 +417,9 @@ function DetailAudio({ post }: { post: Post }) {
 
   useEffect(() => {
     const el = audioRef.current;
-    if (!el) return;
+    if (!el || url === undefined) return;
     let gone = false;
+    el.src = url;
     const tick = () => setTick((n) => n + 1);
     const events = ['play', 'pause', 'timeupdate', 'durationchange', 'seeked', 'ended'] as const;
     initialised(el).then(
@@ -432,7 +439,7 @@ function DetailAudio({ post }: { post: Post }) {
       for (const name of events) el.removeEventListener(name, tick);
       tearDown(el);
     };
-  }, []);
+  }, [url]);
 
   const el = audioRef.current;
   const durationMs = ready && el ? wholeMs(el.duration) : 0;
@@ -462,7 +469,7 @@ function DetailAudio({ post }: { post: Post }) {
         justifyContent: 'center',
       }}
     >
-      {url !== undefined && <audio ref={audioRef} src={url} preload="auto" />}
+      {url !== undefined && <audio ref={audioRef} preload="auto" />}
       <GraphicEqRounded sx={{ fontSize: 80, color: AppTheme.gold }} />
       <Box sx={{ height: 24 }} />
       {failed ? (
