@@ -4,7 +4,7 @@
 // backend's rules and booking transaction.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
 import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
 import { buildBookingPage } from './booking-page/build';
@@ -61,6 +61,9 @@ function booking<T>(page: Page, run: (hooks: BookingPage, arg: string) => T | Pr
   return page.evaluate(`(${run.toString()})(window.booking, ${JSON.stringify(arg)})`) as Promise<T>;
 }
 
+/** What is on screen: the home shell keeps an embedded booking page of its own, hidden. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
 /** Signs in with the number and opens the booking screen. */
 async function openBooking(phoneNumber: string): Promise<Page> {
   const context = await browser.newContext({ viewport: phoneViewport });
@@ -70,9 +73,9 @@ async function openBooking(phoneNumber: string): Promise<Page> {
   await page.goto(backend.url);
   await page.waitForFunction(() => document.title === 'ready');
   await booking(page, (hooks, phone) => hooks.signIn(phone), phoneNumber);
-  await page.locator('[data-placeholder="HomeShell"]').waitFor();
+  await page.locator('[data-testid="home-shell"]').waitFor();
   await booking(page, (hooks) => hooks.openBooking());
-  await page.getByText('New ad').waitFor();
+  await visible(page.getByText('New ad')).waitFor();
   return page;
 }
 
@@ -109,11 +112,12 @@ async function recordVideo(page: Page): Promise<Buffer> {
 
 /** Title, video, tomorrow onwards, `time` each day. */
 async function fillForm(page: Page, video: Buffer, { time = '10:00', button = 'Send · Free' } = {}) {
-  await page.getByLabel('Ad name').fill('Opening sale');
-  await page.getByTestId('video-input').setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: video });
-  await page.getByTestId('video-length').waitFor();
+  await visible(page.getByLabel('Ad name')).fill('Opening sale');
+  // The pushed screen's input comes after the one of the shell's embedded booking page.
+  await page.getByTestId('video-input').last().setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: video });
+  await visible(page.getByTestId('video-length')).waitFor();
   await page.getByRole('button', { name: 'Start +1' }).click();
-  await page.getByTestId(`hour-${Number(time.slice(0, 2))}`).click();
+  await visible(page.getByTestId(`hour-${Number(time.slice(0, 2))}`)).click();
   await page.getByTestId('slot-dialog').getByTestId(`slot-${time}`).click();
   await page.getByTestId('slot-dialog').getByRole('button', { name: 'Done' }).click();
   await page.getByTestId('slot-dialog').waitFor({ state: 'detached' });
@@ -131,8 +135,8 @@ describe('booking ad windows against the local backend', () => {
 
     await aziza.getByRole('button', { name: 'Send · Free' }).click();
     await aziza.getByText('✓ Ad submitted — goes live after admin approval.').waitFor({ timeout: 30_000 });
-    expect(await aziza.getByLabel('Ad name').inputValue()).toBe('');
-    expect(await aziza.getByTestId('video-preview').count()).toBe(0);
+    expect(await visible(aziza.getByLabel('Ad name')).inputValue()).toBe('');
+    expect(await visible(aziza.getByTestId('video-preview')).count()).toBe(0);
     expect(await aziza.getByRole('button', { name: 'Pick a time' }).isDisabled()).toBe(true);
 
     const [ad, ...others] = await booking(aziza, (hooks, uid) => hooks.bookings(uid), uids[0]);
@@ -151,8 +155,8 @@ describe('booking ad windows against the local backend', () => {
     await bekzod.getByText('That slot was just booked by someone else. Please pick another.').waitFor({ timeout: 30_000 });
     // The chosen time is gone and the grid shows the day as it is now.
     await bekzod.getByRole('button', { name: 'Pick a time' }).waitFor();
-    await bekzod.getByTestId('hour-10').locator('[data-partial]').waitFor();
-    expect(await bekzod.getByLabel('Ad name').inputValue()).toBe('Opening sale');
+    await visible(bekzod.getByTestId('hour-10')).locator('[data-partial]').waitFor();
+    expect(await visible(bekzod.getByLabel('Ad name')).inputValue()).toBe('Opening sale');
     expect(await booking(bekzod, (hooks, uid) => hooks.bookings(uid), uids[1])).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
@@ -181,8 +185,8 @@ describe('booking ad windows against the local backend', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
     // Without a close action the pushed screen leaves its route.
-    await page.locator('[data-placeholder="HomeShell"]').waitFor();
-    await page.getByText('New ad').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="home-shell"]').waitFor();
+    await visible(page.getByText('New ad')).waitFor({ state: 'detached' });
     expect(pageErrors).toEqual([]);
   });
 });

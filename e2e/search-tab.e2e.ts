@@ -46,7 +46,7 @@ async function signUp(page: Page, phoneNumber: string, firstName: string, lastNa
   await page.getByTestId('category-selection').waitFor();
   await page.getByRole('button', { name: 'Food', exact: false }).first().click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('[data-placeholder="HomeShell"]').waitFor();
+  await page.locator('[data-testid="home-shell"]').waitFor();
 }
 
 async function openSearchTab(page: Page, language?: 'uz' | 'ru' | 'en'): Promise<void> {

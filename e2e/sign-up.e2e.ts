@@ -69,7 +69,7 @@ describe('a new user', () => {
     expect(badges).toEqual(['Technology2', 'Art3', 'Food1']);
     await page.getByRole('button', { name: 'Continue' }).click();
 
-    await page.locator('[data-placeholder="HomeShell"]').waitFor();
+    await page.locator('[data-testid="home-shell"]').waitFor();
 
     const session = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session') ?? 'null'));
     const user = await readOwnUser(session.refreshToken, session.user.uid);

@@ -16,6 +16,7 @@ import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { firebaseSettings } from '#/core/constants/config';
+import { DeepLinkService } from '#/core/utils/deep-link-service';
 
 async function createPlatform(): Promise<Platform> {
   // Read here by its full name, so that a local build leaves the hosted SDK out entirely.
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
       <KorvelApp localeViewModel={localeViewModel} themeViewModel={themeViewModel} />
     </StrictMode>,
   );
+  // Last, and not awaited: the opening link is handled once the first frame is drawn.
+  void DeepLinkService.init();
 }
 
 void main();

@@ -11,6 +11,10 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import { TestAuth, testUser } from '#/platform/testing/auth';
 import { CrashRecorder } from '#/platform/testing/crash';
 import { TestMessaging } from '#/platform/testing/messaging';
+import { RecordingSystem } from '#/platform/testing/system';
+import { TestStorage } from '#/platform/testing/storage';
+import { MemorySecureStore } from '#/platform/testing/secure-store';
+import { systemClock } from '#/platform/clock';
 import { KorvelApp } from './KorvelApp';
 
 const device = { brightness: () => NEVER, currentBrightness: () => 'dark' as const, preferredLanguages: () => ['uz'] };
@@ -21,14 +25,23 @@ function setup(signedIn: string | null = null) {
   const crash = new CrashRecorder();
   const { db } = createMemoryDb();
   const auth = new TestAuth(signedIn === null ? null : testUser({ uid: signedIn }));
-  setPlatform({ auth, db, crash, prefs, log, messaging: new TestMessaging() } as unknown as Platform);
+  setPlatform({
+    auth,
+    db,
+    crash,
+    prefs,
+    log,
+    messaging: new TestMessaging(),
+    system: new RecordingSystem(),
+    storage: new TestStorage(),
+    secureStore: new MemorySecureStore(),
+    clock: systemClock,
+  } as unknown as Platform);
   const app = render(
     <KorvelApp localeViewModel={new LocaleViewModel(null, prefs, log)} themeViewModel={new ThemeViewModel('system', prefs, log)} device={device} />,
   );
   return { auth, db, crash, lines, app };
 }
-
-const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -49,7 +62,7 @@ describe('KorvelApp', () => {
     await db.doc('users/u1').set({ firstName: 'Aziz', selectedCategories: ['food'] });
     await act(async () => auth.setUser(testUser({ uid: 'u1' })));
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(placeholder('HomeShell')).not.toBeNull();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
   });
 
   it('keeps a page that throws to itself: one fatal report, and the rest of the app still answers', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigator, SnackBarHost, appRouteObserver } from '#/core/navigation';
 import { LocaleRoot } from '#/core/i18n/LocaleRoot';
 import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
@@ -9,7 +9,7 @@ import { AppFrame } from '#/core/widgets/AppFrame';
 import { AuthGate } from '#/features/splash/AuthGate';
 import { browserDevice } from '#/platform/local/device';
 import type { SystemPort } from '#/platform/system';
-import { ContainerProvider, appRegistrations } from './app-container';
+import { ContainerProvider, appRegistrations, rootContainer } from './app-container';
 import { Container } from './container';
 
 export interface KorvelAppProps {
@@ -25,6 +25,13 @@ export interface KorvelAppProps {
  */
 export function KorvelApp({ localeViewModel, themeViewModel, device = browserDevice }: KorvelAppProps) {
   const [container] = useState(() => new Container(appRegistrations(localeViewModel, themeViewModel)));
+
+  useLayoutEffect(() => {
+    rootContainer.current = container;
+    return () => {
+      if (rootContainer.current === container) rootContainer.current = null;
+    };
+  }, [container]);
 
   // Disposed a moment after the root goes, so a remount in development keeps it.
   const pendingDispose = useRef<ReturnType<typeof setTimeout>>(undefined);

@@ -74,6 +74,9 @@ export function appRegistrations(
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
+/** The root's container while the root is shown, for code outside the component tree (incoming links). */
+export const rootContainer: { current: AppContainer | null } = { current: null };
+
 export function ContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }

@@ -9,6 +9,7 @@ import {
   dialogRoute,
   pageRoute,
   sheetRoute,
+  useBackHandler,
   useNavigator,
   useRouteAware,
   viewerRoute,
@@ -161,6 +162,59 @@ describe('route observer', () => {
     await settle();
     push(dialogRoute(<div>over</div>));
     expect(log).toEqual([]);
+  });
+});
+
+/** A home with two tabs whose second one sends back to the first. */
+function Tabs() {
+  const [tab, setTab] = useState('first');
+  useBackHandler(tab === 'first' ? null : () => setTab('first'));
+  return <button onClick={() => setTab('second')}>tab {tab}</button>;
+}
+
+describe('back handlers', () => {
+  it('take the back while set, and leave it to the page once gone', async () => {
+    mount(<Tabs />);
+    await settle();
+    expect(history.state.korvelNav.depth).toBe(0);
+    fireEvent.click(screen.getByText('tab first'));
+    await settle();
+    // One entry is held so that back reaches the handler instead of leaving.
+    expect(history.state.korvelNav.depth).toBe(1);
+    act(() => history.back());
+    await settle();
+    expect(screen.getByText('tab first')).toBeTruthy();
+    expect(history.state.korvelNav.depth).toBe(0);
+  });
+
+  it('a handler that goes without a back gives its entry back', async () => {
+    function Toggle() {
+      const [on, setOn] = useState(true);
+      useBackHandler(on ? () => {} : null);
+      return <button onClick={() => setOn(false)}>off</button>;
+    }
+    mount(<Toggle />);
+    await settle();
+    expect(history.state.korvelNav.depth).toBe(1);
+    fireEvent.click(screen.getByText('off'));
+    await settle();
+    expect(history.state.korvelNav.depth).toBe(0);
+  });
+
+  it('a route over the handled home closes first; the next back reaches the handler', async () => {
+    mount(<Tabs />);
+    fireEvent.click(screen.getByText('tab first'));
+    await settle();
+    push(pageRoute(<div>over</div>));
+    await settle();
+    act(() => history.back());
+    await settle();
+    expect(screen.queryByText('over')).toBeNull();
+    expect(screen.getByText('tab second')).toBeTruthy();
+    act(() => history.back());
+    await settle();
+    expect(screen.getByText('tab first')).toBeTruthy();
+    expect(history.state.korvelNav.depth).toBe(0);
   });
 });
 

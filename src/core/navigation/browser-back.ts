@@ -17,6 +17,10 @@ interface EntryState {
  * finds the depths equal and pops nothing, so a programmatic pop never pops
  * twice. A back the stack refuses (a route that may not be dismissed) is undone
  * by pushing its entry again.
+ *
+ * While the top route has a back handler, one more entry is kept above its own,
+ * so that the browser's back reaches the handler instead of closing the route or
+ * leaving the page.
  */
 export class BrowserBack {
   private readonly id = Math.random().toString(36).slice(2);
@@ -57,8 +61,10 @@ export class BrowserBack {
     if (this.traversing) {
       // The step we asked for; the stack may have changed meanwhile.
       this.traversing = false;
-    } else if (this.depth < this.nav.depth) {
-      this.nav.backTo(this.depth);
+    } else if (this.depth < this.wanted()) {
+      const handler = this.nav.topBackHandler;
+      if (handler && this.depth >= this.nav.depth) handler();
+      else this.nav.backTo(this.depth);
     }
     this.sync();
   };
@@ -66,7 +72,7 @@ export class BrowserBack {
   // A new route gets its entry at once; several pops in one task become one
   // history step.
   private readonly onChange = (): void => {
-    if (this.nav.depth > this.depth) return this.sync();
+    if (this.wanted() > this.depth) return this.sync();
     if (this.syncQueued) return;
     this.syncQueued = true;
     queueMicrotask(() => {
@@ -75,9 +81,13 @@ export class BrowserBack {
     });
   };
 
+  private wanted(): number {
+    return this.nav.depth + (this.nav.topBackHandler ? 1 : 0);
+  }
+
   private sync(): void {
     if (this.traversing) return;
-    const wanted = this.nav.depth;
+    const wanted = this.wanted();
     if (wanted > this.depth) {
       for (let d = this.depth + 1; d <= wanted; d++) this.win.history.pushState(this.state(d), '');
       this.depth = wanted;

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { NavigatorController, NavigatorHandle } from './navigator-controller';
 import type { Route } from './route';
 import { appRouteObserver, type RouteAware } from './route-observer';
@@ -44,4 +45,24 @@ export function useRouteAware(handlers: RouteAwareHandlers): void {
     appRouteObserver.subscribe(aware, route);
     return () => appRouteObserver.unsubscribe(aware);
   }, [route]);
+}
+
+/**
+ * While `onBack` is given, the browser's back on the calling component's route
+ * (when that route is on top) calls it instead of closing the route; on the home
+ * it keeps the back from leaving the app.
+ */
+export function useBackHandler(onBack: (() => void) | null): void {
+  const nav = useContext(NavigatorContext);
+  const route = useRoute();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const active = onBack !== null;
+  useLayoutEffect(() => {
+    if (!nav || !route || !active) return;
+    // Rendered at once, so the history is brought level with what the handler left.
+    return nav.addBackHandler(route, () => flushSync(() => latest.current?.()));
+  }, [nav, route, active]);
 }

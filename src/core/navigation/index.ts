@@ -10,6 +10,6 @@ export {
   type RouteOptions,
 } from './route';
 export { RouteObserver, appRouteObserver, type RouteAware } from './route-observer';
-export { useNavigator, useRoute, useRouteAware, type RouteAwareHandlers } from './hooks';
+export { useBackHandler, useNavigator, useRoute, useRouteAware, type RouteAwareHandlers } from './hooks';
 export { SnackBarHost } from './SnackBarHost';
 export { SnackBarQueue, showSnackBar, snackBarQueue } from './snack-bar';

@@ -41,6 +41,7 @@ export class NavigatorController implements NavigatorHandle {
   readonly home: Route<unknown> = new Route('page', null);
   private entries: readonly RouteEntry[] = [];
   private readonly completers = new Map<Route<unknown>, (result: unknown) => void>();
+  private readonly backHandlers = new Map<Route<unknown>, () => void>();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly observer?: RouteObserver) {}
@@ -98,6 +99,25 @@ export class NavigatorController implements NavigatorHandle {
   /** A tap on the scrim or Escape: closes `route` only when it is on top and may be dismissed. */
   dismiss(route: Route<unknown>): void {
     if (route === this.top && route !== this.home && route.dismissible) this.close(route, undefined);
+  }
+
+  /**
+   * While registered, a back on `route` when it is on top calls `onBack` instead of
+   * closing the route (or, on the home, leaving the app). Returns the removal.
+   */
+  addBackHandler(route: Route<unknown>, onBack: () => void): () => void {
+    this.backHandlers.set(route, onBack);
+    this.emit();
+    return () => {
+      if (this.backHandlers.get(route) !== onBack) return;
+      this.backHandlers.delete(route);
+      this.emit();
+    };
+  }
+
+  /** The handler that takes the next back, if the top route has one. */
+  get topBackHandler(): (() => void) | undefined {
+    return this.backHandlers.get(this.top);
   }
 
   /** The browser went back to `depth`: pops dismissible routes from the top until there. */

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 
 /**
  * Stands where a screen that is not built yet will go; `data-placeholder`
- * carries its name so each one can be found and replaced.
+ * carries its name so each one can be found and replaced; `detail` names what it was opened for.
  */
-export function Placeholder({ name }: { name: string }) {
+export function Placeholder({ name, detail }: { name: string; detail?: string }) {
   return (
     <Box
       data-placeholder={name}
@@ -21,6 +21,11 @@ export function Placeholder({ name }: { name: string }) {
       }}
     >
       {name}
+      {detail !== undefined && (
+        <Box component="span" data-placeholder-detail sx={{ ml: 1 }}>
+          {detail}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -5,6 +5,6 @@ export interface UserProfileScreenProps {
 }
 
 /** Placeholder until the screen is built. */
-export function UserProfileScreen(_props: UserProfileScreenProps) {
-  return <Placeholder name="UserProfileScreen" />;
+export function UserProfileScreen({ userId }: UserProfileScreenProps) {
+  return <Placeholder name="UserProfileScreen" detail={userId} />;
 }

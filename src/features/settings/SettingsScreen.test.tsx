@@ -8,6 +8,12 @@ import { AppUser, type AppUserInit } from '#/data/models/app-user';
 import { AuthGate } from '#/features/splash/AuthGate';
 import { SettingsScreen } from './SettingsScreen';
 
+// The gate only stands under the settings page here; the real shell needs ports of its own.
+vi.mock('#/features/home/HomeShell', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { HomeShell: () => <Placeholder name="HomeShell" /> };
+});
+
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const snackText = () => document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ContainerProvider } from '#/app/app-container';
 import { testContainer } from '#/app/testing/test-container';
@@ -7,6 +7,12 @@ import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { AppUser } from '#/data/models/app-user';
 import type { AuthState, AuthViewModel } from '#/features/auth/auth-view-model';
 import { AuthGate } from './AuthGate';
+
+// The gate only picks the screen; the shell's own needs are its tests' business.
+vi.mock('#/features/home/HomeShell', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { HomeShell: () => <Placeholder name="HomeShell" /> };
+});
 
 /** Only what the gate reads of the sign-in state. */
 class FakeAuth extends ChangeNotifier {

@@ -1,0 +1,82 @@
+// Opening the app at a profile link while signed in shows that user's profile page.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { Browser } from 'playwright-core';
+import { AuthRepository } from '#/data/repositories/auth-repository';
+import { UserRepository } from '#/data/repositories/user-repository';
+import type { AuthPort } from '#/platform/auth';
+import type { FunctionsPort } from '#/platform/functions';
+import type { StoragePort } from '#/platform/storage';
+import { createLocalDb, type LocalDb } from '#/platform/local/db';
+import { launchBrowser, phoneViewport, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+const dbs: LocalDb[] = [];
+
+interface Session {
+  idToken: string;
+  refreshToken: string;
+  user: { uid: string; phoneNumber: string | null; email: string | null; photoURL: string | null };
+}
+
+async function post(path: string, body: unknown): Promise<any> {
+  const res = await fetch(backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Signs a number in through the development outbox. */
+async function signInByPhone(phoneNumber: string): Promise<Session> {
+  const { verificationId } = await post('/auth/phone/start', { phoneNumber });
+  const outbox = await (await fetch(`${backend.url}/dev/outbox.json`)).json();
+  const message = outbox.messages.find((m: { phoneNumber: string }) => m.phoneNumber === phoneNumber);
+  const code = /\b(\d{6})\b/.exec(message.text)![1];
+  return post('/auth/phone/confirm', { verificationId, code });
+}
+
+/** A user who completed the profile and picked a category, written over the user's own connection. */
+async function seedUser(phoneNumber: string, firstName: string): Promise<Session> {
+  const session = await signInByPhone(phoneNumber);
+  const db = createLocalDb({ url: `${backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
+  dbs.push(db);
+  const account = { ...session.user, getIdToken: async () => session.idToken };
+  await new AuthRepository({} as AuthPort, db).ensureUserDocument(account, firstName, null, 'Test');
+  await new UserRepository(db, {} as StoragePort, {} as FunctionsPort).setSelectedCategories(session.user.uid, ['food']);
+  return session;
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const db of dbs) db.close();
+  await browser?.close();
+  await backend?.stop();
+});
+
+describe('profile links', () => {
+  it("opening /u/<uid> of another user while signed in shows that user's profile page", async () => {
+    const me = await seedUser('+998901110001', 'Madina');
+    const other = await seedUser('+998901110002', 'Jasur');
+    const uid = other.user.uid;
+
+    // The signed-in session as the app keeps it across reloads.
+    const context = await browser.newContext({ viewport: phoneViewport });
+    await context.addInitScript((stored) => localStorage.setItem('korvel.auth.session', stored), JSON.stringify({ refreshToken: me.refreshToken, user: me.user }));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${backend.url}/u/${uid}`);
+
+    const profile = page.locator('[data-placeholder="UserProfileScreen"]');
+    await profile.waitFor({ timeout: 15_000 });
+    await expect(profile.locator('[data-placeholder-detail]').textContent()).resolves.toBe(uid);
+    // Under it, the signed-in user's home.
+    await page.getByTestId('home-shell').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
+import { useEntry } from '#/app/app-container';
+import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import { useTr } from '#/core/i18n/LocaleRoot';
+import type { AdSlot } from '#/data/models/ad-slot';
+import type { Post } from '#/data/models/post';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
+import { AdFeedCard } from '#/features/ads/AdFeedCard';
+import { PostFeedCard } from '#/features/posts/PostFeedCard';
+import { platform } from '#/platform/platform';
+import { adWindowRedrawMs, chooseAdvertisement, chooseFillerPost } from './ad-window-choice';
+
+const fillerPostCount = 30;
+
+/**
+ * The home tab's one card: an advertisement on air, a VIP filler or a random
+ * recent post. The random choice and the live query are renewed every tick.
+ */
+export function AdWindowFeed() {
+  const [tick, setTick] = useState(0);
+  const [slots, setSlots] = useState<readonly AdSlot[]>([]);
+
+  useEffect(() => {
+    const timer = setInterval(() => setTick((t) => t + 1), adWindowRedrawMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Until the renewed query delivers, the last list stays in use.
+  useEffect(() => {
+    const subscription = new AdSlotRepository().watchActiveSlots().subscribe({
+      next: setSlots,
+      error: () => setSlots([]),
+    });
+    return () => subscription.unsubscribe();
+  }, [tick]);
+
+  const slot = chooseAdvertisement(slots, tick, platform().clock.now());
+  return slot ? <AdFeedCard slot={slot} /> : <RandomPostFiller seed={tick} />;
+}
+
+function RandomPostFiller({ seed }: { seed: number }) {
+  const postRepository = useEntry('PostRepository');
+  const [posts, setPosts] = useState<readonly Post[]>([]);
+
+  useEffect(() => {
+    const subscription = postRepository.watchExplore(fillerPostCount).subscribe({
+      next: setPosts,
+      error: () => setPosts([]),
+    });
+    return () => subscription.unsubscribe();
+  }, [postRepository, seed]);
+
+  const post = chooseFillerPost(posts, seed);
+  return post ? <PostFeedCard post={post} /> : <NoAdvertisementCard />;
+}
+
+function NoAdvertisementCard() {
+  const palette = usePalette();
+  const tr = useTr();
+  return (
+    <Box sx={{ mx: '16px', my: '8px' }}>
+      <Box
+        data-testid="no-ad-card"
+        sx={{
+          bgcolor: palette.bg2,
+          borderRadius: '16px',
+          border: `1px solid ${palette.border}`,
+          p: '16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+        }}
+      >
+        <NoPhotographyOutlined sx={{ fontSize: 28, color: palette.text3 }} />
+        <span style={AppTheme.inter({ size: 13, color: palette.text3 })}>
+          {tr("Hozircha faol reklamalar yo'q", 'Сейчас активной рекламы нет', 'No active ads right now')}
+        </span>
+      </Box>
+    </Box>
+  );
+}

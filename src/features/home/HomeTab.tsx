@@ -1,0 +1,233 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Add from '@mui/icons-material/Add';
+import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import Person from '@mui/icons-material/Person';
+import { useEntry } from '#/app/app-container';
+import { pageRoute, useNavigator } from '#/core/navigation';
+import { useTr } from '#/core/i18n/LocaleRoot';
+import { AppTheme } from '#/core/theme/app-theme';
+import { argb } from '#/core/theme/colors';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import { useNotifier } from '#/core/utils/change-notifier';
+import { AnimatedCount } from '#/core/widgets/AnimatedCount';
+import { StoriesRowSkeleton } from '#/core/widgets/AppShimmer';
+import { PullToRefresh } from '#/core/widgets/PullToRefresh';
+import { NotificationsScreen } from '#/features/notifications/NotificationsScreen';
+import { ServiceCategoriesScreen } from '#/features/services/ServiceCategoriesScreen';
+import { CreateStoryScreen } from '#/features/stories/CreateStoryScreen';
+import { StoryViewerScreen } from '#/features/stories/StoryViewerScreen';
+import type { StoriesViewModel } from '#/features/stories/stories-view-model';
+import { StoriesViewModelProvider, useStoriesViewModel } from '#/features/stories/stories-view-model-context';
+import type { UserStoryGroup } from '#/features/stories/user-story-group';
+import { AdWindowFeed } from './AdWindowFeed';
+
+const titleDot = argb(0xffbb86fc);
+const onGold = argb(0xff1a1305);
+const storyRingEnd = argb(0xffab47bc);
+const elastic = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+
+/** The first page of the home shell: header, stories row and the ad window card. */
+export function HomeTab() {
+  const stories = useNotifier(useStoriesViewModel());
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <HomeHeader />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => stories.refresh()}>
+          <StoriesRow stories={stories} />
+          <AdWindowFeed />
+          <Box sx={{ height: 100 }} />
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
+
+function HomeHeader() {
+  // Follows acting as another user, as every screen treats the acted-as user as the current one.
+  const auth = useNotifier(useEntry('AuthViewModel'));
+  const palette = usePalette();
+  return (
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', px: '16px', pb: '10px', pt: 'calc(env(safe-area-inset-top, 0px) + 10px)' }}
+    >
+      <span style={AppTheme.lora(800, 22, { color: palette.text })}>
+        Korvel<span style={{ color: titleDot }}> •</span>
+      </span>
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <ServicesPill />
+      </Box>
+      <NotificationBell uid={auth.effectiveUser?.id ?? null} />
+    </Box>
+  );
+}
+
+function ServicesPill() {
+  const navigator = useNavigator();
+  const tr = useTr();
+  return (
+    <ButtonBase
+      data-testid="services-pill"
+      onClick={() => void navigator.push(pageRoute(<ServiceCategoriesScreen />))}
+      sx={{
+        borderRadius: '999px',
+        bgcolor: AppTheme.gold,
+        boxShadow: `0 0 14px -2px ${argb(0x5af0b82a)}`,
+        px: '14px',
+        py: '7px',
+        gap: '6px',
+        color: onGold,
+      }}
+    >
+      <HandshakeOutlined sx={{ fontSize: 15 }} />
+      <span style={{ ...AppTheme.inter({ size: 13, weight: 800, color: onGold }), letterSpacing: '0.2px' }}>
+        {tr('Servis', 'Сервис', 'Services')}
+      </span>
+    </ButtonBase>
+  );
+}
+
+/** The bell with the unread count of `uid`; without a uid a plain bell. */
+export function NotificationBell({ uid }: { uid: string | null }) {
+  const notifications = useEntry('NotificationRepository');
+  const navigator = useNavigator();
+  const palette = usePalette();
+  const [count, setCount] = useState(0);
+
+  useEffect(() => {
+    setCount(0);
+    if (uid === null) return;
+    const subscription = notifications.watchUnreadCount(uid).subscribe({ next: setCount, error: () => setCount(0) });
+    return () => subscription.unsubscribe();
+  }, [notifications, uid]);
+
+  const shown = Math.min(99, count);
+  return (
+    <ButtonBase
+      data-testid="notification-bell"
+      onClick={() => void navigator.push(pageRoute(<NotificationsScreen />))}
+      sx={{ position: 'relative', borderRadius: '50%', color: palette.text }}
+    >
+      <NotificationsNoneOutlined sx={{ fontSize: 24 }} />
+      {uid !== null && (
+        <Box
+          data-testid="notification-badge"
+          aria-hidden={shown === 0}
+          sx={{
+            position: 'absolute',
+            top: -2,
+            right: -2,
+            minWidth: 16,
+            minHeight: 16,
+            p: '3px',
+            boxSizing: 'border-box',
+            borderRadius: '999px',
+            bgcolor: AppTheme.red,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: `transform 220ms ${elastic}`,
+          }}
+          style={{ transform: `scale(${shown === 0 ? 0 : 1})` }}
+        >
+          <AnimatedCount value={shown} duration={280} style={{ color: '#FFFFFF', fontSize: 8, fontWeight: 700, lineHeight: 1 }} />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function StoriesRow({ stories }: { stories: StoriesViewModel }) {
+  const navigator = useNavigator();
+  if (stories.loading) return <StoriesRowSkeleton count={6} />;
+  // The pushed screens get the shell's stories feed again: they live outside the shell.
+  const open = (screen: ReactNode) =>
+    void navigator.push(pageRoute(<StoriesViewModelProvider value={stories}>{screen}</StoriesViewModelProvider>));
+  return (
+    <Box
+      data-testid="stories-row"
+      sx={{ height: 110, mt: '10px', display: 'flex', gap: '15px', px: '16px', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      <AddStoryCircle onTap={() => open(<CreateStoryScreen />)} />
+      {stories.groups.map((group) => (
+        <StoryCircle key={group.user.id} group={group} onTap={() => open(<StoryViewerScreen group={group} />)} />
+      ))}
+    </Box>
+  );
+}
+
+function AddStoryCircle({ onTap }: { onTap: () => void }) {
+  const palette = usePalette();
+  const tr = useTr();
+  return (
+    <ButtonBase
+      data-testid="add-story"
+      onClick={onTap}
+      sx={{ flexDirection: 'column', alignSelf: 'flex-start', flexShrink: 0 }}
+    >
+      <Box
+        sx={{
+          width: 65,
+          height: 65,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `1px solid ${argb(0x644b7cff)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ width: 55, height: 55, borderRadius: '50%', bgcolor: AppTheme.blue, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Add sx={{ fontSize: 28, color: '#FFFFFF' }} />
+        </Box>
+      </Box>
+      <Box sx={{ mt: '6px', textAlign: 'center' }} style={AppTheme.inter({ size: 10, height: 1.1, color: palette.text2 })}>
+        {tr('Sizning', 'Ваша', 'Your')}
+        <br />
+        {tr('hikoyangiz', 'история', 'story')}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function StoryCircle({ group, onTap }: { group: UserStoryGroup; onTap: () => void }) {
+  const palette = usePalette();
+  const { user } = group;
+  return (
+    <ButtonBase
+      data-testid="story-circle"
+      onClick={onTap}
+      sx={{ flexDirection: 'column', alignSelf: 'flex-start', flexShrink: 0 }}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          width: 65,
+          height: 65,
+          p: '2px',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: `conic-gradient(${AppTheme.blue}, ${storyRingEnd}, ${AppTheme.blue})`,
+        }}
+      >
+        <Box sx={{ width: '100%', height: '100%', p: '2px', boxSizing: 'border-box', borderRadius: '50%', bgcolor: palette.bg }}>
+          {user.imageUrl ? (
+            <Box component="img" src={user.imageUrl} alt="" sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+          ) : (
+            <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Person sx={{ color: palette.text3 }} />
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ position: 'absolute', right: 2, bottom: 2, width: 10, height: 10, borderRadius: '50%', bgcolor: AppTheme.green }} />
+      </Box>
+      <Box sx={{ mt: '6px' }} style={AppTheme.inter({ size: 11, color: palette.text2 })}>
+        {user.firstName}
+      </Box>
+    </ButtonBase>
+  );
+}

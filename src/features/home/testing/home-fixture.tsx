@@ -1,0 +1,102 @@
+// The home shell's surroundings for component tests: ports, container and navigator.
+import { vi } from 'vitest';
+import { NEVER, of, type Observable } from 'rxjs';
+import { render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { ContainerProvider, type ContainerEntries } from '#/app/app-container';
+import { testContainer } from '#/app/testing/test-container';
+import { Navigator, createNavigatorKey } from '#/core/navigation';
+import { ChangeNotifier } from '#/core/utils/change-notifier';
+import { AppUser } from '#/data/models/app-user';
+import type { Post } from '#/data/models/post';
+import type { Story } from '#/data/models/story';
+import type { AuthViewModel } from '#/features/auth/auth-view-model';
+import { createMemoryDb } from '#/platform/db/memory';
+import { setPlatform, type Platform } from '#/platform/platform';
+import { RecordingSystem } from '#/platform/testing/system';
+import { RecordingLog } from '#/platform/testing/log';
+import { TestStorage } from '#/platform/testing/storage';
+import { CrashRecorder } from '#/platform/testing/crash';
+import { MemorySecureStore } from '#/platform/testing/secure-store';
+import { systemClock, type Clock } from '#/platform/clock';
+
+export const userNamed = (id: string, firstName: string) =>
+  new AppUser({ ...AppUser.placeholder(id), firstName, selectedCategories: ['food'] });
+
+/** What the shell and its pages read of the sign-in state. */
+export class FakeAuth extends ChangeNotifier {
+  actingAs: AppUser | null = null;
+  constructor(public currentUser: AppUser | null) {
+    super();
+  }
+  get effectiveUser(): AppUser | null {
+    return this.actingAs ?? this.currentUser;
+  }
+  actAs(user: AppUser): void {
+    this.actingAs = user;
+    this.notifyListeners();
+  }
+  stopActingAs(): void {
+    this.actingAs = null;
+    this.notifyListeners();
+  }
+}
+
+export interface HomeFixtureOptions {
+  auth?: FakeAuth;
+  unread?: Observable<number>;
+  stories?: Observable<Story[]>;
+  explore?: Observable<Post[]>;
+  clock?: Clock;
+  /** Renders under StrictMode, which remounts once as development builds do. */
+  strict?: boolean;
+}
+
+/** Puts test ports in the global platform and renders `content` in a navigator with a test container. */
+export function renderHome(content: ReactNode, options: HomeFixtureOptions = {}) {
+  const memory = createMemoryDb();
+  const system = new RecordingSystem();
+  setPlatform({
+    db: memory.db,
+    system,
+    log: new RecordingLog(),
+    storage: new TestStorage(),
+    crash: new CrashRecorder(),
+    secureStore: new MemorySecureStore(),
+    clock: options.clock ?? systemClock,
+  } as unknown as Platform);
+  const auth = options.auth ?? new FakeAuth(userNamed('me', 'Madina'));
+  const users = {
+    setPresence: vi.fn(async (_uid: string, _online: boolean) => {}),
+    getByIds: vi.fn(async (ids: readonly string[]) => ids.map((id) => userNamed(id, id))),
+  };
+  const follows = { watchFollowingIds: vi.fn((_uid: string) => of<string[]>([])) };
+  const storyRepository = { watchActiveStoriesForUsers: vi.fn((_ids: readonly string[]) => options.stories ?? NEVER) };
+  const notifications = { watchUnreadCount: vi.fn((_uid: string) => options.unread ?? of(0)) };
+  const posts = { watchExplore: vi.fn((_limit?: number) => options.explore ?? of<Post[]>([])) };
+  const container = testContainer({
+    AuthViewModel: auth as unknown as AuthViewModel,
+    UserRepository: users as unknown as ContainerEntries['UserRepository'],
+    FollowRepository: follows as unknown as ContainerEntries['FollowRepository'],
+    StoryRepository: storyRepository as unknown as ContainerEntries['StoryRepository'],
+    NotificationRepository: notifications as unknown as ContainerEntries['NotificationRepository'],
+    PostRepository: posts as unknown as ContainerEntries['PostRepository'],
+  });
+  const navigatorKey = createNavigatorKey();
+  const tree = (
+    <ContainerProvider container={container}>
+      <Navigator navigatorKey={navigatorKey} crash={new CrashRecorder()}>
+        {content}
+      </Navigator>
+    </ContainerProvider>
+  );
+  const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return { ...view, auth, users, follows, storyRepository, notifications, posts, system, memory, navigatorKey };
+}
+
+/** The names of the placeholders on screen that are not hidden. */
+export function shownPlaceholders(): string[] {
+  return [...document.querySelectorAll('[data-placeholder]')]
+    .filter((el) => !el.closest('[hidden]'))
+    .map((el) => el.getAttribute('data-placeholder')!);
+}
