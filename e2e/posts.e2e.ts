@@ -47,7 +47,7 @@ async function signUp(page: Page, phone: string, firstName: string, lastName: st
   await page.getByTestId('category-selection').waitFor();
   await page.getByRole('button', { name: 'Food', exact: false }).first().click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.locator('[data-placeholder="HomeShell"]').waitFor();
+  await page.getByTestId('home-shell').waitFor();
   return (await entry(page, (k) => k.uid()))!;
 }
 
@@ -117,7 +117,8 @@ describe('posts', () => {
     const post = await entry(page, (k) => k.showOwnNewestPost());
     expect(post).toMatchObject({ needsReview: true });
     expect(post.mediaUrls).toHaveLength(2);
-    const card = page.locator(`article[data-post-id="${post.id}"]`);
+    // The home tab's card shows the post too, under the page pushed here; the top one is checked.
+    const card = page.locator(`article[data-post-id="${post.id}"]`).last();
     await card.waitFor();
     expect(await card.getByTestId('post-page-counter').textContent()).toBe('1/2');
     await card.getByText('Nodira Saidova').waitFor();

@@ -164,6 +164,20 @@ describe('AdSlotRepository statistics and comments', () => {
     const comment = (await db.doc('adComments/c1').get()).data()!;
     expect([comment.likeCount, comment.likes ?? {}]).toEqual([count, stored]);
   });
+  it("finds the user's stored comment likes on one advertisement only", async () => {
+    const { repo, repoAs } = setup();
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', [nine]));
+    await repo.bookCampaignAtomic(bookingOf('ad2', 'u1', [new Date(nine.getTime() + 300_000)]));
+    await repo.addComment('ad1', 'liked', 'u1'); // c1
+    await repo.addComment('ad1', 'liked by another', 'u1'); // c2
+    await repo.addComment('ad2', 'elsewhere', 'u1'); // c3
+    await repo.addComment('ad1', 'liked, then unliked', 'u1'); // c4
+    const liker = repoAs('u2');
+    for (const id of ['c1', 'c3', 'c4']) await liker.toggleCommentLike(id, true, 'u2');
+    await liker.toggleCommentLike('c4', false, 'u2');
+    await repoAs('u3').toggleCommentLike('c2', true, 'u3');
+    expect(await liker.likedCommentIds('ad1', 'u2')).toEqual(new Set(['c1']));
+  });
 });
 
 describe('AdSlotRepository files', () => {

@@ -195,6 +195,13 @@ export class AdSlotRepository {
     );
   }
 
+  /** The ids of the advertisement's comments whose stored likes hold the user. */
+  async likedCommentIds(slotId: string, uid: string): Promise<Set<string>> {
+    const snapshot = await this.adComments.where('postId', '==', slotId).get();
+    const entry = new FieldPath('likes', uid);
+    return new Set(snapshot.docs.filter((d) => d.get(entry) === true).map((d) => d.id));
+  }
+
   /** The comment and the advertisement's count in one commit, so the count never runs ahead of the comments. */
   async addComment(slotId: string, text: string, uid: string): Promise<void> {
     const id = this.uuid();

@@ -20,6 +20,12 @@ vi.mock('#/features/stories/StoryViewerScreen', () => ({
     return <div data-placeholder="StoryViewerScreen">{`${group.user.id} ${provided ? 'with feed' : ''}`}</div>;
   },
 }));
+vi.mock('#/features/stories/CreateStoryScreen', () => ({
+  CreateStoryScreen: () => {
+    const provided = useStoriesViewModel();
+    return <div data-placeholder="CreateStoryScreen">{provided ? 'create with feed' : ''}</div>;
+  },
+}));
 vi.mock('#/features/notifications/NotificationsScreen', () => ({
   NotificationsScreen: () => <div data-placeholder="NotificationsScreen" />,
 }));
@@ -135,7 +141,7 @@ describe('stories row', () => {
     await waitFor(() => expect(screen.getByText('ali with feed')).toBeTruthy());
 
     fireEvent.click(screen.getByTestId('add-story'));
-    await waitFor(() => expect(shownPlaceholders()).toContain('CreateStoryScreen'));
+    await waitFor(() => expect(screen.getByText('create with feed')).toBeTruthy());
   });
 
   it('the services pill opens the service directory', async () => {

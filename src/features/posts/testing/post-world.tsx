@@ -13,6 +13,7 @@ import { fakeSystem } from '#/core/testing/fake-system';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { rootNavigatorKey } from '#/core/utils/deep-link-service';
 import { AppUser } from '#/data/models/app-user';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { PostRepository } from '#/data/repositories/post-repository';
@@ -63,6 +64,7 @@ export async function postWorld({ users, me }: { users: AppUser[]; me: string | 
     UserRepository: new UserRepository(db, storage, functions),
     ChatRepository: new ChatRepository(db, storage, clock),
     EngagementRepository: new EngagementRepository(db),
+    AdSlotRepository: new AdSlotRepository(db, storage, clock, log),
   };
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
   const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
