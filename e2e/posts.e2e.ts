@@ -167,9 +167,11 @@ describe('posts', () => {
 
     await detail.getByRole('button', { name: 'more' }).click();
     await page.getByRole('menuitem', { name: /Promote/ }).click();
-    await expect.poll(() => page.getByLabel('Ad name').inputValue()).toBe(caption.slice(0, 60));
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByLabel('Ad name').waitFor({ state: 'detached' });
+    // The home shell keeps an embedded booking form of its own, hidden; the pushed one is on screen.
+    const adName = page.getByLabel('Ad name').filter({ visible: true });
+    await expect.poll(() => adName.inputValue()).toBe(caption.slice(0, 60));
+    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+    await adName.waitFor({ state: 'detached' });
 
     await detail.getByRole('button', { name: 'more' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
@@ -177,7 +179,7 @@ describe('posts', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Post deleted').waitFor();
     await detail.waitFor({ state: 'detached' });
-    await page.locator('[data-placeholder="HomeShell"]').waitFor();
+    await page.getByTestId('home-shell').waitFor();
     await expect.poll(() => entry(page, (k, id) => k.commentTexts(id), postId)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
