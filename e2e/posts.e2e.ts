@@ -74,6 +74,26 @@ async function drawnPng(page: Page, colour: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** Publishes a post of drawn images through the composer, as its author would. */
+async function publish(
+  page: Page,
+  { images, caption, hashtag }: { images: Record<string, string>; caption: string; hashtag: { typed: string; shown: string } },
+) {
+  await entry(page, (k) => k.openComposer());
+  await page.getByText('New project').waitFor();
+  const files = [];
+  for (const [name, colour] of Object.entries(images)) files.push({ name, mimeType: 'image/png', buffer: await drawnPng(page, colour) });
+  await page.getByTestId('post-media-input').setInputFiles(files);
+  await expect.poll(() => page.getByTestId('post-media-count').textContent()).toContain(String(files.length));
+  await page.getByLabel('caption').fill(caption);
+  await page.getByLabel('hashtag', { exact: true }).fill(hashtag.typed);
+  await page.getByLabel('Add hashtag').click();
+  await page.getByRole('button', { name: hashtag.shown }).waitFor();
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  // Without an AI key the gate cannot check and lets the post through for review.
+  await expect.poll(() => entry(page, (k) => k.composerResult()), { timeout: 20_000 }).toBe(true);
+}
+
 describe('posts', () => {
   it('a new user publishes two images, sees "1/2" on the card and sends the post into a chat as a plain link', async () => {
     const friendContext = await browser.newContext({ viewport: phoneViewport });
@@ -88,20 +108,11 @@ describe('posts', () => {
     // No screen makes chats yet; the direct chat is made as the conversation screen will make it.
     const directChat = await entry(page, (k, friend) => k.chatWith(friend), friendUid);
 
-    await entry(page, (k) => k.openComposer());
-    await page.getByText('New project').waitFor();
-    await page.getByTestId('post-media-input').setInputFiles([
-      { name: 'lake.png', mimeType: 'image/png', buffer: await drawnPng(page, '#2a6fdb') },
-      { name: 'hills.png', mimeType: 'image/png', buffer: await drawnPng(page, '#3c9d5d') },
-    ]);
-    await expect.poll(() => page.getByTestId('post-media-count').textContent()).toContain('2');
-    await page.getByLabel('caption').fill("Ko'l bo'yida kech");
-    await page.getByLabel('hashtag', { exact: true }).fill('  #Sun set ');
-    await page.getByLabel('Add hashtag').click();
-    await page.getByRole('button', { name: '#Sunset' }).waitFor();
-    await page.getByRole('button', { name: 'PUBLISH' }).click();
-    // Without an AI key the gate cannot check and lets the post through for review.
-    await expect.poll(() => entry(page, (k) => k.composerResult()), { timeout: 20_000 }).toBe(true);
+    await publish(page, {
+      images: { 'lake.png': '#2a6fdb', 'hills.png': '#3c9d5d' },
+      caption: "Ko'l bo'yida kech",
+      hashtag: { typed: '  #Sun set ', shown: '#Sunset' },
+    });
 
     const post = await entry(page, (k) => k.showOwnNewestPost());
     expect(post).toMatchObject({ needsReview: true });
@@ -125,6 +136,51 @@ describe('posts', () => {
 
     const sent = await entry(page, (k, chat) => k.messages(chat), directChat);
     expect(sent).toEqual([{ senderId: uid, text: `Ko'l bo'yida kech\n${backend.url}/post/${post.id}`, enc: false }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the author promotes the post with its caption as the title, then deletes it: the page closes, says so, and its comments are gone', async () => {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signUp(page, '+998 90 555 00 33', 'Jasur', 'Tojiyev');
+    const caption = "Chorsu bozori yonidagi oshxonada palov tatib ko'rdik, juda mazali va arzon!";
+    expect(caption).toHaveLength(75);
+    await publish(page, { images: { 'plov.png': '#d98a2b', 'somsa.png': '#b5542c' }, caption, hashtag: { typed: 'palov', shown: '#palov' } });
+    const postId = await entry(page, (k) => k.ownNewestPostId());
+
+    await entry(page, (k, id) => k.openPostPage(id), postId);
+    const detail = page.getByTestId('post-detail');
+    await detail.getByText(caption).waitFor();
+    await detail.getByText('Jasur Tojiyev').waitFor();
+
+    await detail.getByRole('button', { name: 'comments' }).click();
+    await page.getByPlaceholder('Write a comment…').fill("Zo'r joy");
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('[data-draggable-sheet]').getByRole('listitem').getByText("Zo'r joy").waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.locator('[data-draggable-sheet]').waitFor({ state: 'detached' });
+    await detail.getByText('View all 1 comments').waitFor();
+    expect(await entry(page, (k, id) => k.commentTexts(id), postId)).toEqual(["Zo'r joy"]);
+
+    await detail.getByRole('button', { name: 'more' }).click();
+    await page.getByRole('menuitem', { name: /Promote/ }).click();
+    // The home shell keeps an embedded booking form of its own, hidden; the pushed one is on screen.
+    const adName = page.getByLabel('Ad name').filter({ visible: true });
+    await expect.poll(() => adName.inputValue()).toBe(caption.slice(0, 60));
+    await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+    await adName.waitFor({ state: 'detached' });
+
+    await detail.getByRole('button', { name: 'more' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByText("This action can't be undone. The post and its comments will be deleted.").waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Post deleted').waitFor();
+    await detail.waitFor({ state: 'detached' });
+    await page.getByTestId('home-shell').waitFor();
+    await expect.poll(() => entry(page, (k, id) => k.commentTexts(id), postId)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -11,6 +11,7 @@ import { rootNavigatorKey } from '#/core/utils/deep-link-service';
 import { VideoMute } from '#/core/utils/video-mute';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { PostRepository } from '#/data/repositories/post-repository';
+import { PostDetailScreen } from '#/features/posts/PostDetailScreen';
 import { PostFeedCard } from '#/features/posts/PostFeedCard';
 import { UnifiedCreateScreen } from '#/features/posts/UnifiedCreateScreen';
 import { createLocalPlatform } from '#/platform/local';
@@ -40,6 +41,17 @@ const entries = {
     const [post] = await firstValueFrom(new PostRepository().watchUserPosts(me()));
     void rootNavigatorKey.current!.push(pageRoute(<PostFeedCard post={post} />));
     return { id: post.id, needsReview: post.needsReview, mediaUrls: post.mediaUrls };
+  },
+  async ownNewestPostId(): Promise<string> {
+    const [post] = await firstValueFrom(new PostRepository().watchUserPosts(me()));
+    return post.id;
+  },
+  /** Opens the post's page, as a notification or a profile grid does. */
+  openPostPage(postId: string) {
+    void rootNavigatorKey.current!.push(pageRoute(<PostDetailScreen postId={postId} />));
+  },
+  async commentTexts(postId: string): Promise<string[]> {
+    return (await firstValueFrom(new PostRepository().watchComments(postId))).map((c) => c.text);
   },
   async messages(chatId: string) {
     const messages = await firstValueFrom(new ChatRepository().watchMessages(chatId));

@@ -16,6 +16,12 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): (t: numbe
   };
 }
 
+/** Overshoots and settles at 1, like a plucked spring; `period` is the length of one swing. */
+export function elasticOut(t: number, period = 0.4): number {
+  const s = period / 4;
+  return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
+}
+
 export const Curves = {
   easeIn: cubic(0.42, 0, 1, 1),
   easeOut: cubic(0, 0, 0.58, 1),

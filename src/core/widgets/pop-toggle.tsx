@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { Curves } from '#/core/theme/curves';
+import { Curves, elasticOut } from '#/core/theme/curves';
 import { platform } from '#/platform/platform';
 
 export interface PopToggleProps {
@@ -14,11 +14,6 @@ export interface PopToggleProps {
 
 const POP_MS = 360;
 const FRAMES = 36;
-
-function elasticOut(t: number, period = 0.4): number {
-  const s = period / 4;
-  return 2 ** (-10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
-}
 
 /** The icon scale over the pop: down to 0.85, up to the peak, elastically back to 1 (weights 30, 30, 40). */
 export function popScale(t: number, peak: number): number {

@@ -125,7 +125,7 @@ export class PostRepository {
     return watchQuery(this.posts.orderBy('createdAt', 'desc').limit(limit), (s) => s.docs.map((d) => Post.fromDoc(d)));
   }
 
-  /** The post document only; its media, comments, saves and views stay. */
+  /** The post document; the backend then deletes its comments and saves. Its media and views stay. */
   async deletePost(postId: string): Promise<void> {
     await this.posts.doc(postId).delete();
   }

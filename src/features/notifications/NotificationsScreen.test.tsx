@@ -14,6 +14,12 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import type { StoragePort } from '#/platform/storage';
 import { NotificationsScreen } from './NotificationsScreen';
 
+// The list only decides which screen opens; the post page stands in as a placeholder.
+vi.mock('#/features/posts/PostDetailScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { PostDetailScreen: () => <Placeholder name="PostDetailScreen" /> };
+});
+
 const now = new Date('2025-03-10T12:00:00Z');
 const minutesAgo = (m: number) => Timestamp.fromMillis(now.getTime() - m * 60_000);
 
