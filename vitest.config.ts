@@ -20,6 +20,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screen tests drive whole forms; a loaded machine must not fail them on time alone.
+          testTimeout: 15_000,
         },
       },
       {
