@@ -109,7 +109,7 @@ export class Engine {
   }
 
   private checkQuery(actor: Actor, q: PreparedQuery, operation: Operation): void {
-    this.check(actor, { operation, collection: q.spec.collection, path: q.spec.collection, id: null, before: null, after: null, query: q.spec });
+    this.check(actor, { operation, collection: q.querySpec.collection, path: q.querySpec.collection, id: null, before: null, after: null, query: q.querySpec });
   }
 
   private checkRead(actor: Actor, path: string, doc: StoredDoc | null): void {
@@ -125,7 +125,7 @@ export class Engine {
   }
 
   private execute(q: PreparedQuery): StoredDoc[] {
-    const c = this.collections.get(q.spec.collection);
+    const c = this.collections.get(q.querySpec.collection);
     if (!c) return [];
     const ids = c.index.candidates(q);
     const out: StoredDoc[] = [];
@@ -138,12 +138,12 @@ export class Engine {
       for (const doc of c.docs.values()) if (matches(q, doc)) out.push(doc);
     }
     out.sort((a, b) => compareDocs(q, a, b));
-    return q.spec.limit !== undefined && out.length > q.spec.limit ? out.slice(0, q.spec.limit) : out;
+    return q.querySpec.limit !== undefined && out.length > q.querySpec.limit ? out.slice(0, q.querySpec.limit) : out;
   }
 
-  private prepare(spec: QuerySpec): PreparedQuery {
-    checkCollectionPath(spec?.collection);
-    return prepareQuery(spec);
+  private prepare(querySpec: QuerySpec): PreparedQuery {
+    checkCollectionPath(querySpec?.collection);
+    return prepareQuery(querySpec);
   }
 
   getDoc(actor: Actor, path: string): StoredDoc | null {
@@ -152,14 +152,14 @@ export class Engine {
     return doc && this.serve(actor, doc);
   }
 
-  runQuery(actor: Actor, spec: QuerySpec): StoredDoc[] {
-    const q = this.prepare(spec);
+  runQuery(actor: Actor, querySpec: QuerySpec): StoredDoc[] {
+    const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'list');
     return this.execute(q).map((d) => this.serve(actor, d));
   }
 
-  count(actor: Actor, spec: QuerySpec): number {
-    const q = this.prepare(spec);
+  count(actor: Actor, querySpec: QuerySpec): number {
+    const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'count');
     return this.execute(q).length;
   }
@@ -180,11 +180,11 @@ export class Engine {
     };
   }
 
-  listenQuery(actor: Actor, spec: QuerySpec, next: (docs: StoredDoc[]) => void, error: (e: Error) => void): () => void {
-    const q = this.prepare(spec);
+  listenQuery(actor: Actor, querySpec: QuerySpec, next: (docs: StoredDoc[]) => void, error: (e: Error) => void): () => void {
+    const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'list');
     const listener = new QueryListener(q, actor, this.execute(q), () => this.execute(q), next, error);
-    const key = q.spec.collection;
+    const key = q.querySpec.collection;
     let set = this.queryListeners.get(key);
     if (!set) this.queryListeners.set(key, (set = new Set()));
     set.add(listener);

@@ -74,7 +74,7 @@ export class FieldIndex {
     const consider = (ids: Iterable<string>, size: number) => {
       if (size < bestSize) [best, bestSize] = [ids, size];
     };
-    for (const f of q.spec.filters) {
+    for (const f of q.querySpec.filters) {
       if (isIdField(f.field)) {
         if (f.op === '==') consider([f.value as string], 1);
         else if (f.op === 'in') consider(new Set(f.value as string[]), (f.value as string[]).length);

@@ -58,7 +58,7 @@ export class QueryListener {
 
   /** Applies one commit's changes in this collection; true when the result changed. */
   apply(changes: DocChange[]): boolean {
-    const limit = this.query.spec.limit;
+    const limit = this.query.querySpec.limit;
     let changed = false;
     let refill = false;
     for (const { id, before, after } of changes) {

@@ -20,7 +20,7 @@ export interface Candidate {
 
 /** A checked query with its full order (explicit, implied by inequalities, then id). */
 export interface PreparedQuery {
-  spec: QuerySpec;
+  querySpec: QuerySpec;
   order: Order[];
 }
 
@@ -47,9 +47,9 @@ function fieldKey(field: string[]): string {
   return field.join('\u0000');
 }
 
-export function prepareQuery(spec: QuerySpec): PreparedQuery {
-  if (!Array.isArray(spec.filters) || !Array.isArray(spec.orderBy)) invalid('Malformed query');
-  const filters: Filter[] = spec.filters.map((f) => {
+export function prepareQuery(querySpec: QuerySpec): PreparedQuery {
+  if (!Array.isArray(querySpec.filters) || !Array.isArray(querySpec.orderBy)) invalid('Malformed query');
+  const filters: Filter[] = querySpec.filters.map((f) => {
     const field = checkField(f.field);
     if (!OPS.has(f.op)) invalid(`Unknown operator ${String(f.op)}`);
     const value = copyInput(f.value, 1, false, 'filter value');
@@ -64,11 +64,11 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
     }
     return { field, op: f.op, value };
   });
-  const order: Order[] = spec.orderBy.map((o) => {
+  const order: Order[] = querySpec.orderBy.map((o) => {
     if (o.direction !== 'asc' && o.direction !== 'desc') invalid('Order direction must be asc or desc');
     return { field: checkField(o.field), direction: o.direction };
   });
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) invalid('limit must be a positive whole number');
+  if (querySpec.limit !== undefined && (!Number.isInteger(querySpec.limit) || querySpec.limit <= 0)) invalid('limit must be a positive whole number');
 
   const ordered = new Set(order.map((o) => fieldKey(o.field)));
   const inequalityFields = filters
@@ -83,7 +83,7 @@ export function prepareQuery(spec: QuerySpec): PreparedQuery {
     order.push({ field, direction: 'asc' });
   }
   if (!ordered.has(ID_FIELD)) order.push({ field: [ID_FIELD], direction: idDirection });
-  return { spec: { collection: spec.collection, filters, orderBy: spec.orderBy, limit: spec.limit }, order };
+  return { querySpec: { collection: querySpec.collection, filters, orderBy: querySpec.orderBy, limit: querySpec.limit }, order };
 }
 
 /** The value at a field path; undefined when a segment is missing. */
@@ -122,7 +122,7 @@ function filterMatches(f: Filter, v: Value | undefined): boolean {
 }
 
 export function matches(q: PreparedQuery, doc: Candidate): boolean {
-  for (const f of q.spec.filters) if (!filterMatches(f, fieldOf(doc, f.field))) return false;
+  for (const f of q.querySpec.filters) if (!filterMatches(f, fieldOf(doc, f.field))) return false;
   for (const o of q.order) if (fieldOf(doc, o.field) === undefined) return false;
   return true;
 }

@@ -105,20 +105,20 @@ class QuerySnap implements QuerySnapshot {
 class QueryImpl implements Query {
   constructor(
     protected readonly db: ConnectedDb,
-    protected readonly spec: QuerySpec,
+    protected readonly querySpec: QuerySpec,
   ) {}
 
   where(field: string | FieldPath, op: WhereOp, value: unknown): Query {
     if (value === undefined) invalid(`where(${String(field)}) needs a value`);
-    return new QueryImpl(this.db, { ...this.spec, filters: [...this.spec.filters, { field: segmentsOf(field), op, value }] });
+    return new QueryImpl(this.db, { ...this.querySpec, filters: [...this.querySpec.filters, { field: segmentsOf(field), op, value }] });
   }
 
   orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
-    return new QueryImpl(this.db, { ...this.spec, orderBy: [...this.spec.orderBy, { field: segmentsOf(field), direction }] });
+    return new QueryImpl(this.db, { ...this.querySpec, orderBy: [...this.querySpec.orderBy, { field: segmentsOf(field), direction }] });
   }
 
   limit(n: number): Query {
-    return new QueryImpl(this.db, { ...this.spec, limit: n });
+    return new QueryImpl(this.db, { ...this.querySpec, limit: n });
   }
 
   private snapshot(docs: DocRecord[]): QuerySnapshot {
@@ -126,20 +126,20 @@ class QueryImpl implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    return this.snapshot(await this.db.connection.runQuery(this.spec));
+    return this.snapshot(await this.db.connection.runQuery(this.querySpec));
   }
 
   count(): { get(): Promise<AggregateSnapshot> } {
     return {
       get: async () => {
-        const count = await this.db.connection.count(this.spec);
+        const count = await this.db.connection.count(this.querySpec);
         return { data: () => ({ count }) };
       },
     };
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.db.connection.listenQuery(this.spec, (docs) => next(this.snapshot(docs)), error ?? reportListenError);
+    return this.db.connection.listenQuery(this.querySpec, (docs) => next(this.snapshot(docs)), error ?? reportListenError);
   }
 }
 
