@@ -1,21 +1,13 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Close from '@mui/icons-material/Close';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
-import { AppTheme } from '#/core/theme/app-theme';
-import { usePalette } from '#/core/theme/ThemeRoot';
 import { AppLinks } from '#/core/utils/app-links';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { ShareHelper } from '#/core/utils/share-helper';
-import { DraggableSheet } from '#/core/widgets/DraggableSheet';
 import type { AdSlot } from '#/data/models/ad-slot';
 import type { Chat } from '#/data/models/chat';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
-import { ChatPickerList } from '#/features/chat/widgets/ChatPickerList';
+import { ShareToChatSheet } from '#/features/chat/widgets/ShareToChatSheet';
 
 /** Passes an advertisement on through the share sheet, or as a message with its link into a chat. */
 export async function showSendAdSheet(navigator: NavigatorHandle, slot: AdSlot): Promise<void> {
@@ -31,7 +23,6 @@ export function adShareMessage(slot: AdSlot): string {
 
 function SendAdSheet({ slot }: { slot: AdSlot }) {
   const tr = useTr();
-  const palette = usePalette();
   const navigator = useNavigator();
   const route = useRoute();
   const chats = useEntry('ChatRepository');
@@ -39,7 +30,6 @@ function SendAdSheet({ slot }: { slot: AdSlot }) {
   const uid = auth.effectiveUser?.id ?? null;
   const link = AppLinks.ad(slot.id);
   const message = adShareMessage(slot);
-  const shareTitle = tr('Ulashish', 'Поделиться', 'Share');
 
   const close = () => {
     if (route) navigator.removeRoute(route);
@@ -62,29 +52,12 @@ function SendAdSheet({ slot }: { slot: AdSlot }) {
   };
 
   return (
-    <DraggableSheet initialSize={0.7} minSize={0.4} maxSize={0.95}>
-      <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
-        <Box sx={{ flex: 1, ...AppTheme.lora(800, 15) }}>{shareTitle}</Box>
-        <IconButton onClick={close} aria-label="Close">
-          <Close sx={{ fontSize: 20, color: palette.text2 }} />
-        </IconButton>
-      </Box>
-      <ButtonBase
-        onClick={() => void share()}
-        sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: 2, py: 1, justifyContent: 'flex-start', textAlign: 'left' }}
-      >
-        <Box sx={{ width: 40, height: 40, flex: 'none', borderRadius: '20px', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ShareOutlined sx={{ fontSize: 20, color: palette.text }} />
-        </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box sx={AppTheme.inter({ weight: 600 })}>{shareTitle}</Box>
-          <Box sx={{ ...AppTheme.inter({ size: 12, color: palette.text3 }), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {link}
-          </Box>
-        </Box>
-      </ButtonBase>
-      <Box sx={{ height: '1px', flex: 'none', bgcolor: palette.border }} />
-      {uid !== null ? <ChatPickerList uid={uid} onPick={(chat) => void send(chat, uid)} /> : <Box sx={{ flex: 1 }} />}
-    </DraggableSheet>
+    <ShareToChatSheet
+      link={link}
+      uid={uid}
+      onClose={close}
+      onShare={() => void share()}
+      onSend={(chat, sender) => void send(chat, sender)}
+    />
   );
 }
