@@ -31,13 +31,15 @@ export interface DocumentsOptions {
   access?: Access;
   triggers?: Trigger[];
   audit?: AuditLog;
+  /** Lets socket clients name their uid without a token. Only test harnesses pass it, in code. */
+  testCallers?: boolean;
 }
 
 export function createDocuments(settings: Settings, options: DocumentsOptions = {}): Documents {
   const engine = new Engine({ store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')), access: options.access ?? appAccess });
   const adminDb = createInProcessDb(engine, BACKEND);
   const runner = runTriggers(engine, options.triggers ?? appTriggers, adminDb);
-  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: settings.testCallers, audit: options.audit });
+  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: options.testCallers, audit: options.audit });
   let closed = false;
   const close = async () => {
     if (closed) return;

@@ -8,8 +8,6 @@ export interface Settings {
   distDir: string;
   /** Development helpers such as the SMS code outbox. */
   development: boolean;
-  /** Lets socket clients name their uid without a token. Tests only; never on by default. */
-  testCallers: boolean;
   timeZone: string;
   maxUploadBytes: number;
   geminiApiKey?: string;
@@ -30,7 +28,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.KORVEL_DATA_DIR ?? './data'),
     distDir: resolve(env.KORVEL_DIST_DIR ?? './dist'),
     development: env.KORVEL_DEV ? env.KORVEL_DEV === '1' || env.KORVEL_DEV === 'true' : isLocalHost,
-    testCallers: env.KORVEL_TEST_CALLERS === '1',
     timeZone: env.KORVEL_TIME_ZONE ?? 'Asia/Tashkent',
     maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
     geminiApiKey: env.GEMINI_API_KEY || undefined,
