@@ -1,5 +1,6 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import type { BackendModule } from './module';
 
 const contentTypes: Record<string, string> = {
@@ -17,23 +18,30 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+export interface PageSettings {
+  /** The business zone, which the app reads from the page so both sides key bookings alike. */
+  timeZone: string;
+}
+
 /**
  * Serves the built app. Any other GET path falls back to index.html so that
  * links such as /u/<uid> open the app, which routes them itself.
  */
-export function staticApp(distDir: string): BackendModule {
+export function staticApp(distDir: string, settings: PageSettings): BackendModule {
   const root = normalize(distDir + sep);
+  const index = join(root, 'index.html');
   return {
     handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const requested = normalize(join(root, decodeURIComponent(url.pathname)));
       const isFile = requested.startsWith(root) && existsSync(requested) && statSync(requested).isFile();
-      const file = isFile ? requested : join(root, 'index.html');
+      const file = isFile ? requested : index;
       if (!existsSync(file)) {
         res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('The app is not built yet: run npm run build.');
         return true;
       }
+      if (file === index) return sendPage(req.method, res, withSettings(readFileSync(index, 'utf8'), settings));
       const hashed = isFile && url.pathname.startsWith('/assets/');
       res.writeHead(200, {
         'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
@@ -46,4 +54,25 @@ export function staticApp(distDir: string): BackendModule {
       return true;
     },
   };
+}
+
+function sendPage(method: string, res: ServerResponse, page: string): true {
+  const body = Buffer.from(page, 'utf8');
+  res.writeHead(200, {
+    'Content-Type': contentTypes['.html'],
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(method === 'HEAD' ? undefined : body);
+  return true;
+}
+
+function withSettings(page: string, { timeZone }: PageSettings): string {
+  const meta = `<meta name="korvel-time-zone" content="${escapeAttribute(timeZone)}">`;
+  return page.replace('</head>', `${meta}</head>`);
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
