@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './scripts/precompress.ts';
+import { precompress } from './scripts/precompress';
 
 const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
 
