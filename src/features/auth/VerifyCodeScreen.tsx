@@ -9,7 +9,7 @@ import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { LatestOnly } from '#/core/utils/latest-only';
+import { useLatestOnly } from '#/core/hooks';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 
 const RESEND_AFTER_SECONDS = 60;
@@ -25,7 +25,7 @@ export function VerifyCodeScreen() {
   const [seconds, setSeconds] = useState(RESEND_AFTER_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const shown = useRef(true);
-  const answers = useRef(new LatestOnly()).current;
+  const answers = useLatestOnly();
 
   const startResendTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
