@@ -7,8 +7,8 @@
 // a comment with the count's +1, and their own comment like with its ±1.
 import { Timestamp } from '#/platform/db/values';
 import { valuesEqual, type MapValue, type Value } from '#backend/db/values';
-import { readSettings } from '#backend/settings';
 import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { reservationIdIn } from '#/data/models/ad-slot';
 import { UserStatusX } from '#/core/constants/app_constants';
 import { writableKeys } from '#/shared/writable-keys';
 import { airingPriceUzs, businessDayKey, paidAiringCount } from '#/shared/ad-pricing';
@@ -28,26 +28,24 @@ import {
 
 const maxAirings = 200;
 const gridMinutes = 5;
-const timeZone = readSettings().timeZone;
 
-/** The reservation id of an airing: its minute in the business zone. */
-function reservationKey(airing: Timestamp): string {
-  const t = zonedDateTime(airing.toDate(), timeZone);
-  return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}_${twoDigits(t.hour)}${twoDigits(t.minute)}`;
+/** The reservation id of an airing: its minute in the backend's business zone. */
+function reservationKey(airing: Timestamp, r: RuleRequest): string {
+  return reservationIdIn(airing.toDate(), r.timeZone);
 }
 
 /** A start on the 5-minute grid of the business zone, to the second. */
-function onGrid(airing: Timestamp): boolean {
+function onGrid(airing: Timestamp, timeZone: string): boolean {
   return airing.nanoseconds === 0 && airing.seconds % 60 === 0 && zonedDateTime(airing.toDate(), timeZone).minute % gridMinutes === 0;
 }
 
 /** Airings in ascending order on the grid, each with a reservation id of its own. */
-function airingsOf(value: Value | undefined): Timestamp[] | null {
+function airingsOf(value: Value | undefined, r: RuleRequest): Timestamp[] | null {
   if (!Array.isArray(value) || value.length === 0 || value.length > maxAirings) return null;
-  if (!value.every((a): a is Timestamp => a instanceof Timestamp && onGrid(a))) return null;
+  if (!value.every((a): a is Timestamp => a instanceof Timestamp && onGrid(a, r.timeZone))) return null;
   const airings = value as Timestamp[];
   const ascending = airings.every((a, i) => i === 0 || a.compareTo(airings[i - 1]) > 0);
-  return ascending && new Set(airings.map(reservationKey)).size === airings.length ? airings : null;
+  return ascending && new Set(airings.map((a) => reservationKey(a, r))).size === airings.length ? airings : null;
 }
 
 /** The airings the user already has on a day: his reservations there, of advertisements not rejected. */
@@ -65,9 +63,9 @@ function airingsOnDay(r: RuleRequest, userId: string, day: string): number {
 function priceOf(r: RuleRequest, userId: string, airings: Timestamp[]): number {
   const status = UserStatusX.fromKey(r.get(`users/${userId}`)?.status);
   const times = airings.map((a) => a.toDate());
-  const days = new Set(times.map((t) => businessDayKey(t, timeZone)));
+  const days = new Set(times.map((t) => businessDayKey(t, r.timeZone)));
   const myDayCounts = new Map([...days].map((day) => [day, airingsOnDay(r, userId, day)]));
-  return paidAiringCount(times, UserStatusX.adSlots(status), myDayCounts, timeZone) * airingPriceUzs;
+  return paidAiringCount(times, UserStatusX.adSlots(status), myDayCounts, r.timeZone) * airingPriceUzs;
 }
 
 /** Administrators book free of charge; everyone else pays exactly the price. */
@@ -79,7 +77,7 @@ function paysItsPrice(r: RuleRequest, a: MapValue, airings: Timestamp[]): boolea
 function validBooking(r: RuleRequest): boolean {
   const a = r.after;
   if (!keysWithin(a, 'adSlots')) return false;
-  const airings = airingsOf(a.airings);
+  const airings = airingsOf(a.airings, r);
   if (
     !airings ||
     !actsFor(r, a.userId) ||
@@ -93,7 +91,7 @@ function validBooking(r: RuleRequest): boolean {
     return false;
   }
   return airings.every((airing) => {
-    const path = `adSlotReservations/${reservationKey(airing)}`;
+    const path = `adSlotReservations/${reservationKey(airing, r)}`;
     const reservation = r.getAfter(path);
     return r.get(path) === null && reservation?.adSlotId === r.id && reservation.userId === a.userId && reservation.confirmed === false;
   });
@@ -137,14 +135,14 @@ export const adSlotReservationsRules: CollectionRules = {
     if (!hasKeysOf(a, 'adSlotReservations') || typeof a.adSlotId !== 'string') return false;
     const adPath = `adSlots/${a.adSlotId}`;
     const ad = r.getAfter(adPath);
-    const airings = airingsOf(ad?.airings);
+    const airings = airingsOf(ad?.airings, r);
     return (
       actsFor(r, a.userId) &&
       a.confirmed === false &&
       isNow(r, a.reservedAt) &&
       r.get(adPath) === null &&
       ad?.userId === a.userId &&
-      !!airings?.some((airing) => reservationKey(airing) === r.id)
+      !!airings?.some((airing) => reservationKey(airing, r) === r.id)
     );
   },
   update: (r) =>
