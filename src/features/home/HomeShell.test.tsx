@@ -7,6 +7,12 @@ import { E2eeService } from '#/core/crypto/e2ee-service';
 import { HomeShell } from './HomeShell';
 import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
 
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/ProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+});
+
 // Pages with state of their own, so that keeping them alive shows.
 vi.mock('#/features/search/SearchScreen', () => ({
   SearchScreen: function SearchScreen() {
