@@ -42,7 +42,7 @@ export function ZidodOzadavurIrozez() {
   return (
     <Box data-testid="tier-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
       <PageAppBar title={tr('STATUS DARAJASI: OLMOS PROGRESS', 'УРОВЕНЬ СТАТУСА: ПРОГРЕСС К БРИЛЛИАНТУ', 'STATUS LEVEL: DIAMOND PROGRESS')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '20px 16px 32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '14px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '20px 16px 32px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
         <Box
           sx={{
             alignSelf: 'center',
