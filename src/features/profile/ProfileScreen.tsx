@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,6 +14,7 @@ import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { useEntry } from '#/app/app-container';
+import { useEffectiveUid } from '#/app/hooks';
 import { UserStatusX } from '#/core/constants/app_constants';
 import { UserStatusL10n } from '#/core/i18n/enum-labels';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
@@ -21,7 +22,7 @@ import { pageRoute, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { useStream } from '#/core/utils/live-stream';
+import { useMounted, useStream } from '#/core/hooks';
 import { PullToRefresh } from '#/core/widgets/PullToRefresh';
 import type { AppUser } from '#/data/models/app-user';
 import { ChatScreen } from '#/features/chat/ChatScreen';
@@ -46,18 +47,6 @@ export interface ProfileScreenProps {
 const refreshPause = 600;
 const storyRing = AppTheme.gradient(AppTheme.blue, '#8E2DE2');
 const plainRing = AppTheme.gradient(AppTheme.gold, AppTheme.goldEnd);
-
-/** False once the component has gone, for steps that follow a wait. */
-function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 function Centred({ children }: { children: ReactNode }) {
   const palette = usePalette();
@@ -149,7 +138,7 @@ function StoryAvatar({ user }: { user: AppUser }) {
   const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const storiesRepository = useEntry('StoryRepository');
   const users = useEntry('UserRepository');
   const stories = useStream(() => storiesRepository.watchUserStories(user.id), [storiesRepository, user.id]);
@@ -317,10 +306,9 @@ function OtherUserActions({ user }: { user: AppUser }) {
   const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();
-  const isShown = useIsShown();
+  const isShown = useMounted();
   const follows = useEntry('FollowRepository');
-  const me = useNotifier(useEntry('AuthViewModel')).effectiveUser;
-  const myId = me?.id ?? null;
+  const myId = useEffectiveUid();
   const [following, setFollowing] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
 

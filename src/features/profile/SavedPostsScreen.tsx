@@ -4,7 +4,7 @@ import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { EmptyGridMessage, PostTile, TileGrid } from './profile-grid';
 

@@ -16,7 +16,7 @@ import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatCount } from '#/core/utils/formatters';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { AdSlot } from '#/data/models/ad-slot';
 import type { Post } from '#/data/models/post';
