@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Archive from '@mui/icons-material/ArchiveOutlined';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import DoneAll from '@mui/icons-material/DoneAll';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
@@ -16,7 +16,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useEntry } from '#/app/app-container';
 import { useUser } from '#/app/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
-import { useLongPress } from '#/core/hooks/use-long-press';
+import { useLongPress } from '#/core/hooks';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
@@ -131,11 +131,7 @@ function BaseTile({ chat, currentUserId, muted, pinned, selecting, selected, onT
       data-chat-id={chat.id}
       aria-selected={selecting ? selected : undefined}
       {...longPress.handlers}
-      onClick={() => {
-        if (longPress.consumeClick()) return;
-        if (selecting) onToggle?.();
-        else onOpen();
-      }}
+      onClick={() => (selecting ? onToggle?.() : onOpen())}
       sx={{
         width: '100%',
         height: rowHeight,

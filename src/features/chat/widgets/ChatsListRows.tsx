@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import Bookmark from '@mui/icons-material/Bookmark';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useTr } from '#/core/i18n/LocaleRoot';
