@@ -1,7 +1,7 @@
 // Turns per-collection rules into the engine's single access hook.
 import type { Access, AccessRequest } from '#backend/db/access';
 import { keyOf, paramsOf, parsePattern, type CollectionPattern } from '#backend/db/collection-pattern';
-import { splitDocPath } from '#/platform/db/paths';
+import { splitDocPath } from '#/shared/db/paths';
 import { isAdmin, isBlocked } from './helpers';
 import type { CollectionRules, RuleSet } from './types';
 

@@ -4,10 +4,10 @@
 // the same commit where none existed. Only administrators approve, verify payment
 // and confirm reservations. Anyone signed in adds only their own statistics entries,
 // a comment with the count's +1, and their own comment like with its ±1.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { Value } from '#backend/db/values';
 import { readSettings } from '#backend/settings';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { twoDigits, zonedDateTime } from '#/shared/business-time';
 import type { CollectionRules, RuleRequest } from './types';
 import { actsFor, callerIsAdmin, countOf, entryOf, hasExactly, isOwnEntry, isTime, signedIn } from './content-rights';
 

@@ -1,6 +1,6 @@
 // Who may read and write "chats": participants read their chats and anyone signed in
 // reads a public one; each user changes only his own entries of the per-user maps.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { isMap, valuesEqual, type MapValue, type Value } from '#backend/db/values';
 import { hasFilter } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';

@@ -1,5 +1,5 @@
 // Checks shared by the rules of posts, stories and advertisements.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { isMap, type MapValue, type Value } from '#backend/db/values';
 import type { RuleRequest } from './types';
 

@@ -1,7 +1,7 @@
 // "follows/<followerId>_<followingId>": read by every signed-in user (profiles list
 // followers and following); written only by the follower, as himself. The counts
 // on the two users are the backend's.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { CollectionRules, RuleRequest } from './types';
 
 function ownFollow(r: RuleRequest): boolean {

@@ -1,7 +1,7 @@
 // Posts and their per-viewer view marks. Anyone signed in reads posts; the author
 // creates them with zero counts; others change only their own like; the view count
 // moves by one, only together with the viewer's first view mark.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { CollectionRules, RuleRequest } from './types';
 import {
   actsFor,

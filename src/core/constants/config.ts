@@ -1,5 +1,6 @@
 // Built-in settings of the app, fixed at build time from VITE_KORVEL_* variables.
 // Keys of outside services are not among them: they stay with the backend's relays.
+import { defaultBusinessTimeZone } from '#/shared/business-time';
 
 // Each variable is read by its full name so that the bundler inlines only that
 // value, never the whole build environment. Outside Vite (backend tools run by
@@ -47,7 +48,7 @@ export const config = {
 } as const;
 
 /** The zone of every date and key that must agree across devices (reservations, active days). */
-export const businessTimeZone: string = setting(() => import.meta.env.VITE_KORVEL_TIME_ZONE, 'Asia/Tashkent');
+export const businessTimeZone: string = setting(() => import.meta.env.VITE_KORVEL_TIME_ZONE, defaultBusinessTimeZone);
 
 // The backend is chosen by VITE_KORVEL_BACKEND ("firebase" for the hosted one), read
 // in main.tsx itself: compared there, the bundler drops the hosted SDK from a local build.

@@ -1,7 +1,8 @@
 // An advertisement and its airings: the document adSlots/<id>.
-import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/platform/db';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
-import { DocumentReadError, FieldReader, keyedEnum } from '#/data/models/doc-readers';
+import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/shared/db';
+import { twoDigits, zonedDateTime } from '#/shared/business-time';
+import { businessTimeZone } from '#/core/constants/config';
+import { DocumentReadError, FieldReader, keyedEnum } from '#/shared/doc-readers';
 
 export type AdSlotStatus = 'pending' | 'active' | 'expired' | 'rejected';
 
@@ -153,7 +154,7 @@ export class AdSlot {
  * so that devices in any zone claim the same document for the same airing.
  */
 export function reservationId(time: Date): string {
-  const t = zonedDateTime(time);
+  const t = zonedDateTime(time, businessTimeZone);
   return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}_${twoDigits(t.hour)}${twoDigits(t.minute)}`;
 }
 

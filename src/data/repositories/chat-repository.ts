@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { StoragePort } from '#/platform/storage';
 import {
   DbError,
@@ -18,7 +18,7 @@ import {
   type Query,
   type QuerySnapshot,
   type UpdateArgs,
-} from '#/platform/db';
+} from '#/shared/db';
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';

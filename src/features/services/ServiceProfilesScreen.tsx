@@ -1,5 +1,5 @@
 import { Placeholder } from '#/core/widgets/Placeholder';
-import type { ServiceCategory, ServiceProfession } from '#/features/services/service_taxonomy';
+import type { ServiceCategory, ServiceProfession } from '#/features/services/service-taxonomy';
 
 export interface ServiceProfilesScreenProps {
   category: ServiceCategory;
