@@ -1,6 +1,6 @@
 // An advertisement and its airings: the document adSlots/<id>.
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/shared/db';
-import { twoDigits, zonedDateTime } from '#/shared/business-time';
+import { reservationIdIn } from '#/shared/reservation-id';
 import { businessTimeZone } from '#/core/constants/config';
 import { DocumentReadError, FieldReader, keyedEnum } from '#/shared/doc-readers';
 
@@ -154,8 +154,7 @@ export class AdSlot {
  * so that devices in any zone claim the same document for the same airing.
  */
 export function reservationId(time: Date): string {
-  const t = zonedDateTime(time, businessTimeZone);
-  return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}_${twoDigits(t.hour)}${twoDigits(t.minute)}`;
+  return reservationIdIn(time, businessTimeZone);
 }
 
 /** The reference the advertiser writes in the transfer's comment. */
