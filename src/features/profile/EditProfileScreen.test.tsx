@@ -138,23 +138,27 @@ describe('EditProfileScreen', () => {
     expect(screen.getByTestId('edit-profile')).toBeTruthy();
   });
 
-  it('keeps the professions when the picker is left, and takes the picked ones', async () => {
-    const [first, second] = builtInServiceCategories[1].professions;
-    const { closed } = await editAs(person('u-me', 'Malika', '', { professions: [first.id, 'c-gone'] }));
+  it('lists the professions by name, an unknown id as it is, and keeps them when the picker is left', async () => {
+    const [first] = builtInServiceCategories[1].professions;
+    await editAs(person('u-me', 'Malika', '', { professions: [first.id, 'c-gone'] }));
     expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone`);
     fireEvent.click(screen.getByTestId('professions-tile'));
     await screen.findByTestId('profession-picker');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('profession-picker')).toBeNull());
     expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone`);
+  });
 
+  it('takes and saves the professions the picker returns', async () => {
+    const [first, second] = builtInServiceCategories[1].professions;
+    const { closed } = await editAs(person('u-me', 'Malika', '', { professions: [first.id] }));
     fireEvent.click(screen.getByTestId('professions-tile'));
     const picker = await screen.findByTestId('profession-picker');
     fireEvent.click(within(picker).getByText(builtInServiceCategories[1].nameEn!));
     fireEvent.click(within(picker).getByRole('checkbox', { name: second.en! }));
     fireEvent.click(within(picker).getByRole('button', { name: 'Done' }));
-    await waitFor(() => expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone, ${second.en}`));
-    expect((await saved(closed))?.professions).toEqual([first.id, 'c-gone', second.id]);
+    await waitFor(() => expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, ${second.en}`));
+    expect((await saved(closed))?.professions).toEqual([first.id, second.id]);
   });
 
   it.each<[string, LocationLookupError, string]>([

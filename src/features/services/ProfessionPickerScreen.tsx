@@ -93,7 +93,7 @@ function CategoryTile({
   const palette = usePalette();
   const count = category.professions.filter((profession) => selected.has(profession.id)).length;
   return (
-    <Accordion disableGutters data-category-id={category.id} sx={{ bgcolor: palette.card, mb: '8px', '&::before': { display: 'none' } }}>
+    <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} data-category-id={category.id} sx={{ bgcolor: palette.card, mb: '8px', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMoreRounded sx={{ color: palette.text3 }} />}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <GoldIconSquare icon={category.icon} size={40} />

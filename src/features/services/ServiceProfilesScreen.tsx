@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -19,6 +18,7 @@ import { useNotifier } from '#/core/utils/change-notifier';
 import { useStream } from '#/core/utils/live-stream';
 import { useOpenUserProfile } from '#/core/utils/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
+import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import type { AppUser } from '#/data/models/app-user';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import { DirectoryAppBar, TwoLineTitle, useDirectoryControls } from './directory-app-bar';
@@ -52,7 +52,7 @@ export function ServiceProfilesScreen({ category, profession }: ServiceProfilesS
 
   let body;
   if (stream.kind === 'failed') {
-    body = <ErrorState />;
+    body = <ConnectionErrorState />;
   } else if (stream.kind === 'waiting') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
@@ -101,19 +101,6 @@ export function ServiceProfilesScreen({ category, profession }: ServiceProfilesS
         title={<TwoLineTitle title={profession.localizedName(language)} subtitle={category.localizedName(language)} />}
       />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
-    </Box>
-  );
-}
-
-function ErrorState() {
-  const tr = useTr();
-  const palette = usePalette();
-  return (
-    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '64px', px: '32px', textAlign: 'center' }}>
-      <CloudOffRounded sx={{ color: AppTheme.red, fontSize: 48 }} />
-      <Box style={AppTheme.inter({ size: 14, color: palette.text2 })}>
-        {tr("Internetni tekshirib, qayta urinib ko'ring.", 'Проверьте соединение и попробуйте снова.', 'Check your connection and try again.')}
-      </Box>
     </Box>
   );
 }
