@@ -7,6 +7,12 @@ import { E2eeService } from '#/core/crypto/e2ee-service';
 import { HomeShell } from './HomeShell';
 import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
 
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/ProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+});
+
 // Pages with state of their own, so that keeping them alive shows.
 vi.mock('#/features/search/SearchScreen', () => ({
   SearchScreen: function SearchScreen() {
@@ -14,6 +20,11 @@ vi.mock('#/features/search/SearchScreen', () => ({
     return <input aria-label="search query" value={query} onChange={(e) => setQuery(e.target.value)} />;
   },
 }));
+// The chat tab reads its own stores; the shell only has to hold it.
+vi.mock('#/features/chat/ChatsListScreenWrapper', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ChatsListScreenWrapper: () => <Placeholder name="ChatsListScreenWrapper" /> };
+});
 vi.mock('#/features/ads/AdWindowScreen', () => ({
   AdWindowScreen: ({ embedded, onClose }: { embedded?: boolean; onClose?: () => void }) => (
     <button onClick={() => onClose?.()}>{embedded ? 'close embedded booking' : 'booking'}</button>

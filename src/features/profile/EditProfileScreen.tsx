@@ -15,7 +15,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useEntry } from '#/app/app-container';
-import { useMounted } from '#/core/hooks/use-mounted';
+import { useMounted } from '#/core/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, pageRoute, sheetRoute, showSnackBar, useNavigator, useRoute, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -34,15 +34,14 @@ import { platform } from '#/platform/platform';
 import {
   bioLimit,
   businessAboutLimit,
-  dayKeys,
   hoursValue,
   profileFields,
   profileFormOf,
-  weekdayLabel,
   type DayKey,
   type ProfileForm,
   type TimeOfDay,
 } from './profile-form';
+import { dayKeys, weekdayLabel } from './business-hours';
 import { DaySheet, TimeDialog, type DayChoice } from './work-hours-sheets';
 
 export interface EditProfileScreenProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '#/data/models/app-user';
-import { hoursValue, profileFields, profileFormOf, telegramValue, trimmedOrNull, weekdayLabel, workScheduleOf } from './profile-form';
+import { hoursValue, profileFields, profileFormOf, telegramValue, trimmedOrNull, workScheduleOf } from './profile-form';
 
 const user = (changes: Partial<AppUser> = {}) => new AppUser({ ...AppUser.placeholder('u1'), ...changes });
 
@@ -41,11 +41,5 @@ describe('the edit-profile form', () => {
       'selectedCategories', 'professions', 'bio', 'businessName', 'businessAbout', 'telegramUsername', 'address', 'latitude', 'longitude', 'workSchedule',
     ]);
     expect(fields).toMatchObject({ selectedCategories: ['food'], professions: ['a'], bio: 'hi', businessName: null, telegramUsername: 'me', latitude: 41 });
-  });
-
-  it('names the days in the language', () => {
-    expect(weekdayLabel('en', 'mon')).toBe('Mon');
-    expect(weekdayLabel('en', 'sun')).toBe('Sun');
-    expect(weekdayLabel('en', 'holiday')).toBe('holiday');
   });
 });

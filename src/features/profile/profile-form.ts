@@ -1,7 +1,7 @@
 // The edit-profile form's values, read once from the user, and the one update they save as.
 import type { AppUser } from '#/data/models/app-user';
+import { dayKeys } from './business-hours';
 
-export const dayKeys = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type DayKey = (typeof dayKeys)[number];
 
 export const bioLimit = 200;
@@ -87,11 +87,4 @@ export function formatTimeOfDay({ hour, minute }: TimeOfDay): string {
 
 export function hoursValue(start: TimeOfDay, end: TimeOfDay): string {
   return `${formatTimeOfDay(start)}-${formatTimeOfDay(end)}`;
-}
-
-/** The short name of a day key in the language (a Monday in 2024 for "mon"); any other key as it is. */
-export function weekdayLabel(language: string, key: string): string {
-  const index = dayKeys.indexOf(key as DayKey);
-  if (index < 0) return key;
-  return new Intl.DateTimeFormat(language, { weekday: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, 1 + index)));
 }

@@ -9,13 +9,13 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { useEntry } from '#/app/app-container';
+import { useEffectiveUidReader } from '#/app/hooks';
 import { UserStatusX } from '#/core/constants/app_constants';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { useNotifier } from '#/core/utils/change-notifier';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks';
 import { useOpenUserProfile } from '#/core/utils/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
@@ -159,11 +159,11 @@ function SortChips({ sort, onChange }: { sort: SpecialistSort; onChange: (sort: 
 /** Opens the direct chat of the current user with the specialist; nothing while nobody is signed in. */
 function useOpenChat(): (user: AppUser) => void {
   const navigator = useNavigator();
-  const auth = useNotifier(useEntry('AuthViewModel'));
+  const effectiveUid = useEffectiveUidReader();
   return (user) => {
-    const me = auth.effectiveUser;
+    const me = effectiveUid();
     if (me === null) return;
-    void navigator.push(pageRoute(<ChatScreen currentUserId={me.id} peer={user} />));
+    void navigator.push(pageRoute(<ChatScreen currentUserId={me} peer={user} />));
   };
 }
 

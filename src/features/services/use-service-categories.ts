@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks';
 import { ServiceCategoryRepository } from '#/data/repositories/service-category-repository';
 import { mergeServiceCategories, type ServiceCategory } from './service_taxonomy';
 
