@@ -265,6 +265,21 @@ describe('7. counts, empty writes, orphan comments, blocked callers, repeated fo
     expect(await outcome(bob.db.doc(`users/${bob.uid}`).update(same))).toBe('allowed');
   });
 
+  it('runs no trigger for a write that changes nothing', async () => {
+    const postId = fresh('p');
+    await alice.db.doc(`posts/${postId}`).set(post(alice.uid));
+    const like = new FieldPath('likes', bob.uid);
+    await bob.db.doc(`posts/${postId}`).update(like, true);
+    await server.backend.documents.settled();
+    const changed: string[] = [];
+    const stop = server.backend.documents.engine.onCommit((changes) => changed.push(...changes.map((c) => c.path)));
+    expect(await outcome(bob.db.doc(`posts/${postId}`).update(like, true))).toBe('allowed');
+    expect(changed).toEqual([]);
+    await bob.db.doc(`posts/${postId}`).update(like, FieldValue.delete());
+    stop();
+    expect(changed[0]).toBe(`posts/${postId}`);
+  });
+
   it('refuses a comment on a post that does not exist', async () => {
     const postId = fresh('p');
     const comment = () => ({ postId, userId: bob.uid, text: 'x', likeCount: 0, timestamp: FieldValue.serverTimestamp() });
