@@ -174,6 +174,7 @@ export class ChatScreenController extends ChangeNotifier {
       messages: chats.watchMessages(id),
       decrypt: (envelope) => (this.viewedAsOther ? Promise.resolve(null) : this.deps.e2ee.decryptFrom(peer.id, envelope)),
     });
+    this.list.start();
     this.changed();
 
     try {
