@@ -84,7 +84,7 @@ describe('ChatScreen', () => {
     const field = (await screen.findByTestId('composer-field')) as HTMLTextAreaElement;
     await waitFor(() => expect(screen.getByText('Send the first message 👋')).toBeTruthy());
     fireEvent.change(field, { target: { value: 'Assalomu alaykum' } });
-    fireEvent.click(screen.getByTestId('send-button'));
+    fireEvent.click(screen.getByTestId('composer-send'));
 
     const text = await screen.findByText('Assalomu alaykum');
     expect(field.value).toBe('');

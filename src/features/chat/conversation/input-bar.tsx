@@ -69,7 +69,7 @@ export function InputBar({
       </Box>
       {sending && (
         <ButtonBase
-          data-testid="send-button"
+          data-testid="composer-send"
           aria-label={isEditing ? tr('Saqlash', 'Сохранить', 'Save') : tr('Yuborish', 'Отправить', 'Send')}
           disabled={!sendReady}
           onClick={onSend}

@@ -1,0 +1,55 @@
+// The app as src/main.tsx starts it, over the local backend that serves the page,
+// with an entry that opens a conversation as a profile's message button will
+// (the profile screens are not built yet).
+import { createRoot } from 'react-dom/client';
+import { firstValueFrom } from 'rxjs';
+import { KorvelApp } from '#/app/KorvelApp';
+import { LocaleViewModel } from '#/core/i18n/locale-view-model';
+import { pageRoute } from '#/core/navigation';
+import { ThemeViewModel } from '#/core/theme/theme-view-model';
+import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { VideoMute } from '#/core/utils/video-mute';
+import { ChatRepository } from '#/data/repositories/chat-repository';
+import { UserRepository } from '#/data/repositories/user-repository';
+import { ChatScreen } from '#/features/chat/ChatScreen';
+import { createLocalPlatform } from '#/platform/local';
+import { platform, setPlatform } from '#/platform/platform';
+
+function me(): string {
+  const uid = platform().auth.currentUser?.uid;
+  if (!uid) throw new Error('nobody is signed in');
+  return uid;
+}
+
+const entries = {
+  uid: () => platform().auth.currentUser?.uid ?? null,
+  /** Opens the direct chat with the user, as the message button of the user's profile does. */
+  async openChat(peerId: string): Promise<void> {
+    const peer = await new UserRepository().getUser(peerId);
+    if (!peer) throw new Error(`no user ${peerId}`);
+    void rootNavigatorKey.current!.push(pageRoute(<ChatScreen currentUserId={me()} peer={peer} />));
+  },
+  /** Whether the user has published a public key (the home shell does it after sign-in). */
+  async hasPublicKey(uid: string): Promise<boolean> {
+    const doc = await platform().db.doc(`users/${uid}`).get();
+    return typeof doc.get('e2eePublicKey') === 'string';
+  },
+  /** The stored messages of the chat, as the backend holds them. */
+  async storedMessages(chatId: string) {
+    const messages = await firstValueFrom(new ChatRepository().watchMessages(chatId));
+    return messages.map((m) => ({ senderId: m.senderId, text: m.text, enc: m.enc }));
+  },
+};
+(window as unknown as { korvel: typeof entries }).korvel = entries;
+export type ChatPageEntries = typeof entries;
+
+async function main() {
+  const local = createLocalPlatform();
+  setPlatform(local);
+  const localeViewModel = await LocaleViewModel.load(local.prefs, local.log);
+  const themeViewModel = await ThemeViewModel.load(local.prefs, local.log);
+  await VideoMute.load();
+  createRoot(document.getElementById('root')!).render(<KorvelApp localeViewModel={localeViewModel} themeViewModel={themeViewModel} />);
+}
+
+void main();
