@@ -29,6 +29,35 @@ const entries = {
     if (!peer) throw new Error(`no user ${peerId}`);
     void rootNavigatorKey.current!.push(pageRoute(<ChatScreen currentUserId={me()} peer={peer} />));
   },
+  /** Milliseconds from opening the chat with the user to its newest message (`newestText`) on screen. */
+  async timeOpen(arg: { peerId: string; newestText: string }): Promise<number> {
+    const peer = await new UserRepository().getUser(arg.peerId);
+    if (!peer) throw new Error(`no user ${arg.peerId}`);
+    const start = performance.now();
+    void rootNavigatorKey.current!.push(pageRoute(<ChatScreen currentUserId={me()} peer={peer} />));
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const shown = [...document.querySelectorAll('[data-testid="message-text"]')].some((el) => el.textContent === arg.newestText);
+      if (shown) return performance.now() - start;
+    }
+  },
+  closeTop(): void {
+    rootNavigatorKey.current!.pop();
+  },
+  /** Scrolls the open conversation up, a step a frame, and gives the long tasks seen meanwhile. */
+  async longTasksWhileScrolling(arg: { steps: number; stepPx: number }): Promise<number[]> {
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask' });
+    const list = document.querySelector('[data-testid="messages-list"]')!;
+    for (let i = 0; i < arg.steps; i++) {
+      list.scrollBy(0, -arg.stepPx);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    return tasks;
+  },
   /** Whether the user has published a public key (the home shell does it after sign-in). */
   async hasPublicKey(uid: string): Promise<boolean> {
     const doc = await platform().db.doc(`users/${uid}`).get();

@@ -6,6 +6,27 @@ import { ChatMessage } from '#/data/models/chat-message';
 export const lockedText = '🔒';
 const highlightMs = 1100;
 
+function sameEntries<T>(a: ReadonlyMap<string, T>, b: ReadonlyMap<string, T>): boolean {
+  return a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
+/** Whether two reads of a message show the same thing (their text already decrypted). */
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  const keys = ['id', 'senderId', 'text', 'kind', 'imageUrl', 'audioUrl', 'audioDurationMs', 'fileUrl', 'fileName', 'fileSize', 'latitude', 'longitude', 'replyToId', 'replyToText', 'replyToSenderId', 'deleted', 'enc', 'forwarded'] as const;
+  return (
+    keys.every((key) => a[key] === b[key]) &&
+    a.timestamp?.getTime() === b.timestamp?.getTime() &&
+    a.editedAt?.getTime() === b.editedAt?.getTime() &&
+    sameSet(a.readBy, b.readBy) &&
+    sameEntries(a.reactions, b.reactions) &&
+    sameEntries(a.mentions, b.mentions)
+  );
+}
+
 export interface MessagesListDeps {
   messages: Observable<ChatMessage[]>;
   /** The plain text of an envelope from the peer, or null. */
@@ -46,9 +67,15 @@ export class MessagesListState extends ChangeNotifier {
     });
   }
 
+  /** Each value carries every message: one that shows nothing new keeps its former object, so its row is not drawn again. */
   private async decryptAll(messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    const former = new Map(this.all.map((m) => [m.id, m]));
     const out: ChatMessage[] = [];
-    for (const message of messages) out.push(message.enc ? new ChatMessage({ ...message, text: await this.plainOf(message) }) : message);
+    for (const message of messages) {
+      const shown = message.enc ? new ChatMessage({ ...message, text: await this.plainOf(message) }) : message;
+      const old = former.get(shown.id);
+      out.push(old && sameMessage(old, shown) ? old : shown);
+    }
     return out;
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -34,7 +34,6 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
   useNotifier(list);
   const tr = useTr();
   const palette = usePalette();
-  const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
@@ -43,7 +42,7 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
   const lastCount = useRef(0);
 
   const all = controller.messages;
-  const { searchQuery, unreadAtOpen, currentUserId, selectionMode, selected, actions } = controller;
+  const { searchQuery, unreadAtOpen, selectionMode, selected } = controller;
   const shown = useMemo(() => matchingSearch(all, searchQuery), [all, searchQuery]);
   const items = useMemo(() => buildItems(shown, { unreadAtOpen, searchQuery, now: controller.deps.clock.now() }), [shown, unreadAtOpen, searchQuery, controller]);
   const first = Math.max(0, items.length - windowSize);
@@ -124,63 +123,24 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     );
   }
 
-  const onLongPress = async (message: ChatMessage) => {
-    if (selectionMode) return actions.toggleSelected(message);
-    platform().system.haptic('light');
-    const choice = await showMessageActions(navigator, message, currentUserId);
-    if (choice === null) return;
-    if (choice.kind === 'react') return void actions.toggleReaction(message, choice.emoji);
-    switch (choice.action) {
-      case 'reply':
-        return actions.setReply(message);
-      case 'select':
-        return actions.enterSelection(message);
-      case 'pin':
-        return actions.pinMessage(message);
-      case 'copy':
-        await platform().system.copyText(message.text);
-        return showSnackBar(tr('Nusxa olindi', 'Скопировано', 'Copied'));
-      case 'edit':
-        return actions.setEdit(message);
-      case 'delete':
-        return void actions.deleteMessage(message);
-    }
-  };
-
   const row = (item: ListItem) => {
     switch (item.kind) {
       case 'day':
         return <DateChip key={item.key} label={item.label} />;
       case 'unread':
         return <UnreadChip key={item.key} />;
-      case 'message': {
-        const { message } = item;
-        const background =
-          list.highlightId === message.id ? withAlpha(AppTheme.blue, 40) : selected.has(message.id) ? withAlpha(AppTheme.blue, 20) : 'transparent';
+      case 'message':
         return (
-          <Box key={item.key} data-row={message.id} sx={{ flex: 'none', contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }} style={{ background }}>
-            <SwipeReplyWrapper
-              enabled={!selectionMode}
-              onReply={() => {
-                platform().system.haptic('light');
-                actions.setReply(message);
-              }}
-            >
-              <MessageBubble
-                message={message}
-                isMine={message.senderId === currentUserId}
-                isLastInRun={item.isLastInRun}
-                currentUserId={currentUserId}
-                selectionMode={selectionMode}
-                onTap={selectionMode ? () => actions.toggleSelected(message) : null}
-                onReplyTap={message.replyToId !== null ? () => controller.scroll.jumpTo(message.replyToId!) : null}
-                onLongPress={() => void onLongPress(message)}
-                onReact={(emoji) => actions.toggleReaction(message, emoji)}
-              />
-            </SwipeReplyWrapper>
-          </Box>
+          <MessageRow
+            key={item.key}
+            controller={controller}
+            message={item.message}
+            isLastInRun={item.isLastInRun}
+            highlighted={list.highlightId === item.message.id}
+            selected={selected.has(item.message.id)}
+            selectionMode={selectionMode}
+          />
         );
-      }
     }
   };
 
@@ -217,6 +177,70 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     </Box>
   );
 }
+
+interface MessageRowProps {
+  controller: ChatScreenController;
+  message: ChatMessage;
+  isLastInRun: boolean;
+  highlighted: boolean;
+  selected: boolean;
+  selectionMode: boolean;
+}
+
+/** One message with its swipe and long press; drawn again only when what it shows changes. */
+const MessageRow = memo(function MessageRow({ controller, message, isLastInRun, highlighted, selected, selectionMode }: MessageRowProps) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { actions, currentUserId } = controller;
+
+  const onLongPress = async () => {
+    if (selectionMode) return actions.toggleSelected(message);
+    platform().system.haptic('light');
+    const choice = await showMessageActions(navigator, message, currentUserId);
+    if (choice === null) return;
+    if (choice.kind === 'react') return void actions.toggleReaction(message, choice.emoji);
+    switch (choice.action) {
+      case 'reply':
+        return actions.setReply(message);
+      case 'select':
+        return actions.enterSelection(message);
+      case 'pin':
+        return actions.pinMessage(message);
+      case 'copy':
+        await platform().system.copyText(message.text);
+        return showSnackBar(tr('Nusxa olindi', 'Скопировано', 'Copied'));
+      case 'edit':
+        return actions.setEdit(message);
+      case 'delete':
+        return void actions.deleteMessage(message);
+    }
+  };
+
+  const background = highlighted ? withAlpha(AppTheme.blue, 40) : selected ? withAlpha(AppTheme.blue, 20) : 'transparent';
+  return (
+    <Box data-row={message.id} sx={{ flex: 'none', contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }} style={{ background }}>
+      <SwipeReplyWrapper
+        enabled={!selectionMode}
+        onReply={() => {
+          platform().system.haptic('light');
+          actions.setReply(message);
+        }}
+      >
+        <MessageBubble
+          message={message}
+          isMine={message.senderId === currentUserId}
+          isLastInRun={isLastInRun}
+          currentUserId={currentUserId}
+          selectionMode={selectionMode}
+          onTap={selectionMode ? () => actions.toggleSelected(message) : null}
+          onReplyTap={message.replyToId !== null ? () => controller.scroll.jumpTo(message.replyToId!) : null}
+          onLongPress={() => void onLongPress()}
+          onReact={(emoji) => actions.toggleReaction(message, emoji)}
+        />
+      </SwipeReplyWrapper>
+    </Box>
+  );
+});
 
 function Centered({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
