@@ -4,6 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { readSettings } from './settings';
 import { startServer, type RunningServer } from './server';
 
@@ -79,6 +80,30 @@ describe('local backend http', () => {
     const res = await rawGet('/%E0%A4%A');
     expect(res.status).toBe(200);
     expect(res.body).toBe('<html>app</html>');
+  });
+});
+
+describe('authentication switches', () => {
+  it('lets no socket claim a user without a token, whatever the environment says', async () => {
+    const envDir = mkdtempSync(join(tmpdir(), 'korvel-server-env-'));
+    const envServer = await startServer({
+      ...readSettings({ KORVEL_TEST_CALLERS: '1' }),
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: join(envDir, 'data'),
+      distDir: join(envDir, 'dist'),
+    });
+    try {
+      const ws = new WebSocket(`${envServer.url.replace('http', 'ws')}/ws`);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const reply = new Promise<Record<string, any>>((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))));
+      ws.send(JSON.stringify({ id: 1, op: 'auth', testUid: 'mallory' }));
+      expect((await reply).error?.code).toBe('unauthenticated');
+      ws.close();
+    } finally {
+      await envServer.close();
+      rmSync(envDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -17,7 +17,7 @@ export interface RunningServer {
 /** Starts the local backend: its modules first, then the built app. */
 export async function startServer(settings: Settings, options: BackendOptions = {}): Promise<RunningServer> {
   const backend = await createBackend(settings, options);
-  const modules: BackendModule[] = [...backend.modules, staticApp(settings.distDir)];
+  const modules: BackendModule[] = [...backend.modules, staticApp(settings.distDir, { timeZone: settings.timeZone })];
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://local');

@@ -1,5 +1,6 @@
 // Every setting of the local backend, read once from the environment.
 import { resolve } from 'node:path';
+import { defaultBusinessTimeZone } from '#/core/constants/config';
 
 export interface Settings {
   port: number;
@@ -8,8 +9,6 @@ export interface Settings {
   distDir: string;
   /** Development helpers such as the SMS code outbox. */
   development: boolean;
-  /** Lets socket clients name their uid without a token. Tests only; never on by default. */
-  testCallers: boolean;
   timeZone: string;
   maxUploadBytes: number;
   geminiApiKey?: string;
@@ -30,8 +29,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.KORVEL_DATA_DIR ?? './data'),
     distDir: resolve(env.KORVEL_DIST_DIR ?? './dist'),
     development: env.KORVEL_DEV ? env.KORVEL_DEV === '1' || env.KORVEL_DEV === 'true' : isLocalHost,
-    testCallers: env.KORVEL_TEST_CALLERS === '1',
-    timeZone: env.KORVEL_TIME_ZONE ?? 'Asia/Tashkent',
+    timeZone: validTimeZone(env.KORVEL_TIME_ZONE ?? defaultBusinessTimeZone),
     maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
     geminiApiKey: env.GEMINI_API_KEY || undefined,
     geminiBaseUrl: env.GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
@@ -40,4 +38,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsCertFile: env.KORVEL_TLS_CERT || undefined,
     tlsKeyFile: env.KORVEL_TLS_KEY || undefined,
   };
+}
+
+/** A zone name the platform knows; anything else stops the start with a clear message. */
+function validTimeZone(name: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`KORVEL_TIME_ZONE "${name}" is not a time zone name such as Asia/Tashkent`);
+  }
 }

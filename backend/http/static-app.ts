@@ -1,5 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BackendModule } from './module';
 
@@ -62,25 +62,33 @@ function resolveRequested(root: string, pathname: string): string | null {
   return requested.startsWith(root) ? requested : null;
 }
 
+export interface PageSettings {
+  /** The business zone, which the app reads from the page so both sides key bookings alike. */
+  timeZone: string;
+}
+
 /**
  * Serves the built app. Any other GET path falls back to index.html so that
  * links such as /u/<uid> open the app, which routes them itself. Hashed assets
  * are cached for good; index.html is revalidated on every load; source maps
  * and the compressed twins are never served by their own names.
  */
-export function staticApp(distDir: string): BackendModule {
+export function staticApp(distDir: string, settings: PageSettings): BackendModule {
   const root = normalize(distDir + sep);
+  const index = join(root, 'index.html');
   return {
     handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const requested = resolveRequested(root, url.pathname);
       const servable = requested !== null && isFile(requested) && !notServed.has(extname(requested));
-      const file = servable ? requested : join(root, 'index.html');
+      const file = servable ? requested : index;
       if (!existsSync(file)) {
         res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('The app is not built yet: run npm run build.');
         return true;
       }
+      // The page carries the backend's settings, so it is written out on each load.
+      if (file === index) return sendPage(req.method, res, withSettings(readFileSync(index, 'utf8'), settings));
       const variant = chooseVariant(req, file);
       const hashed = servable && url.pathname.startsWith('/assets/');
       res.writeHead(200, {
@@ -96,4 +104,25 @@ export function staticApp(distDir: string): BackendModule {
       return true;
     },
   };
+}
+
+function sendPage(method: string, res: ServerResponse, page: string): true {
+  const body = Buffer.from(page, 'utf8');
+  res.writeHead(200, {
+    'Content-Type': contentTypes['.html'],
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(method === 'HEAD' ? undefined : body);
+  return true;
+}
+
+function withSettings(page: string, { timeZone }: PageSettings): string {
+  const meta = `<meta name="korvel-time-zone" content="${escapeAttribute(timeZone)}">`;
+  return page.replace('</head>', `${meta}</head>`);
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }

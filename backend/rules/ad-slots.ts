@@ -6,18 +6,15 @@
 // a comment with the count's +1, and their own comment like with its ±1.
 import { Timestamp } from '#/platform/db/values';
 import type { Value } from '#backend/db/values';
-import { readSettings } from '#backend/settings';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { reservationIdIn } from '#/data/models/ad-slot';
 import type { CollectionRules, RuleRequest } from './types';
 import { actsFor, callerIsAdmin, countOf, entryOf, hasExactly, isOwnEntry, isTime, signedIn } from './content-rights';
 
 const maxAirings = 200;
-const timeZone = readSettings().timeZone;
 
-/** The reservation id of an airing: its minute in the business zone. */
-function reservationKey(airing: Timestamp): string {
-  const t = zonedDateTime(airing.toDate(), timeZone);
-  return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}_${twoDigits(t.hour)}${twoDigits(t.minute)}`;
+/** The reservation id of an airing: its minute in the backend's business zone. */
+function reservationKey(airing: Timestamp, r: RuleRequest): string {
+  return reservationIdIn(airing.toDate(), r.timeZone);
 }
 
 const bookingKeys = new Set([
@@ -47,7 +44,7 @@ function validBooking(r: RuleRequest): boolean {
     return false;
   }
   return airings.every((airing) => {
-    const path = `adSlotReservations/${reservationKey(airing)}`;
+    const path = `adSlotReservations/${reservationKey(airing, r)}`;
     const reservation = r.getAfter(path);
     return r.get(path) === null && reservation?.adSlotId === r.id && reservation.userId === a.userId && reservation.confirmed === false;
   });
@@ -97,7 +94,7 @@ export const adSlotReservationsRules: CollectionRules = {
       isTime(a.reservedAt) &&
       r.get(adPath) === null &&
       ad?.userId === a.userId &&
-      !!airings?.some((airing) => reservationKey(airing) === r.id)
+      !!airings?.some((airing) => reservationKey(airing, r) === r.id)
     );
   },
   update: (r) =>

@@ -41,4 +41,9 @@ export const ruleSet: RuleSet = {
   adComments: adCommentsRules,
 };
 
-export const appAccess = createAccess(ruleSet);
+/** The app's rules with reservation ids in the backend's business zone. */
+export function createAppAccess(timeZone?: string) {
+  return createAccess(ruleSet, { timeZone });
+}
+
+export const appAccess = createAppAccess();

@@ -4,6 +4,7 @@
  * - `useMounted()`: a check that the component is still shown, for work that finishes later.
  * - `useStream(open, deps)`: a live stream as state (`waiting` / `value` / `failed` with its error).
  * - `useLatestOnly()`: reads that may finish out of turn; only the newest applies its result.
+ * - `useLongPress(action)`: a held press (or the browser's context-menu event) runs the action.
  *
  * Hooks that need the container sit beside it in `src/app/hooks.ts`, as core imports neither
  * the data layer nor the app: `useEffectiveUid()` / `useEffectiveUidReader()` (the user the app
@@ -12,3 +13,4 @@
 export { useMounted } from './use-mounted';
 export { useStream, type StreamState } from './use-stream';
 export { useLatestOnly } from './use-latest-only';
+export { useLongPress, type LongPress } from './use-long-press';

@@ -1,81 +1,74 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
-/** About how long a finger rests before a press counts as long. */
-export const longPressMs = 500;
-/** Movement that makes a press a scroll or a swipe instead. */
-export const longPressSlop = 10;
+const holdMs = 500;
+// Movement beyond this is a drag or a scroll, not a press.
+const slop = 8;
 
-export interface LongPressHandlers {
-  onPointerDown(e: PointerEvent): void;
-  onPointerMove(e: PointerEvent): void;
-  onPointerUp(e: PointerEvent): void;
-  onPointerCancel(e: PointerEvent): void;
-  onContextMenu(e: MouseEvent): void;
-  /** Swallows the click that ends a long press, so it is not also a tap. */
-  onClickCapture(e: MouseEvent): void;
-}
-
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  timer: ReturnType<typeof setTimeout> | null;
+export interface LongPress {
+  /** Spread onto the pressed element. */
+  handlers: {
+    onPointerDown(e: PointerEvent): void;
+    onPointerMove(e: PointerEvent): void;
+    onPointerUp(): void;
+    onPointerCancel(): void;
+    onContextMenu(e: MouseEvent): void;
+    onClickCapture(e: MouseEvent): void;
+  };
 }
 
 /**
- * A long press by touch, pen or mouse on pointer events: held about 500 ms
- * without moving about 10 px; the mouse's context menu counts as one too.
- * `onLongPress` null turns it off.
+ * Runs `onLongPress` when a press is held for half a second without moving, or when
+ * the browser reports one (its context-menu event); the click that ends such a press
+ * does not reach the element. None: presses are plain clicks.
  */
-export function useLongPress(onLongPress: (() => void) | null): LongPressHandlers {
+export function useLongPress(onLongPress: (() => void) | null): LongPress {
   const latest = useRef(onLongPress);
-  latest.current = onLongPress;
-  const press = useRef<Press | null>(null);
-  // Set when a press fired, until its click (or the next press) has gone by.
+  useEffect(() => {
+    latest.current = onLongPress;
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
 
-  const stop = () => {
-    if (press.current?.timer != null) clearTimeout(press.current.timer);
-    press.current = null;
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
   };
-  useEffect(() => stop, []);
+  useEffect(() => cancel, []);
 
   const fire = () => {
+    cancel();
     fired.current = true;
     latest.current?.();
   };
 
   return {
-    onPointerDown(e) {
-      if (latest.current === null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      stop();
-      fired.current = false;
-      const current: Press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, timer: null };
-      current.timer = setTimeout(() => {
-        current.timer = null;
-        if (press.current === current) fire();
-      }, longPressMs);
-      press.current = current;
-    },
-    onPointerMove(e) {
-      const current = press.current;
-      if (current && current.pointerId === e.pointerId && Math.hypot(e.clientX - current.x, e.clientY - current.y) > longPressSlop) stop();
-    },
-    onPointerUp: stop,
-    onPointerCancel: stop,
-    onContextMenu(e) {
-      if (latest.current === null) return;
-      e.preventDefault();
-      // A touch held long also opens the context menu: one press fires once.
-      const already = fired.current;
-      stop();
-      if (!already) fire();
-    },
-    onClickCapture(e) {
-      if (!fired.current) return;
-      fired.current = false;
-      e.preventDefault();
-      e.stopPropagation();
+    handlers: {
+      onPointerDown(e) {
+        fired.current = false;
+        if (latest.current === null || e.button !== 0) return;
+        cancel();
+        start.current = { x: e.clientX, y: e.clientY };
+        timer.current = setTimeout(fire, holdMs);
+      },
+      onPointerMove(e) {
+        const from = start.current;
+        if (from && Math.max(Math.abs(e.clientX - from.x), Math.abs(e.clientY - from.y)) > slop) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onContextMenu(e) {
+        if (latest.current === null) return;
+        e.preventDefault();
+        if (!fired.current) fire();
+      },
+      onClickCapture(e) {
+        if (!fired.current) return;
+        fired.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      },
     },
   };
 }

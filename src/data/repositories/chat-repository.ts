@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
+import { randomUuid } from '#/core/utils/uuid';
 import type { Clock } from '#/platform/clock';
 import type { DebugLog } from '#/platform/log';
 import type { StoragePort } from '#/platform/storage';
@@ -97,15 +98,6 @@ const publicChatsLimit = 80;
 
 function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
-}
-
-/** A version 4 UUID; getRandomValues also works on pages that are not secure. */
-export function randomUuid(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** `update(field, value, field, value, ...)` from a list of pairs built with field paths. */

@@ -14,6 +14,11 @@ vi.mock('#/features/search/SearchScreen', () => ({
     return <input aria-label="search query" value={query} onChange={(e) => setQuery(e.target.value)} />;
   },
 }));
+// The chat tab reads its own stores; the shell only has to hold it.
+vi.mock('#/features/chat/ChatsListScreenWrapper', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ChatsListScreenWrapper: () => <Placeholder name="ChatsListScreenWrapper" /> };
+});
 vi.mock('#/features/ads/AdWindowScreen', () => ({
   AdWindowScreen: ({ embedded, onClose }: { embedded?: boolean; onClose?: () => void }) => (
     <button onClick={() => onClose?.()}>{embedded ? 'close embedded booking' : 'booking'}</button>

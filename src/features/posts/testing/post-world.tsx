@@ -24,6 +24,7 @@ import { createMemoryDb } from '#/platform/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
+import { randomUuid } from '#/core/utils/uuid';
 import type { FunctionsPort } from '#/platform/functions';
 
 /** The part of AuthViewModel the post screens read. */
@@ -60,7 +61,7 @@ export async function postWorld({ users, me }: { users: AppUser[]; me: string | 
   setPlatform({ clock, system, log, crash, storage, db } as unknown as Platform);
   const functions = { call: vi.fn(async () => null) } as unknown as FunctionsPort;
   const repositories = {
-    PostRepository: new PostRepository(db, storage, gemini as unknown as GeminiService, clock, () => crypto.randomUUID()),
+    PostRepository: new PostRepository(db, storage, gemini as unknown as GeminiService, clock, randomUuid),
     UserRepository: new UserRepository(db, storage, functions),
     ChatRepository: new ChatRepository(db, storage, clock),
     EngagementRepository: new EngagementRepository(db),
