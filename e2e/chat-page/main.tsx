@@ -1,15 +1,12 @@
 // The app as src/main.tsx starts it, over the local backend that serves the page,
-// with an entry that opens a conversation as a profile's message button will
-// (the profile screens are not built yet).
+// with entries that time the opening and the scrolling of a conversation for the bench.
 import { createRoot } from 'react-dom/client';
-import { firstValueFrom } from 'rxjs';
 import { KorvelApp } from '#/app/KorvelApp';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { pageRoute } from '#/core/navigation';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
 import { rootNavigatorKey } from '#/core/utils/deep-link-service';
 import { VideoMute } from '#/core/utils/video-mute';
-import { ChatRepository } from '#/data/repositories/chat-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import { createLocalPlatform } from '#/platform/local';
@@ -22,13 +19,6 @@ function me(): string {
 }
 
 const entries = {
-  uid: () => platform().auth.currentUser?.uid ?? null,
-  /** Opens the direct chat with the user, as the message button of the user's profile does. */
-  async openChat(peerId: string): Promise<void> {
-    const peer = await new UserRepository().getUser(peerId);
-    if (!peer) throw new Error(`no user ${peerId}`);
-    void rootNavigatorKey.current!.push(pageRoute(<ChatScreen currentUserId={me()} peer={peer} />));
-  },
   /** Milliseconds from opening the chat with the user to its newest message (`newestText`) on screen. */
   async timeOpen(arg: { peerId: string; newestText: string }): Promise<number> {
     const peer = await new UserRepository().getUser(arg.peerId);
@@ -57,16 +47,6 @@ const entries = {
     await new Promise((resolve) => setTimeout(resolve, 200));
     observer.disconnect();
     return tasks;
-  },
-  /** Whether the user has published a public key (the home shell does it after sign-in). */
-  async hasPublicKey(uid: string): Promise<boolean> {
-    const doc = await platform().db.doc(`users/${uid}`).get();
-    return typeof doc.get('e2eePublicKey') === 'string';
-  },
-  /** The stored messages of the chat, as the backend holds them. */
-  async storedMessages(chatId: string) {
-    const messages = await firstValueFrom(new ChatRepository().watchMessages(chatId));
-    return messages.map((m) => ({ senderId: m.senderId, text: m.text, enc: m.enc }));
   },
 };
 (window as unknown as { korvel: typeof entries }).korvel = entries;

@@ -97,7 +97,7 @@ export function MessageBubble(props: MessageBubbleProps) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: isMine ? 'flex-end' : 'flex-start', px: '10px', mb: isLastInRun ? '8px' : '1px' }}
     >
       <Box
-        {...press}
+        {...press.handlers}
         onClick={tap}
         sx={{
           maxWidth: message.kind === 'image' ? '65%' : '78%',
