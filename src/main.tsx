@@ -17,7 +17,8 @@ import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { firebaseSettings } from '#/core/constants/config';
-import { DeepLinkService } from '#/core/utils/deep-link-service';
+import { preloadHomeShell } from '#/features/splash/AuthGate';
+import { DeepLinkService } from '#/app/deep-link-service';
 
 async function createPlatform(): Promise<Platform> {
   // Read here by its full name, so that a local build leaves the hosted SDK out entirely.
@@ -29,6 +30,7 @@ async function createPlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const platform = await createPlatform();
   setPlatform(platform);
+  if (platform.auth.currentUser !== null) void preloadHomeShell();
   await platform.crash.setCollectionEnabled(true);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions(platform.crash));
   installUncaughtErrorHooks(window, platform.crash);

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { FieldPath, FieldValue, Timestamp, type Db } from '#/platform/db';
+import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { Report } from '#/data/models/report';
-import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { airingPriceUzs } from '#/shared/ad-pricing';
@@ -263,6 +263,21 @@ describe('7. counts, empty writes, orphan comments, blocked callers, repeated fo
     await adminDb().doc(`users/${bob.uid}`).update(same);
     expect(await outcome(bob.db.doc(`users/${alice.uid}`).update(same))).toBe('permission-denied');
     expect(await outcome(bob.db.doc(`users/${bob.uid}`).update(same))).toBe('allowed');
+  });
+
+  it('runs no trigger for a write that changes nothing', async () => {
+    const postId = fresh('p');
+    await alice.db.doc(`posts/${postId}`).set(post(alice.uid));
+    const like = new FieldPath('likes', bob.uid);
+    await bob.db.doc(`posts/${postId}`).update(like, true);
+    await server.backend.documents.settled();
+    const changed: string[] = [];
+    const stop = server.backend.documents.engine.onCommit((changes) => changed.push(...changes.map((c) => c.path)));
+    expect(await outcome(bob.db.doc(`posts/${postId}`).update(like, true))).toBe('allowed');
+    expect(changed).toEqual([]);
+    await bob.db.doc(`posts/${postId}`).update(like, FieldValue.delete());
+    stop();
+    expect(changed[0]).toBe(`posts/${postId}`);
   });
 
   it('refuses a comment on a post that does not exist', async () => {
