@@ -8,6 +8,8 @@ import { createAdminDb, type AdminFirestore, type AdminStatics } from '../functi
 
 export interface EmulatorHarness {
   db: Db;
+  /** The SDK client under `db`, for what the hosted platform itself does (its document events). */
+  firestore: Firestore;
   /** A second client of the same database. */
   other: Db;
   /** Cases of the contract suite this emulator cannot run, with why. */
@@ -72,13 +74,16 @@ export async function startEmulatorHarness(): Promise<EmulatorHarness> {
   const emulator = new FirestoreServer();
   const port = await listenOnLoopback(emulator);
   const clients: Firestore[] = [];
-  const client = () => {
+  const sdkClient = () => {
     const firestore = new Firestore({ projectId: 'korvel-test', host: '127.0.0.1', port, ssl: false });
     clients.push(firestore);
-    return createAdminDb(firestore as unknown as AdminFirestore, adminStatics);
+    return firestore;
   };
+  const client = (firestore = sdkClient()) => createAdminDb(firestore as unknown as AdminFirestore, adminStatics);
+  const firestore = sdkClient();
   return {
-    db: client(),
+    db: client(firestore),
+    firestore,
     other: client(),
     gaps: emulatorGaps,
     async close() {
