@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { Timestamp } from '#/platform/db';
 import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
 import { chatsWorld, minutesBefore, person, worldNow, type ChatsWorld } from './testing/chats-world';
 
@@ -110,7 +111,7 @@ describe('selecting chats', () => {
     expect(selectedTitles()).toEqual(['Ali Valiyev', 'Sami Nazarov']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear history' }));
     fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
-    await waitFor(async () => expect((await world.chatDoc('c-sami'))?.clearedAt?.me?.toMillis()).toBe(worldNow.getTime()));
+    await waitFor(async () => expect(((await world.chatDoc('c-sami'))?.clearedAt as Record<string, Timestamp> | undefined)?.me?.toMillis()).toBe(worldNow.getTime()));
     expect(toolbar()).toBeNull();
     expect((await world.chatDoc('c-ali'))?.unreadCount).toEqual({ me: 0, ali: 0 });
     expect((await world.chatDoc('c-vali'))?.clearedAt).toBeUndefined();
