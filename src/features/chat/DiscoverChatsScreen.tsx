@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,6 +51,13 @@ export function DiscoverChatsScreen({ type }: DiscoverChatsScreenProps) {
   const query = text.trim().toLowerCase();
   const pager = useRef<HTMLDivElement>(null);
   const hint = tr("Nom bo'yicha qidirish…", 'Поиск по названию…', 'Search by name…');
+
+  // The pager opens on the tab of the given type.
+  const [startTab] = useState(tab);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = startTab * el.clientWidth;
+  }, [startTab]);
 
   const showTab = (index: number) => {
     setTab(index);
