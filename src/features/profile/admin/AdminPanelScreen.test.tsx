@@ -3,7 +3,7 @@ import { throwError } from 'rxjs';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AdSlot, reservationId, type AdSlotFields } from '#/data/models/ad-slot';
 import type { AppUser } from '#/data/models/app-user';
-import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { person, profileWorld, type ProfileWorld } from '#/features/profile/testing/profile-world';
 import { AdminPanelScreen } from './AdminPanelScreen';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AdSlot, type AdSlotFields } from '#/data/models/ad-slot';
 import { AppUser } from '#/data/models/app-user';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { airingLabel, matchesUserQuery, money, monthStart, revenueFigures, sortAdministrators, topPerformers } from './admin-figures';
 
 // 15 March 2026, noon in Tashkent.

@@ -1,7 +1,8 @@
 // What the administration tabs compute from their lists: revenue sums, the money and
 // airing formats, the top advertisements, user search and the administrators' order.
-import { UserRoleX } from '#/core/constants/app_constants';
-import { twoDigits, zonedDateTime, zonedInstant } from '#/core/utils/business-time';
+import { UserRoleX } from '#/shared/app-constants';
+import { businessTimeZone } from '#/core/constants/config';
+import { twoDigits, zonedDateTime, zonedInstant } from '#/shared/business-time';
 import type { AdSlot } from '#/data/models/ad-slot';
 import type { AppUser } from '#/data/models/app-user';
 
@@ -17,8 +18,8 @@ export interface RevenueFigures {
 
 /** Midnight of the first day of `now`'s month in the business time zone. */
 export function monthStart(now: Date): Date {
-  const { year, month } = zonedDateTime(now);
-  return zonedInstant({ year, month, day: 1, hour: 0, minute: 0 });
+  const { year, month } = zonedDateTime(now, businessTimeZone);
+  return zonedInstant({ year, month, day: 1, hour: 0, minute: 0 }, businessTimeZone);
 }
 
 /**
@@ -59,7 +60,7 @@ export function topPerformers(slots: readonly AdSlot[]): AdSlot[] {
 
 /** The first airing as 2025-03-07 09:05, in the business time zone. */
 export function airingLabel(time: Date): string {
-  const t = zonedDateTime(time);
+  const t = zonedDateTime(time, businessTimeZone);
   return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)} ${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
 }
 

@@ -3,11 +3,11 @@
 // the user acted as, and a plain user's administration writes are refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { DbError } from '#/platform/db';
+import type { DbError } from '#/shared/db';
 import type { FunctionsPort } from '#/platform/functions';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
 import type { StoragePort } from '#/platform/storage';

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { dialogRoute, showSnackBar, type NavigatorHandle, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { ConfirmDialog } from '#/features/settings/settings-sheets';
+import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 
 export function Chip({ label, color }: { label: string; color: string }) {
   return (
