@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { AppUser } from '#/data/models/app-user';
 import { Chat } from '#/data/models/chat';
-import { systemClock } from '#/platform/clock';
+import { systemClock } from '#/shared/clock';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
 import { TestStorage } from '#/platform/testing/storage';
 import { ChatRepository } from './chat-repository';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { Timestamp } from '#/platform/db';
+import type { Timestamp } from '#/shared/db';
 import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
 import { chatsWorld, minutesBefore, person, worldNow, type ChatsWorld } from './testing/chats-world';
 

@@ -13,7 +13,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUidReader } from '#/app/hooks';
 import { useLatestOnly, useMounted } from '#/core/hooks';
-import { UserStatusL10n } from '#/core/i18n/enum-labels';
+import { UserStatusL10n } from '#/data/models/enum-labels';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
