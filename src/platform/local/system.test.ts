@@ -32,6 +32,7 @@ describe('LocalSystem', () => {
     ['comgooglemaps://?q=41.31,69.28', false],
     ['javascript:alert(1)', false],
     ['not an address', false],
+    ['/files/d/abc/tok', true],
   ])('can open %s: %s', async (url, openable) => {
     const links = clickedLinks();
     const system = new LocalSystem();
