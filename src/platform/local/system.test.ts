@@ -38,7 +38,7 @@ describe('LocalSystem', () => {
     const system = new LocalSystem();
     expect(await system.canOpenUrl(url)).toBe(openable);
     expect(await system.openUrl(url)).toBe(openable);
-    expect(links.map((a) => a.href)).toEqual(openable ? [new URL(url).href] : []);
+    expect(links.map((a) => a.href)).toEqual(openable ? [new URL(url, location.href).href] : []);
   });
 
   it('opens web pages in a new tab without handing over this page', async () => {
