@@ -1,5 +1,6 @@
 // Every setting of the local backend, read once from the environment.
 import { resolve } from 'node:path';
+import { defaultLimits, type Limits } from './db/limits';
 
 export interface Settings {
   port: number;
@@ -12,6 +13,8 @@ export interface Settings {
   testCallers: boolean;
   timeZone: string;
   maxUploadBytes: number;
+  /** What one document request may cost. */
+  limits: Limits;
   geminiApiKey?: string;
   geminiBaseUrl: string;
   staticMapApiKey?: string;
@@ -33,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testCallers: env.KORVEL_TEST_CALLERS === '1',
     timeZone: env.KORVEL_TIME_ZONE ?? 'Asia/Tashkent',
     maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
+    limits: readLimits(env),
     geminiApiKey: env.GEMINI_API_KEY || undefined,
     geminiBaseUrl: env.GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
     staticMapApiKey: env.YANDEX_STATIC_MAP_API_KEY || undefined,
@@ -40,4 +44,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsCertFile: env.KORVEL_TLS_CERT || undefined,
     tlsKeyFile: env.KORVEL_TLS_KEY || undefined,
   };
+}
+
+/** Each limit from KORVEL_MAX_<NAME> (e.g. KORVEL_MAX_DOCUMENT_BYTES), else its default. */
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const names: Record<keyof Limits, string> = {
+    documentBytes: 'DOCUMENT_BYTES',
+    fieldPathsPerWrite: 'FIELD_PATHS_PER_WRITE',
+    mapKeysPerWrite: 'MAP_KEYS_PER_WRITE',
+    arrayItemsPerWrite: 'ARRAY_ITEMS_PER_WRITE',
+    frameBytes: 'FRAME_BYTES',
+    listenersPerSocket: 'LISTENERS_PER_SOCKET',
+    socketBufferBytes: 'SOCKET_BUFFER_BYTES',
+  };
+  const limits = { ...defaultLimits };
+  for (const key of Object.keys(names) as Array<keyof Limits>) {
+    const text = env[`KORVEL_MAX_${names[key]}`];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`KORVEL_MAX_${names[key]} must be a positive whole number, not "${text}"`);
+    limits[key] = value;
+  }
+  return limits;
 }

@@ -1,6 +1,7 @@
 // Stored values: the hosted database's type order, comparison and equality.
 import { DbError, FieldValue, Timestamp } from '#/platform/db/values';
 import { MAX_VALUE_DEPTH } from '#/platform/db/protocol';
+import type { WriteBudget } from './limits';
 
 export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
 export type MapValue = { [key: string]: Value };
@@ -111,6 +112,29 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   }
 }
 
+/**
+ * A text equal for exactly the values `valuesEqual` calls equal, so sets of values
+ * cost one pass (0 and -0 are one key, NaN is one key, map key order is ignored).
+ */
+export function valueKey(v: Value): string {
+  if (v === null) return 'z';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      return `n${v === 0 ? 0 : v}`;
+    case 'string':
+      return JSON.stringify(v);
+  }
+  if (v instanceof Timestamp) return `t${v.seconds}:${v.nanoseconds}`;
+  if (Array.isArray(v)) return `[${v.map(valueKey).join(',')}]`;
+  const map = v as MapValue;
+  return `{${Object.keys(map)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${valueKey(map[k])}`)
+    .join(',')}}`;
+}
+
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
 }
@@ -125,8 +149,9 @@ export function checkFieldName(name: string, where = ''): void {
  * Checks a value written by a client and returns a private copy of it, so later
  * changes to the caller's object cannot reach the store. Dates become timestamps.
  * Field values stay where `allowTransforms` lets them (top level of a write, maps).
+ * A write's `budget` counts its map keys and array items as they are copied.
  */
-export function copyInput(v: unknown, depth: number, allowTransforms: boolean, where: string): unknown {
+export function copyInput(v: unknown, depth: number, allowTransforms: boolean, where: string, budget?: WriteBudget): unknown {
   if (depth > MAX_VALUE_DEPTH) invalid(`${where}: value nested deeper than ${MAX_VALUE_DEPTH} levels`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return v;
@@ -139,12 +164,17 @@ export function copyInput(v: unknown, depth: number, allowTransforms: boolean, w
     if (!allowTransforms) invalid(`${where}: field values are not allowed inside arrays`);
     return v;
   }
-  if (Array.isArray(v)) return v.map((e, i) => copyInput(e, depth + 1, false, `${where}[${i}]`));
+  if (Array.isArray(v)) {
+    budget?.addArrayItems(v.length);
+    return v.map((e, i) => copyInput(e, depth + 1, false, `${where}[${i}]`, budget));
+  }
   if (isMap(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null)) {
     const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) {
+    const entries = Object.entries(v);
+    budget?.addMapKeys(entries.length);
+    for (const [k, e] of entries) {
       checkFieldName(k, where);
-      out[k] = copyInput(e, depth + 1, allowTransforms, where ? `${where}.${k}` : k);
+      out[k] = copyInput(e, depth + 1, allowTransforms, where ? `${where}.${k}` : k, budget);
     }
     return out;
   }

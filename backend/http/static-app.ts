@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BackendModule } from './module';
+import { decodeUrlPart } from './json';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,7 +27,7 @@ export function staticApp(distDir: string): BackendModule {
   return {
     handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-      const requested = normalize(join(root, decodeURIComponent(url.pathname)));
+      const requested = normalize(join(root, decodeUrlPart(url.pathname)));
       const isFile = requested.startsWith(root) && existsSync(requested) && statSync(requested).isFile();
       const file = isFile ? requested : join(root, 'index.html');
       if (!existsSync(file)) {

@@ -11,6 +11,18 @@ import {
   Timestamp,
 } from './values';
 
+/** How the documents socket says why it closed a connection. */
+export const closeCodes = {
+  /** A frame with no request id that can be read. */
+  undecodable: 1007,
+  /** The frame is larger than the socket reads at all. */
+  tooLarge: 1009,
+  /** The ID token expired, its session signed out or its account was blocked: authenticate again. */
+  signInEnded: 4001,
+  /** The client left too much of its output unread. */
+  tooSlow: 4008,
+} as const;
+
 /** Deeper than any document value plus the message around it: refused as malformed. */
 const MAX_WIRE_DEPTH = 64;
 

@@ -3,7 +3,7 @@
 // sent first on every connection and again whenever it changes.
 import type { Db } from '#/platform/db/types';
 import { DbError, type DbErrorCode } from '#/platform/db/values';
-import { decodeMessage, encodeMessage } from '#/platform/db/wire';
+import { closeCodes, decodeMessage, encodeMessage } from '#/platform/db/wire';
 import { createDb } from '#/platform/db/sdk';
 import type { CommitResult, DbConnection, DocRecord, Precondition, QuerySpec, Write } from '#/platform/db/protocol';
 
@@ -94,10 +94,10 @@ class SocketConnection implements DbConnection {
     };
     ws.onmessage = (ev) => this.onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
     ws.onerror = () => {};
-    ws.onclose = () => this.onClose(ws);
+    ws.onclose = (ev) => this.onClose(ws, (ev as { code?: number } | null)?.code);
   }
 
-  private onClose(ws: SocketLike): void {
+  private onClose(ws: SocketLike, code: number | undefined): void {
     if (this.ws !== ws) return;
     this.ws = null;
     this.ready = false;
@@ -105,7 +105,8 @@ class SocketConnection implements DbConnection {
     this.pending.clear();
     for (const sub of this.subs.values()) sub.sentOn = null;
     if (this.closed) return;
-    const delay = Math.min(10_000, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
+    // The sign-in ended (token expired, signed out, blocked): authenticate again at once.
+    const delay = code === closeCodes.signInEnded ? 0 : Math.min(10_000, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connect();
