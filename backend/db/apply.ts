@@ -12,7 +12,7 @@ import {
   type Timestamp,
 } from '#/platform/db/values';
 import type { FieldSegments, Write } from '#/platform/db/protocol';
-import { checkFieldName, compareStrings, copyInput, isMap, valueKey, type MapValue, type Value } from './values';
+import { checkFieldName, copyInput, isMap, valueKey, type MapValue, type Value } from './values';
 import { WriteBudget, type Limits } from './limits';
 
 function invalid(message: string): never {
@@ -115,28 +115,21 @@ class Draft {
   }
 }
 
-function comparePaths(a: FieldSegments, b: FieldSegments): number {
-  for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    const c = compareStrings(a[i], b[i]);
-    if (c !== 0) return c;
-  }
-  return a.length - b.length;
-}
-
-/** Sorted, a path that is the prefix of another sits just before one of them. */
+/** Refuses malformed field paths, and a path given twice or together with one inside it. */
 function checkFieldPaths(fields: Array<[FieldSegments, unknown]>): void {
-  const keys = fields.map(([p]) => p);
-  for (const p of keys) {
+  const named = new Set<string>();
+  for (const [p] of fields) {
     if (!Array.isArray(p) || p.length === 0 || p.some((s) => typeof s !== 'string' || s.length === 0)) {
       invalid('Invalid field path in update');
     }
-    p.forEach((s) => checkFieldName(s, p.join('.')));
+    for (const s of p) if (s.startsWith('__')) checkFieldName(s, p.join('.'));
+    const key = JSON.stringify(p);
+    if (named.has(key)) invalid(`Field path "${p.join('.')}" is given twice`);
+    named.add(key);
   }
-  const sorted = [...keys].sort(comparePaths);
-  for (let i = 1; i < sorted.length; i++) {
-    const [x, y] = [sorted[i - 1], sorted[i]];
-    if (x.length <= y.length && x.every((s, j) => s === y[j])) {
-      invalid(`Field path "${x.join('.')}" is given twice or with "${y.join('.')}"`);
+  for (const [p] of fields) {
+    for (let n = 1; n < p.length; n++) {
+      if (named.has(JSON.stringify(p.slice(0, n)))) invalid(`Field path "${p.slice(0, n).join('.')}" is given twice or with "${p.join('.')}"`);
     }
   }
 }

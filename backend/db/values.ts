@@ -142,7 +142,27 @@ function invalid(message: string): never {
 /** Field names of the form __x__ are reserved, as in the hosted database. */
 export function checkFieldName(name: string, where = ''): void {
   if (name.length === 0) invalid(`${where}: empty field name`);
-  if (/^__.*__$/.test(name)) invalid(`${where}: field name "${name}" is reserved`);
+  if (name.length >= 4 && name.startsWith('__') && name.endsWith('__')) invalid(`${where}: field name "${name}" is reserved`);
+}
+
+/** Where in a value a copy is: its root and the keys and indexes below, named only for an error. */
+class Trail {
+  private readonly steps: Array<string | number> = [];
+  constructor(private readonly root: string) {}
+
+  push(step: string | number): void {
+    this.steps.push(step);
+  }
+
+  pop(): void {
+    this.steps.pop();
+  }
+
+  toString(): string {
+    let out = this.root;
+    for (const s of this.steps) out = typeof s === 'number' ? `${out}[${s}]` : out ? `${out}.${s}` : s;
+    return out;
+  }
 }
 
 /**
@@ -152,31 +172,42 @@ export function checkFieldName(name: string, where = ''): void {
  * A write's `budget` counts its map keys and array items as they are copied.
  */
 export function copyInput(v: unknown, depth: number, allowTransforms: boolean, where: string, budget?: WriteBudget): unknown {
-  if (depth > MAX_VALUE_DEPTH) invalid(`${where}: value nested deeper than ${MAX_VALUE_DEPTH} levels`);
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'number') return v;
+  return copy(v, depth, allowTransforms, new Trail(where), budget);
+}
+
+function copy(v: unknown, depth: number, allowTransforms: boolean, trail: Trail, budget: WriteBudget | undefined): unknown {
+  if (depth > MAX_VALUE_DEPTH) invalid(`${trail}: value nested deeper than ${MAX_VALUE_DEPTH} levels`);
+  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
   if (v instanceof Timestamp) return v;
   if (v instanceof Date) {
-    if (Number.isNaN(v.getTime())) invalid(`${where}: invalid date`);
+    if (Number.isNaN(v.getTime())) invalid(`${trail}: invalid date`);
     return Timestamp.fromDate(v);
   }
   if (v instanceof FieldValue) {
-    if (!allowTransforms) invalid(`${where}: field values are not allowed inside arrays`);
+    if (!allowTransforms) invalid(`${trail}: field values are not allowed inside arrays`);
     return v;
   }
   if (Array.isArray(v)) {
     budget?.addArrayItems(v.length);
-    return v.map((e, i) => copyInput(e, depth + 1, false, `${where}[${i}]`, budget));
-  }
-  if (isMap(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null)) {
-    const out: Record<string, unknown> = {};
-    const entries = Object.entries(v);
-    budget?.addMapKeys(entries.length);
-    for (const [k, e] of entries) {
-      checkFieldName(k, where);
-      out[k] = copyInput(e, depth + 1, allowTransforms, where ? `${where}.${k}` : k, budget);
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      trail.push(i);
+      out[i] = copy(v[i], depth + 1, false, trail, budget);
+      trail.pop();
     }
     return out;
   }
-  return invalid(`${where || 'value'}: unsupported value ${v === undefined ? 'undefined' : Object.prototype.toString.call(v)}`);
+  if (isMap(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null)) {
+    const out: Record<string, unknown> = {};
+    const keys = Object.keys(v);
+    budget?.addMapKeys(keys.length);
+    for (const k of keys) {
+      if (k.length === 0 || k.startsWith('__')) checkFieldName(k, trail.toString());
+      trail.push(k);
+      out[k] = copy(v[k], depth + 1, allowTransforms, trail, budget);
+      trail.pop();
+    }
+    return out;
+  }
+  return invalid(`${trail.toString() || 'value'}: unsupported value ${v === undefined ? 'undefined' : Object.prototype.toString.call(v)}`);
 }

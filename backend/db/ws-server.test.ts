@@ -4,6 +4,7 @@ import type { Caller, TokenVerifier } from '#backend/caller';
 import { DbError, Timestamp } from '#/platform/db/values';
 import { liveDoc } from '#/platform/db/testing/snapshots';
 import { startRemoteHarness, type RemoteHarness } from './testing/remote-harness';
+import { rawSocket } from './testing/raw-socket';
 import type { Access } from './access';
 
 let harness: RemoteHarness | undefined;
@@ -11,27 +12,6 @@ afterEach(async () => {
   await harness?.close();
   harness = undefined;
 });
-
-/** A bare socket speaking the wire protocol, for what the client library never sends. */
-async function rawSocket(url: string) {
-  const ws = new WebSocket(url);
-  const inbox: Array<Record<string, unknown>> = [];
-  let wake: (() => void) | null = null;
-  ws.on('message', (data) => {
-    inbox.push(JSON.parse(String(data)));
-    wake?.();
-  });
-  await new Promise((r, j) => ws.once('open', r).once('error', j));
-  return {
-    ws,
-    send: (frame: string) => ws.send(frame),
-    async reply(): Promise<Record<string, unknown>> {
-      while (inbox.length === 0) await new Promise<void>((r) => (wake = r));
-      return inbox.shift()!;
-    },
-    close: () => ws.close(),
-  };
-}
 
 const deep = (n: number): unknown => (n === 0 ? 'leaf' : { d: deep(n - 1) });
 
@@ -86,9 +66,8 @@ describe('documents socket, hostile clients', () => {
     await live.next();
 
     const sock = await attacker();
-    const closed = new Promise<number>((r) => sock.ws.once('close', r));
-    sock.send(frame());
-    expect(await closed).toBe(code);
+    void sock.send(frame()).catch(() => {});
+    expect((await sock.closed).code).toBe(code);
     await expectStillServing(live);
     live.stop();
   });

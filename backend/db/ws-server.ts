@@ -134,18 +134,22 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
     let endedBy: SignInEnd | null = null;
     let stopWatch = () => {};
 
-    /** Closes the connection for a reason the client is told, dropping its listeners at once. */
+    /**
+     * Closes the connection for a reason the client is told, dropping its listeners at once.
+     * The frame in hand is answered first; frames after it are never run, so the client
+     * may send them again on its next connection.
+     */
     function end(code: number, reason: string): void {
       if (ended) return;
       ended = true;
       stopWatch();
       for (const stop of subs.values()) stop();
       subs.clear();
-      ws.close(code, reason);
+      void chain.then(() => ws.close(code, reason));
     }
 
     const send = (message: unknown) => {
-      if (ended || ws.readyState !== ws.OPEN) return;
+      if (ws.readyState !== ws.OPEN) return;
       // A client that does not read must not make the backend hold its output without bound.
       if (ws.bufferedAmount > limits.socketBufferBytes) {
         return end(closeCodes.tooSlow, `More than ${formatBytes(limits.socketBufferBytes)} of messages left unread`);
@@ -319,10 +323,22 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       }
     }
 
+    // A socket that sends many frames at once gets one per turn of the event loop, so the
+    // frames of other sockets are read in between.
+    let servedThisTurn = false;
+    // Two immediates: the second runs only after the event loop has read the sockets again.
+    const nextTurn = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
+    async function take(raw: Buffer): Promise<void> {
+      if (servedThisTurn) await nextTurn();
+      servedThisTurn = true;
+      setImmediate(() => (servedThisTurn = false));
+      await onFrame(raw);
+    }
+
     ws.on('message', (data: RawData) => {
       const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       // One frame at a time, in order: a re-authentication is in force for the frames after it.
-      chain = chain.then(() => onFrame(raw));
+      chain = chain.then(() => take(raw));
     });
     ws.on('pong', () => (alive = true));
     const ping = setInterval(() => {
