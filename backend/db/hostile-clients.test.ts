@@ -122,11 +122,15 @@ describe('a hostile client', () => {
   it('is closed when it leaves its output unread, and holds a bounded number of listeners', async () => {
     await admin.doc('posts/big').set({ text: 'a'.repeat(400_000), n: 0 });
     const slow = await rawAs(mallory.idToken);
-    await slow.send(JSON.stringify({ id: 2, op: 'listen', path: 'posts/big' }));
-    expect(await slow.answer(2)).toHaveProperty('doc');
+    // Twenty listeners of one 400 KB document: each change is 8 MB to send, more than the
+    // operating system buffers on loopback in a few changes.
+    for (const id of range(20).map((i) => i + 2)) {
+      await slow.send(JSON.stringify({ id, op: 'listen', path: 'posts/big' }));
+      expect(await slow.answer(id)).toHaveProperty('doc');
+    }
     const tcp = (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     tcp.pause();
-    for (const n of range(60)) await admin.doc('posts/big').update({ n });
+    for (const n of range(12)) await admin.doc('posts/big').update({ n });
     await underAttack(await socketAs(null), []);
     tcp.resume();
     expect(await slow.closed).toEqual({ code: 4008, reason: 'More than 1 MiB of messages left unread' });
