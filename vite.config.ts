@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 
 const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
 
@@ -8,14 +9,15 @@ const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
 const backendPaths = ['/healthz', '/api', '/auth', '/files', '/dev', '/ai', '/maps'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: {
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),
       '#backend': fileURLToPath(new URL('./backend', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: true },
+  // Maps are written for reading crash reports but not linked from the bundle, and never served.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: 'hidden' },
   server: {
     proxy: {
       ...Object.fromEntries(backendPaths.map((p) => [p, { target: backend }])),

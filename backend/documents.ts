@@ -11,7 +11,7 @@ import { BACKEND, type Access } from './db/access';
 import { Engine } from './db/engine';
 import { SqliteStore } from './db/sqlite-store';
 import { createDocumentSocket } from './db/ws-server';
-import { appAccess } from './rules/index';
+import { createAppAccess } from './rules/index';
 import { triggers as appTriggers } from './triggers/index';
 import { runTriggers } from './triggers/run';
 import type { Trigger } from './triggers/types';
@@ -31,17 +31,19 @@ export interface DocumentsOptions {
   access?: Access;
   triggers?: Trigger[];
   audit?: AuditLog;
+  /** Lets socket clients name their uid without a token. Only test harnesses pass it, in code. */
+  testCallers?: boolean;
 }
 
 export function createDocuments(settings: Settings, options: DocumentsOptions = {}): Documents {
   const engine = new Engine({
     store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')),
-    access: options.access ?? appAccess,
+    access: options.access ?? createAppAccess(settings.timeZone),
     limits: settings.limits,
   });
   const adminDb = createInProcessDb(engine, BACKEND);
   const runner = runTriggers(engine, options.triggers ?? appTriggers, adminDb);
-  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: settings.testCallers, audit: options.audit });
+  const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: options.testCallers, audit: options.audit });
   let closed = false;
   const close = async () => {
     if (closed) return;

@@ -25,7 +25,7 @@ function requestUrl(req: IncomingMessage): URL {
 /** Starts the local backend: its modules first, then the built app. */
 export async function startServer(settings: Settings, options: BackendOptions = {}): Promise<RunningServer> {
   const backend = await createBackend(settings, options);
-  const modules: BackendModule[] = [...backend.modules, staticApp(settings.distDir)];
+  const modules: BackendModule[] = [...backend.modules, staticApp(settings.distDir, { timeZone: settings.timeZone })];
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     try {

@@ -1,5 +1,6 @@
 // Every setting of the local backend, read once from the environment.
 import { resolve } from 'node:path';
+import { defaultBusinessTimeZone } from '#/core/constants/config';
 import { defaultLimits, type Limits } from './db/limits';
 
 export interface Settings {
@@ -9,8 +10,6 @@ export interface Settings {
   distDir: string;
   /** Development helpers such as the SMS code outbox. */
   development: boolean;
-  /** Lets socket clients name their uid without a token. Tests only; never on by default. */
-  testCallers: boolean;
   timeZone: string;
   maxUploadBytes: number;
   /** What one document request may cost. */
@@ -33,8 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.KORVEL_DATA_DIR ?? './data'),
     distDir: resolve(env.KORVEL_DIST_DIR ?? './dist'),
     development: env.KORVEL_DEV ? env.KORVEL_DEV === '1' || env.KORVEL_DEV === 'true' : isLocalHost,
-    testCallers: env.KORVEL_TEST_CALLERS === '1',
-    timeZone: env.KORVEL_TIME_ZONE ?? 'Asia/Tashkent',
+    timeZone: validTimeZone(env.KORVEL_TIME_ZONE ?? defaultBusinessTimeZone),
     maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
     limits: readLimits(env),
     geminiApiKey: env.GEMINI_API_KEY || undefined,
@@ -66,4 +64,13 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
     limits[key] = value;
   }
   return limits;
+}
+
+/** A zone name the platform knows; anything else stops the start with a clear message. */
+function validTimeZone(name: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`KORVEL_TIME_ZONE "${name}" is not a time zone name such as Asia/Tashkent`);
+  }
 }

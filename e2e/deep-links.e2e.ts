@@ -71,9 +71,9 @@ describe('profile links', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${backend.url}/u/${uid}`);
 
-    const profile = page.locator('[data-placeholder="UserProfileScreen"]');
+    const profile = page.locator('[data-testid="profile-screen"][data-own="false"]');
     await profile.waitFor({ timeout: 15_000 });
-    await expect(profile.locator('[data-placeholder-detail]').textContent()).resolves.toBe(uid);
+    await expect(profile.getByTestId('profile-name').textContent()).resolves.toBe('Jasur Test');
     // Under it, the signed-in user's home.
     await page.getByTestId('home-shell').waitFor({ state: 'attached', timeout: 15_000 });
     expect(errors).toEqual([]);

@@ -63,4 +63,22 @@ describe('theme and language at start', () => {
     expect(requested.some((u) => /inter-.*\.woff2$/.test(u))).toBe(true);
     await context.close();
   });
+
+  it('has a bundled face for each weight its titles ask for', async () => {
+    const context = await browser.newContext({ viewport: phoneViewport });
+    const page = await context.newPage();
+    await page.goto(backend.url + '/');
+    await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
+    const { faces, title } = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.weight}`);
+      const heading = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Korvel')!;
+      const style = getComputedStyle(heading);
+      return { faces, title: `${style.fontFamily.split(',')[0].replace(/"/g, '')} ${style.fontWeight}` };
+    });
+    // The sign-in title is the heaviest Lora; Inter 800 carries the gold badges of home.
+    expect(faces).toContain(title);
+    expect(faces).toContain('Inter 800');
+    await context.close();
+  });
 });

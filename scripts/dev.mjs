@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 const root = new URL('..', import.meta.url).pathname;
 const children = [
   spawn('npx', ['tsx', 'watch', 'backend/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: '8080' } }),
-  spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' }),
+  // Vite serves the page here, so it hands the app the backend's zone itself.
+  spawn('npx', ['vite'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_KORVEL_TIME_ZONE: process.env.KORVEL_TIME_ZONE ?? '' } }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);

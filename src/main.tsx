@@ -4,6 +4,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
 import '@fontsource/lora/400.css';
 import '@fontsource/lora/500.css';
 import '@fontsource/lora/600.css';
@@ -16,6 +17,7 @@ import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { firebaseSettings } from '#/core/constants/config';
+import { preloadHomeShell } from '#/features/splash/AuthGate';
 import { DeepLinkService } from '#/core/utils/deep-link-service';
 
 async function createPlatform(): Promise<Platform> {
@@ -28,6 +30,7 @@ async function createPlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const platform = await createPlatform();
   setPlatform(platform);
+  if (platform.auth.currentUser !== null) void preloadHomeShell();
   await platform.crash.setCollectionEnabled(true);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions(platform.crash));
   installUncaughtErrorHooks(window, platform.crash);

@@ -2,6 +2,7 @@
 import type { Access, AccessRequest } from '#backend/db/access';
 import { keyOf, paramsOf, parsePattern, type CollectionPattern } from '#backend/db/collection-pattern';
 import { splitDocPath } from '#/platform/db/paths';
+import { defaultBusinessTimeZone } from '#/core/constants/config';
 import { isAdmin, isBlocked } from './helpers';
 import type { CollectionRules, RuleSet } from './types';
 
@@ -11,7 +12,7 @@ import type { CollectionRules, RuleSet } from './types';
  * as the acted-as user: acting adds that user's rights and never takes the caller's own.
  * A blocked account writes nothing, in any collection.
  */
-export function createAccess(ruleSet: RuleSet): Access {
+export function createAccess(ruleSet: RuleSet, { timeZone = defaultBusinessTimeZone }: { timeZone?: string } = {}): Access {
   const byKey = new Map<string, { pattern: CollectionPattern; rules: CollectionRules }>();
   for (const [pattern, rules] of Object.entries(ruleSet)) {
     const parsed = parsePattern(pattern);
@@ -35,10 +36,10 @@ export function createAccess(ruleSet: RuleSet): Access {
       const writes = request.operation === 'create' || request.operation === 'update' || request.operation === 'delete';
       if (writes && isBlocked(request)) return false;
       const caller = request.caller;
-      if (rule({ ...request, uid: caller?.uid ?? null, params: found.params }) === true) return true;
+      if (rule({ ...request, uid: caller?.uid ?? null, params: found.params, timeZone }) === true) return true;
       const actAs = caller?.actAs;
       if (!actAs || actAs === caller.uid || !isAdmin(request)) return false;
-      return rule({ ...request, uid: actAs, params: found.params }) === true;
+      return rule({ ...request, uid: actAs, params: found.params, timeZone }) === true;
     },
     redact(request) {
       const { collection, id } = splitDocPath(request.path);

@@ -5,6 +5,8 @@ import type { MapValue } from '#backend/db/values';
 export interface RuleRequest extends AccessRequest {
   uid: string | null;
   params: Record<string, string>;
+  /** The backend's business zone, in which reservation ids are minutes. */
+  timeZone: string;
 }
 
 export interface RedactRuleRequest extends RedactRequest {

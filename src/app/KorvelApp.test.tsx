@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { NEVER } from 'rxjs';
 import { pageRoute } from '#/core/navigation';
@@ -43,6 +43,8 @@ function setup(signedIn: string | null = null) {
   return { auth, db, crash, lines, app };
 }
 
+// The shell's code loads on first use; loaded here, before the clock is faked, it is ready when asked for.
+beforeAll(() => import('#/features/home/HomeShell'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

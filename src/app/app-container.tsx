@@ -14,13 +14,14 @@ import { ReportRepository } from '#/data/repositories/report-repository';
 import { Container, type Registrations } from './container';
 import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
+import { UserCache } from '#/data/repositories/user-cache';
 import { MessagingService } from '#/data/services/messaging-service';
 import { platform } from '#/platform/platform';
 
 /**
  * Every entry of the root's container, by the name screens ask for it with.
  * The order is the root's: the two view models, AuthRepository, UserRepository,
- * AdSlotRepository, StoryRepository, ChatRepository, EngagementRepository,
+ * UserCache, AdSlotRepository, StoryRepository, ChatRepository, EngagementRepository,
  * FollowRepository, PostRepository, PartnershipRepository,
  * NotificationRepository, ReportRepository, and AuthViewModel below them.
  */
@@ -29,6 +30,7 @@ export interface ContainerEntries {
   ThemeViewModel: ThemeViewModel;
   AuthRepository: AuthRepository;
   UserRepository: UserRepository;
+  UserCache: UserCache;
   AdSlotRepository: AdSlotRepository;
   StoryRepository: StoryRepository;
   ChatRepository: ChatRepository;
@@ -53,6 +55,7 @@ export function appRegistrations(
     ThemeViewModel: () => themeViewModel,
     AuthRepository: () => new AuthRepository(),
     UserRepository: () => new UserRepository(),
+    UserCache: (c) => new UserCache(c.get('UserRepository')),
     AdSlotRepository: () => new AdSlotRepository(),
     StoryRepository: () => new StoryRepository(),
     ChatRepository: () => new ChatRepository(),

@@ -22,8 +22,8 @@ export interface RemoteHarness {
 /** Starts on a fresh data folder (removed at close), or on `dataDir` (kept). */
 export async function startRemoteHarness(options: DocumentsOptions = {}, dataDir?: string): Promise<RemoteHarness> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'korvel-db-'));
-  const settings = { ...readSettings({}), dataDir: dir, testCallers: true };
-  const documents = createDocuments(settings, { access: openTestAccess, triggers: [], ...options });
+  const settings = { ...readSettings({}), dataDir: dir };
+  const documents = createDocuments(settings, { access: openTestAccess, triggers: [], testCallers: true, ...options });
   const server = createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => {
     if (!documents.module.upgrade!(req, socket, head, new URL(req.url ?? '/', 'http://local'))) socket.destroy();

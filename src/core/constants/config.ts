@@ -46,8 +46,21 @@ export const config = {
   e2eeHkdfInfo: setting(() => import.meta.env.VITE_KORVEL_E2EE_HKDF_INFO, 'korvel-e2ee-v1'),
 } as const;
 
-/** The zone of every date and key that must agree across devices (reservations, active days). */
-export const businessTimeZone: string = setting(() => import.meta.env.VITE_KORVEL_TIME_ZONE, 'Asia/Tashkent');
+export const defaultBusinessTimeZone = 'Asia/Tashkent';
+
+/**
+ * The zone of every date and key that must agree across devices (reservations, active days).
+ * The local backend writes its own setting into the page it serves; a hosted build sets it
+ * at build time.
+ */
+export const businessTimeZone: string =
+  pageSetting('korvel-time-zone') ?? setting(() => import.meta.env.VITE_KORVEL_TIME_ZONE, defaultBusinessTimeZone);
+
+function pageSetting(name: string): string | null {
+  if (typeof document === 'undefined') return null;
+  const value = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content')?.trim();
+  return value || null;
+}
 
 // The backend is chosen by VITE_KORVEL_BACKEND ("firebase" for the hosted one), read
 // in main.tsx itself: compared there, the bundler drops the hosted SDK from a local build.

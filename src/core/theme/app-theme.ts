@@ -69,6 +69,9 @@ export interface TextStyleOptions {
   weight?: number;
 }
 
+/** Lora's heaviest face: heavier asks are drawn with it rather than left to the browser. */
+const loraHeaviest = 700;
+
 function textStyle(family: string, size: number, weight: number, letterSpacing: number, color: string, height?: number): CSSProperties {
   const style: CSSProperties = {
     fontFamily: family,
@@ -144,12 +147,12 @@ export class AppTheme {
 
   /** Display text in Lora. */
   static lora(weight: number, size: number, { color }: { color?: string } = {}): CSSProperties {
-    return textStyle(loraFamily, size, weight, 0.3, color ?? AppTheme.text, 1.25);
+    return textStyle(loraFamily, size, Math.min(weight, loraHeaviest), 0.3, color ?? AppTheme.text, 1.25);
   }
 
   /** The centred title of app bars. */
-  static appBarTitle(): CSSProperties {
-    return textStyle(loraFamily, 16, 500, 0.4, AppTheme.text);
+  static appBarTitle(weight = 500): CSSProperties {
+    return textStyle(loraFamily, 16, Math.min(weight, loraHeaviest), 0.4, AppTheme.text);
   }
 
   /** A CSS gradient from the top left to the bottom right. */

@@ -131,6 +131,15 @@ describe('AppTheme', () => {
       lineHeight: 1.25,
     });
   });
+
+  it.each([
+    [500, 500],
+    [700, 700],
+    [800, 700],
+    [900, 700],
+  ])('lora(%i) asks for a face Lora has (%i)', (asked, face) => {
+    expect(AppTheme.lora(asked, 16).fontWeight).toBe(face);
+  });
 });
 
 describe('ThemeRoot', () => {

@@ -10,6 +10,12 @@ import { RecordingSystem } from '#/platform/testing/system';
 import { CrashRecorder } from '#/platform/testing/crash';
 import { DeepLinkService } from './deep-link-service';
 
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/ProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+});
+
 vi.mock('#/features/ads/AdSlotPlayerScreen', () => ({
   AdSlotPlayerScreen: ({ slot }: { slot: AdSlot }) => <div data-placeholder="AdSlotPlayerScreen">{slot.id}</div>,
 }));

@@ -1,10 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { testContainer } from '#/app/testing/test-container';
 import { Navigator, createNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { openUserProfile } from './open-user-profile';
+
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/ProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+});
+vi.mock('#/features/profile/UserProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };
+});
 
 function setup(effectiveUser: AppUser | null) {
   const container = testContainer({ AuthViewModel: { effectiveUser } as AuthViewModel });

@@ -17,7 +17,7 @@ export function PageAppBar({ title, weight = 700, back = true }: { title: string
   const palette = usePalette();
   const navigator = useNavigator();
   const route = useRoute();
-  const titleStyle: CSSProperties = { ...AppTheme.appBarTitle(), fontWeight: weight, color: palette.text };
+  const titleStyle: CSSProperties = { ...AppTheme.appBarTitle(weight), color: palette.text };
   return (
     <AppBar position="static" sx={{ bgcolor: palette.bg2 }}>
       <Toolbar>

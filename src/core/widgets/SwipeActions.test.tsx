@@ -82,10 +82,19 @@ describe('SwipeActions', () => {
 
   it('a tap on the open row closes it without reaching the row, and a drag is no tap', () => {
     const { row, onRowClick } = mount();
+    const tap = () => {
+      fireEvent.pointerDown(row, { pointerId: 2, button: 0, clientX: 100, clientY: 10 });
+      fireEvent.pointerUp(row, { pointerId: 2, clientX: 100, clientY: 10 });
+      fireEvent.click(screen.getByText('row'));
+    };
     drag(row, slowly(-216));
+    // The click a mouse sends at the end of its drag.
     fireEvent.click(screen.getByText('row'));
+    expect(openOf(row)).toBe(1);
+    tap();
     expect(openOf(row)).toBe(0);
-    fireEvent.click(screen.getByText('row'));
+    expect(onRowClick).not.toHaveBeenCalled();
+    tap();
     expect(onRowClick).toHaveBeenCalledTimes(1);
   });
 });

@@ -115,12 +115,14 @@ export function SwipeActions({ children, actions, actionWidth = 72 }: SwipeActio
   };
 
   const onChildClickCapture = (e: MouseEvent) => {
-    if (swallowClick.current || openRef.current > 0) {
+    const endsDrag = swallowClick.current;
+    if (endsDrag || openRef.current > 0) {
       e.stopPropagation();
       e.preventDefault();
     }
     swallowClick.current = false;
-    if (openRef.current > 0 && !drag.current) settle(0);
+    // A mouse drag ends in a click of its own, which must not close what it opened.
+    if (!endsDrag && openRef.current > 0 && !drag.current) settle(0);
   };
 
   const tapAction = (action: SwipeAction) => {

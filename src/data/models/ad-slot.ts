@@ -1,6 +1,7 @@
 // An advertisement and its airings: the document adSlots/<id>.
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/platform/db';
 import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { businessTimeZone } from '#/core/constants/config';
 import { DocumentReadError, FieldReader, keyedEnum } from '#/data/models/doc-readers';
 
 export type AdSlotStatus = 'pending' | 'active' | 'expired' | 'rejected';
@@ -153,7 +154,12 @@ export class AdSlot {
  * so that devices in any zone claim the same document for the same airing.
  */
 export function reservationId(time: Date): string {
-  const t = zonedDateTime(time);
+  return reservationIdIn(time, businessTimeZone);
+}
+
+/** The reservation id of an airing in a given zone (the backend's, in its rules). */
+export function reservationIdIn(time: Date, timeZone: string): string {
+  const t = zonedDateTime(time, timeZone);
   return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}_${twoDigits(t.hour)}${twoDigits(t.minute)}`;
 }
 

@@ -8,17 +8,22 @@ import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository, type Thumbnailer } from './ad-slot-repository';
 import { airingsFrom, bookingOf } from './ad-slot-test-fixtures';
+import { BACKEND } from '#backend/db/access';
+import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 
 // 5 March 2025, 09:00 in Tashkent.
 const nine = new Date('2025-03-05T04:00:00Z');
 
 function setup(options: { thumbnailer?: Thumbnailer; now?: string } = {}) {
-  const memory = createMemoryDb();
-  const storage = new TestStorage();
   const clock = new ManualClock(options.now ?? '2025-03-05T05:00:00Z');
+  // The backend's clock is the device's, so times the device stamps read as now.
+  const memory = createMemoryDb({ now: () => clock.now().getTime() });
+  const storage = new TestStorage();
   const log = new RecordingLog();
   let n = 0;
   const repoFor = (db: Db) => new AdSlotRepository(db, storage, clock, log, options.thumbnailer, () => `c${++n}`);
+  // Diamond advertisers book up to 50 airings a day free of charge.
+  memory.engine.commit(BACKEND, ['u1', 'u2'].map((uid) => ({ kind: 'set', path: `users/${uid}`, data: { status: 'diamond' } })));
   return { ...memory, storage, clock, log, repo: repoFor(memory.as('u1')), repoAs: (uid: string) => repoFor(memory.as(uid)) };
 }
 
@@ -74,7 +79,9 @@ describe('AdSlotRepository.bookCampaignAtomic', () => {
 
   it('books 200 airings', async () => {
     const { db, repo } = setup();
-    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 200)));
+    const airings = airingsFrom(nine, 200);
+    const pricePaid = paidAiringCount(airings, 50, new Map(), 'Asia/Tashkent') * airingPriceUzs;
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airings, { pricePaid }));
     expect(await reservationIds(db)).toHaveLength(200);
   });
 });
@@ -91,19 +98,37 @@ describe('AdSlotRepository reservations and review', () => {
     expect(Object.fromEntries(day)).toEqual({ '09:05': 'booked', '14:30': 'pending', '23:55': 'booked' });
   });
 
-  it('approves an advertisement and confirms its reservations up to the first missing one', async () => {
+  it('approves an advertisement with all its reservations in one commit, or writes nothing', async () => {
     const { db, repo, repoAs } = setup();
     await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 3)));
-    await db.doc('adSlotReservations/2025-03-05_0905').delete();
     await expect(repo.updateStatus('ad1', 'active')).rejects.toMatchObject({ code: 'permission-denied' });
     await makeAdmin(db, 'boss');
     await repoAs('boss').updateStatus('ad1', 'active');
     await repoAs('boss').setPaymentVerified('ad1', true);
     expect((await db.doc('adSlots/ad1').get()).data()).toMatchObject({ status: 'active', paymentVerified: true });
-    const confirmed = (await db.collection('adSlotReservations').get()).docs.map((d) => [d.id, d.get('confirmed')]);
-    expect(confirmed).toEqual([
-      ['2025-03-05_0900', true],
-      ['2025-03-05_0910', false],
+    const confirmed = async (adSlotId: string) =>
+      (await db.collection('adSlotReservations').get()).docs.filter((d) => d.get('adSlotId') === adSlotId).map((d) => d.get('confirmed'));
+    expect(await confirmed('ad1')).toEqual([true, true, true]);
+  });
+
+  it('fails an approval whose reservation is gone and leaves everything as it was', async () => {
+    const { db, repo, repoAs } = setup();
+    await makeAdmin(db, 'boss');
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 3)));
+    await db.doc('adSlotReservations/2025-03-05_0905').delete();
+    await expect(repoAs('boss').updateStatus('ad1', 'active')).rejects.toBeTruthy();
+    expect((await db.doc('adSlots/ad1').get()).get('status')).toBe('pending');
+    expect((await db.collection('adSlotReservations').get()).docs.map((d) => d.get('confirmed'))).toEqual([false, false]);
+  });
+
+  it('keeps the reservations of a rejected advertisement', async () => {
+    const { db, repo, repoAs } = setup();
+    await makeAdmin(db, 'boss');
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 2)));
+    await repoAs('boss').updateStatus('ad1', 'rejected');
+    expect((await db.collection('adSlotReservations').get()).docs.map((d) => [d.get('adSlotId'), d.get('confirmed')])).toEqual([
+      ['ad1', false],
+      ['ad1', false],
     ]);
   });
 });

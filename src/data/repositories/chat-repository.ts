@@ -1,6 +1,8 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
+import { randomUuid } from '#/core/utils/uuid';
 import type { Clock } from '#/platform/clock';
+import type { DebugLog } from '#/platform/log';
 import type { StoragePort } from '#/platform/storage';
 import {
   DbError,
@@ -98,15 +100,6 @@ function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
 }
 
-/** A version 4 UUID; getRandomValues also works on pages that are not secure. */
-export function randomUuid(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /** `update(field, value, field, value, ...)` from a list of pairs built with field paths. */
 export function fieldUpdates(pairs: [string | FieldPath, unknown][]): UpdateArgs {
   return pairs.flat() as UpdateArgs;
@@ -164,7 +157,25 @@ export class ChatRepository {
     private readonly storage: StoragePort = platform().storage,
     private readonly clock: Clock = platform().clock,
     private readonly newId: () => string = randomUuid,
+    // Looked up at use: the port is set at start-up, possibly after the repository is made.
+    private readonly log: DebugLog = { debug: (line) => platform().log.debug(line) },
   ) {}
+
+  /**
+   * Every document that can be read; one that cannot is logged and left out, so a
+   * malformed field written by one participant does not empty everyone's list.
+   */
+  private readable<T>(docs: readonly DocumentSnapshot[], read: (doc: DocumentSnapshot) => T): T[] {
+    const out: T[] = [];
+    for (const doc of docs) {
+      try {
+        out.push(read(doc));
+      } catch (error) {
+        this.log.debug(`[chat] skipped ${doc.ref.path}: ${error}`);
+      }
+    }
+    return out;
+  }
 
   private chat(chatId: string): DocumentReference {
     return this.db.collection('chats').doc(chatId);
@@ -250,11 +261,11 @@ export class ChatRepository {
   /** The user's chats, newest first, without those the user removed from the list. */
   watchUserChats(uid: string): Observable<Chat[]> {
     const query = this.db.collection('chats').where('participantIds', 'array-contains', uid).orderBy('lastMessageAt', 'desc');
-    return watchQuery(query, (snapshot) => snapshot.docs.map((doc) => Chat.fromDoc(doc)).filter((chat) => !chat.isDeletedFor(uid)));
+    return watchQuery(query, (snapshot) => this.readable(snapshot.docs, (doc) => Chat.fromDoc(doc)).filter((chat) => !chat.isDeletedFor(uid)));
   }
 
   watchMessages(chatId: string): Observable<ChatMessage[]> {
-    return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => snapshot.docs.map((doc) => ChatMessage.fromDoc(doc)));
+    return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => this.readable(snapshot.docs, (doc) => ChatMessage.fromDoc(doc)));
   }
 
   watchPublicChats(type: ChatType): Observable<Chat[]> {

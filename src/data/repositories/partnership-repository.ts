@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
+import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';
 import type { Clock } from '#/platform/clock';
 import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
 import { Partnership, type PartnershipType } from '#/data/models/partnership';
@@ -18,7 +19,7 @@ export class PartnershipRepository {
   constructor(
     db: Db = platform().db,
     private readonly clock: Clock = platform().clock,
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly newId: UuidGenerator = randomUuid,
   ) {
     this.partnerships = db.collection('partnerships');
   }

@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
+import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';
 import type { Clock } from '#/platform/clock';
 import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
 import { Report, ReportStatusX, type ReportStatus } from '#/data/models/report';
@@ -24,7 +25,7 @@ export class ReportRepository {
   constructor(
     private readonly db: Db = platform().db,
     private readonly clock: Clock = platform().clock,
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly newId: UuidGenerator = randomUuid,
   ) {
     this.reports = db.collection('reports');
   }

@@ -6,6 +6,12 @@ import { person, postWorld, type PostWorld } from '#/features/posts/testing/post
 import { AdFeedCard } from './AdFeedCard';
 import { failVideo, fakeMedia, loadVideo, shownVideo, storeAd, storedStats } from './testing/ad-world';
 
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/UserProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };
+});
+
 const owner = person('u-owner', 'Sardor', 'Rahimov');
 const viewer = person('u-viewer', 'Ali', 'Valiyev');
 const nine = new Date('2025-03-05T04:00:00Z');

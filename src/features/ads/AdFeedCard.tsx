@@ -10,7 +10,6 @@ import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useContainer } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator, useRouteAware } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -24,6 +23,7 @@ import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { showAdCommentsSheet } from './ad-comments-sheet';
 import { disposeVideo, initialiseVideo, isPlayRefusal, makeVideo, setVideoMuted, usePlaying, VideoView } from './ad-video';
 import { showSendAdSheet } from './send-ad-sheet';
+import { useEffectiveUidReader } from '#/app/hooks';
 
 export interface AdFeedCardProps {
   slot: AdSlot;
@@ -49,7 +49,6 @@ function FeedCard({ given }: { given: AdSlot }) {
   const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();
-  const container = useContainer();
   const openProfile = useOpenUserProfile();
   const [repository] = useState(() => new AdSlotRepository());
   const [live, setLive] = useState<AdSlot>(given);
@@ -59,7 +58,7 @@ function FeedCard({ given }: { given: AdSlot }) {
   // The play rule's inputs, read by callbacks that outlive a render.
   const card = useRef({ player: null as HTMLVideoElement | null, acquiring: false, muted: true, visible: 1, onTop: true, mounted: false });
 
-  const uid = () => container.get('AuthViewModel').effectiveUser?.id ?? null;
+  const uid = useEffectiveUidReader();
 
   useEffect(() => {
     // A failed stream or a deleted advertisement leaves the last one shown.

@@ -13,7 +13,6 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useContainer } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -26,6 +25,7 @@ import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { showAdCommentsSheet } from './ad-comments-sheet';
 import { disposeVideo, initialiseVideo, isPlayRefusal, makeVideo, setVideoMuted, usePlaying, VideoView } from './ad-video';
 import { showSendAdSheet } from './send-ad-sheet';
+import { useEffectiveUidReader } from '#/app/hooks';
 
 export interface AdSlotPlayerScreenProps {
   slot: AdSlot;
@@ -43,7 +43,6 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   const tr = useTr();
   const navigator = useNavigator();
   const route = useRoute();
-  const container = useContainer();
   const openProfile = useOpenUserProfile();
   const [repository] = useState(() => new AdSlotRepository());
   const [live, setLive] = useState<AdSlot>(given);
@@ -54,7 +53,7 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   // `run` tells a loading that the page it was started for has gone, also when the page is shown again.
   const screen = useRef({ player: null as HTMLVideoElement | null, muted: false, run: 0, mounted: false });
 
-  const uid = () => container.get('AuthViewModel').effectiveUser?.id ?? null;
+  const uid = useEffectiveUidReader();
 
   useEffect(() => {
     // A failed stream or a deleted advertisement leaves the last one shown.

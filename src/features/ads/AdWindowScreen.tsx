@@ -50,6 +50,7 @@ import { DateRow, RepeatRow } from '#/features/ads/AdDateControls';
 import { AdPaymentDialog } from '#/features/ads/AdPaymentDialog';
 import { HourGrid, HourLegend } from '#/features/ads/AdHourGrid';
 import { readVideoDuration } from '#/features/ads/video-duration';
+import { useEffectiveUid } from '#/app/hooks';
 
 export interface AdWindowScreenProps {
   initialTitle?: string | null;
@@ -122,7 +123,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     }
   }, [repo, access, reservationReads]);
 
-  const effectiveUid = auth.effectiveUser?.id ?? null;
+  const effectiveUid = useEffectiveUid();
   const loadMyAirings = useCallback(async () => {
     const uid = auth.effectiveUser?.id;
     if (!uid) return;

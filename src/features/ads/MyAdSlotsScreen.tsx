@@ -27,9 +27,8 @@ import { pageRoute, showSnackBar, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
-import { useNotifier } from '#/core/utils/change-notifier';
 import { formatCount } from '#/core/utils/formatters';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks/use-stream';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { AdSlotStatusX, type AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
@@ -37,6 +36,7 @@ import { platform } from '#/platform/platform';
 import { money } from './ad-booking-model';
 import { AdSlotPlayerScreen } from './AdSlotPlayerScreen';
 import { AdWindowScreen } from './AdWindowScreen';
+import { useEffectiveUid } from '#/app/hooks';
 
 type Tr = (uz: string, ru: string, en: string) => string;
 
@@ -90,8 +90,7 @@ export function MyAdSlotsScreen() {
   const palette = usePalette();
   const navigator = useNavigator();
   const repository = useEntry('AdSlotRepository');
-  const auth = useNotifier(useEntry('AuthViewModel'));
-  const uid = auth.effectiveUser?.id ?? null;
+  const uid = useEffectiveUid();
   const slots = useStream(() => (uid === null ? null : repository.watchUserSlots(uid)), [repository, uid]);
 
   let body: ReactNode;

@@ -9,7 +9,7 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { useContainer, useEntry } from '#/app/app-container';
+import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -19,6 +19,7 @@ import type { AppUser } from '#/data/models/app-user';
 import type { PostComment } from '#/data/models/post-comment';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { platform } from '#/platform/platform';
+import { useEffectiveUidReader } from '#/app/hooks';
 
 /** The comments of an advertisement, live, with a composer; completes when the sheet closes. */
 export async function showAdCommentsSheet(navigator: NavigatorHandle, slotId: string): Promise<void> {
@@ -30,14 +31,13 @@ export function AdCommentsSheet({ slotId }: { slotId: string }) {
   const palette = usePalette();
   const navigator = useNavigator();
   const route = useRoute();
-  const container = useContainer();
   const [repository] = useState(() => new AdSlotRepository());
   const [comments, setComments] = useState<PostComment[] | null>(null);
   // The stored likes of the user when the sheet opened, and what the user chose since.
   const [storedLikes, setStoredLikes] = useState<ReadonlySet<string>>(new Set());
   const [chosen, setChosen] = useState<ReadonlyMap<string, boolean>>(new Map());
 
-  const uid = () => container.get('AuthViewModel').effectiveUser?.id ?? null;
+  const uid = useEffectiveUidReader();
 
   useEffect(() => {
     // A stream error shows the empty list.
@@ -175,14 +175,14 @@ function CommentRow({ comment, liked, onLike, onCopy }: CommentRowProps) {
 function Composer({ slotId, repository }: { slotId: string; repository: AdSlotRepository }) {
   const tr = useTr();
   const palette = usePalette();
-  const container = useContainer();
+  const readUid = useEffectiveUidReader();
   const [text, setText] = useState('');
   const sending = useRef(false);
 
   // The typed text goes at once; a failed write reaches the app's handler and the text is gone.
   const send = async () => {
     const trimmed = text.trim();
-    const uid = container.get('AuthViewModel').effectiveUser?.id ?? null;
+    const uid = readUid();
     if (trimmed === '' || uid === null || sending.current) return;
     sending.current = true;
     setText('');

@@ -2,12 +2,12 @@ import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppLinks } from '#/core/utils/app-links';
-import { useNotifier } from '#/core/utils/change-notifier';
 import { ShareHelper } from '#/core/utils/share-helper';
 import type { AdSlot } from '#/data/models/ad-slot';
 import type { Chat } from '#/data/models/chat';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ShareToChatSheet } from '#/features/chat/widgets/ShareToChatSheet';
+import { useEffectiveUid } from '#/app/hooks';
 
 /** Passes an advertisement on through the share sheet, or as a message with its link into a chat. */
 export async function showSendAdSheet(navigator: NavigatorHandle, slot: AdSlot): Promise<void> {
@@ -26,8 +26,7 @@ function SendAdSheet({ slot }: { slot: AdSlot }) {
   const navigator = useNavigator();
   const route = useRoute();
   const chats = useEntry('ChatRepository');
-  const auth = useNotifier(useEntry('AuthViewModel'));
-  const uid = auth.effectiveUser?.id ?? null;
+  const uid = useEffectiveUid();
   const link = AppLinks.ad(slot.id);
   const message = adShareMessage(slot);
 

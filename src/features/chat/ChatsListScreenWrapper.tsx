@@ -1,6 +1,12 @@
-import { Placeholder } from '#/core/widgets/Placeholder';
+import { useEffectiveUid } from '#/app/hooks';
+import { ChatsListScreen } from './ChatsListScreen';
 
-/** Placeholder until the screen is built. */
+/**
+ * The chat tab: the chats of the user the app acts as. Starting or ending acting as
+ * someone makes a fresh list for that user, with nothing kept from the last one.
+ */
 export function ChatsListScreenWrapper() {
-  return <Placeholder name="ChatsListScreenWrapper" />;
+  const uid = useEffectiveUid();
+  if (uid === null) return null;
+  return <ChatsListScreen key={uid} currentUserId={uid} />;
 }

@@ -7,6 +7,12 @@ import { E2eeService } from '#/core/crypto/e2ee-service';
 import { HomeShell } from './HomeShell';
 import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
 
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/ProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+});
+
 // Pages with state of their own, so that keeping them alive shows.
 vi.mock('#/features/search/SearchScreen', () => ({
   SearchScreen: function SearchScreen() {
@@ -14,6 +20,11 @@ vi.mock('#/features/search/SearchScreen', () => ({
     return <input aria-label="search query" value={query} onChange={(e) => setQuery(e.target.value)} />;
   },
 }));
+// The chat tab reads its own stores; the shell only has to hold it.
+vi.mock('#/features/chat/ChatsListScreenWrapper', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { ChatsListScreenWrapper: () => <Placeholder name="ChatsListScreenWrapper" /> };
+});
 vi.mock('#/features/ads/AdWindowScreen', () => ({
   AdWindowScreen: ({ embedded, onClose }: { embedded?: boolean; onClose?: () => void }) => (
     <button onClick={() => onClose?.()}>{embedded ? 'close embedded booking' : 'booking'}</button>
@@ -40,7 +51,17 @@ beforeEach(() => {
 });
 
 describe('HomeShell pages', () => {
-  it('builds all five pages in the stack order and shows home first', () => {
+  it('builds a hidden page only when it is first shown', async () => {
+    renderShell();
+    const searchPage = () => document.querySelector('[data-page="search"]')!;
+    expect(searchPage().childElementCount).toBe(0);
+    fireEvent.click(tab('search'));
+    await screen.findByLabelText('search query');
+    fireEvent.click(tab('home'));
+    expect(searchPage().childElementCount).toBe(1);
+  });
+
+  it('keeps all five pages in the stack order and shows home first', () => {
     renderShell();
     expect([...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page'))).toEqual([
       'home',
@@ -59,13 +80,13 @@ describe('HomeShell pages', () => {
     ]);
   });
 
-  it('keeps a page state across tab switches', () => {
+  it('keeps a page state across tab switches', async () => {
     renderShell();
     fireEvent.click(tab('search'));
-    fireEvent.change(screen.getByLabelText('search query'), { target: { value: 'santexnik' } });
+    fireEvent.change(await screen.findByLabelText('search query'), { target: { value: 'santexnik' } });
     fireEvent.click(tab('chat'));
     expect(currentPage()).toBe('chat');
-    expect(shownPlaceholders()).toEqual(['ChatsListScreenWrapper']);
+    await waitFor(() => expect(shownPlaceholders()).toEqual(['ChatsListScreenWrapper']));
     fireEvent.click(tab('search'));
     expect(screen.getByLabelText<HTMLInputElement>('search query').value).toBe('santexnik');
   });
@@ -78,12 +99,12 @@ describe('HomeShell pages', () => {
     expect(tab('home').getAttribute('aria-selected')).toBe('true');
   });
 
-  it("the create page's close goes home", () => {
+  it("the create page's close goes home", async () => {
     renderShell();
     fireEvent.click(tab('create'));
     expect(currentPage()).toBe('create');
     expect(tab('home').getAttribute('aria-selected')).toBe('false');
-    fireEvent.click(screen.getByText('close embedded booking'));
+    fireEvent.click(await screen.findByText('close embedded booking'));
     expect(currentPage()).toBe('home');
   });
 });

@@ -23,6 +23,7 @@ import type { StoriesViewModel } from '#/features/stories/stories-view-model';
 import { StoriesViewModelProvider, useStoriesViewModel } from '#/features/stories/stories-view-model-context';
 import type { UserStoryGroup } from '#/features/stories/user-story-group';
 import { AdWindowFeed } from './AdWindowFeed';
+import { useEffectiveUid } from '#/app/hooks';
 
 const titleDot = argb(0xffbb86fc);
 const onGold = argb(0xff1a1305);
@@ -48,7 +49,7 @@ export function HomeTab() {
 
 function HomeHeader() {
   // Follows acting as another user, as every screen treats the acted-as user as the current one.
-  const auth = useNotifier(useEntry('AuthViewModel'));
+  const uid = useEffectiveUid();
   const palette = usePalette();
   return (
     <Box
@@ -61,7 +62,7 @@ function HomeHeader() {
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         <ServicesPill />
       </Box>
-      <NotificationBell uid={auth.effectiveUser?.id ?? null} />
+      <NotificationBell uid={uid} />
     </Box>
   );
 }

@@ -14,6 +14,12 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import type { StoragePort } from '#/platform/storage';
 import { NotificationsScreen } from './NotificationsScreen';
 
+// The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/profile/UserProfileScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };
+});
+
 // The list only decides which screen opens; the post page stands in as a placeholder.
 vi.mock('#/features/posts/PostDetailScreen', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');

@@ -19,9 +19,8 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { useNotifier } from '#/core/utils/change-notifier';
 import { formatRelative } from '#/core/utils/formatters';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks/use-stream';
 import { useOpenUserProfile } from '#/core/utils/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ChatTileSkeleton } from '#/core/widgets/AppShimmer';
@@ -33,6 +32,7 @@ import { PartnershipScreen } from '#/features/partnership/PartnershipScreen';
 import { PostDetailScreen } from '#/features/posts/PostDetailScreen';
 import { platform } from '#/platform/platform';
 import { distinctActors, groupLabel, groupNotifications } from './notification-groups';
+import { useEffectiveUid } from '#/app/hooks';
 
 type Tr = (uz: string, ru: string, en: string) => string;
 
@@ -49,9 +49,8 @@ export function NotificationsScreen() {
   const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();
-  const auth = useNotifier(useEntry('AuthViewModel'));
   const notifications = useEntry('NotificationRepository');
-  const uid = auth.effectiveUser?.id ?? null;
+  const uid = useEffectiveUid();
   const list = useStream(() => (uid === null ? null : notifications.watchForUser(uid)), [notifications, uid]);
 
   if (uid === null) {

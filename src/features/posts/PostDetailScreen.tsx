@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +15,7 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import { useContainer, useEntry } from '#/app/app-container';
+import { useEntry } from '#/app/app-container';
 import { useAppLocalizations, useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, pageRoute, showSnackBar, useNavigator, useRoute, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -26,7 +26,6 @@ import { useOpenUserProfile } from '#/core/utils/open-user-profile';
 import { ShareHelper } from '#/core/utils/share-helper';
 import { AnimatedLikeButton } from '#/core/widgets/AnimatedLikeButton';
 import { AnimatedSaveButton } from '#/core/widgets/AnimatedSaveButton';
-import type { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import { AdWindowScreen } from '#/features/ads/AdWindowScreen';
 import { showReportSheet } from '#/features/profile/report-sheet';
@@ -34,6 +33,8 @@ import { ConfirmDialog } from '#/features/settings/settings-sheets';
 import { showCommentsSheet } from './comments-sheet';
 import { PostDetailMedia } from './post-detail-media';
 import { feedsInterests } from './post-engagement';
+import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
+import { useMounted } from '#/core/hooks';
 
 export interface PostDetailScreenProps {
   postId: string;
@@ -45,23 +46,6 @@ const promoteTitleLength = 60;
 /** The first 60 characters of a caption, never splitting a character in two. */
 export function promotionTitle(caption: string | null): string | null {
   return caption === null ? null : Array.from(caption).slice(0, promoteTitleLength).join('');
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-/** Reads the current user once, for taps and the view record. */
-function useCurrentUid(): () => string | null {
-  const container = useContainer();
-  return useCallback(() => container.get('AuthViewModel').effectiveUser?.id ?? null, [container]);
 }
 
 /** Shares a post as text; where the device has no share sheet the text was copied, and it says so. */
@@ -78,8 +62,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
   const route = useRoute();
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
-  const auth = useNotifier(useEntry('AuthViewModel'));
-  const readUid = useCurrentUid();
+  const readUid = useEffectiveUidReader();
   const [post, setPost] = useState<Post | null>(null);
   const viewRecorded = useRef(false);
 
@@ -103,7 +86,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
     void record();
   }, [posts, engagement, postId, readUid]);
 
-  const uid = auth.effectiveUser?.id ?? null;
+  const uid = useEffectiveUid();
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
@@ -173,21 +156,8 @@ function PostBody({ post, uid }: { post: Post; uid: string | null }) {
 function AuthorRow({ post }: { post: Post }) {
   const palette = usePalette();
   const language = useLanguage();
-  const users = useEntry('UserRepository');
   const openProfile = useOpenUserProfile();
-  const [author, setAuthor] = useState<AppUser | null>(null);
-
-  // Read afresh with each version of the post; a slower older read never wins.
-  useEffect(() => {
-    let current = true;
-    users.getUser(post.userId).then(
-      (user) => current && setAuthor(user),
-      () => current && setAuthor(null),
-    );
-    return () => {
-      current = false;
-    };
-  }, [users, post]);
+  const author = useUser(post.userId);
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5 }}>
@@ -217,8 +187,8 @@ function ActionsRow({ post, uid }: { post: Post; uid: string | null }) {
   const posts = useEntry('PostRepository');
   const users = useEntry('UserRepository');
   const engagement = useEntry('EngagementRepository');
-  const readUid = useCurrentUid();
-  const shown = useShown();
+  const readUid = useEffectiveUidReader();
+  const shown = useMounted();
   const liked = uid !== null && post.isLikedBy(uid);
 
   // The heart follows the live post, not the tap; the writes' errors reach the app's handler.
@@ -232,7 +202,7 @@ function ActionsRow({ post, uid }: { post: Post; uid: string | null }) {
 
   const share = async () => {
     const author = await users.getUser(post.userId);
-    if (!shown.current) return;
+    if (!shown()) return;
     await sharePost(post, tr, author?.fullName);
   };
 
@@ -278,7 +248,7 @@ function PostMoreButton({ post }: { post: Post }) {
   const route = useRoute();
   const posts = useEntry('PostRepository');
   const auth = useNotifier(useEntry('AuthViewModel'));
-  const shown = useShown();
+  const shown = useMounted();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const isAuthor = auth.effectiveUser !== null && auth.effectiveUser.id === post.userId;
 
@@ -295,9 +265,9 @@ function PostMoreButton({ post }: { post: Post }) {
         onAnswer={(yes) => navigator.removeRoute(dialog, yes)}
       />,
     );
-    if ((await navigator.push(dialog)) !== true || !shown.current) return;
+    if ((await navigator.push(dialog)) !== true || !shown()) return;
     await posts.deletePost(post.id);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (route) navigator.removeRoute(route);
     showSnackBar(tr("Post o'chirildi", 'Пост удалён', 'Post deleted'));
   };

@@ -10,7 +10,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useContainer, useEntry } from '#/app/app-container';
+import { useEntry } from '#/app/app-container';
 import { useNavigator, useRouteAware } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
@@ -21,6 +21,7 @@ import type { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import { showCommentsSheet } from './comments-sheet';
 import { showSendPostSheet } from './send-post-sheet';
+import { useEffectiveUidReader } from '#/app/hooks';
 
 export interface PostFeedCardProps {
   post: Post;
@@ -39,7 +40,6 @@ export function PostFeedCard({ post }: PostFeedCardProps) {
 function FeedCard({ given }: { given: Post }) {
   const palette = usePalette();
   const navigator = useNavigator();
-  const container = useContainer();
   const posts = useEntry('PostRepository');
   const [live, setLive] = useState<Post>(given);
 
@@ -48,7 +48,7 @@ function FeedCard({ given }: { given: Post }) {
     return () => subscription.unsubscribe();
   }, [posts, given.id]);
 
-  const uid = () => container.get('AuthViewModel').effectiveUser?.id ?? null;
+  const uid = useEffectiveUidReader();
   const current = uid();
   const liked = current !== null && live.likes.has(current);
 

@@ -13,13 +13,13 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { useNotifier } from '#/core/utils/change-notifier';
 import { formatRelative } from '#/core/utils/formatters';
 import { useOpenUserProfile } from '#/core/utils/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { AppUser } from '#/data/models/app-user';
 import type { PostComment } from '#/data/models/post-comment';
+import { useEffectiveUid, useEffectiveUidReader } from '#/app/hooks';
 
 /** The comments of a post, live, with a composer; completes when the sheet closes. */
 export async function showCommentsSheet(navigator: NavigatorHandle, postId: string): Promise<void> {
@@ -72,7 +72,6 @@ function CommentTile({ comment }: { comment: PostComment }) {
   const palette = usePalette();
   const language = useLanguage();
   const users = useEntry('UserRepository');
-  const auth = useNotifier(useEntry('AuthViewModel'));
   const openProfile = useOpenUserProfile();
   const [author, setAuthor] = useState<AppUser | null>(null);
 
@@ -88,7 +87,7 @@ function CommentTile({ comment }: { comment: PostComment }) {
     };
   }, [users, comment.userId]);
 
-  const uid = auth.effectiveUser?.id ?? null;
+  const uid = useEffectiveUid();
   const own = uid !== null && comment.userId === uid;
   const avatar = (
     <Avatar
@@ -149,6 +148,7 @@ function Composer({ postId }: { postId: string }) {
   const tr = useTr();
   const palette = usePalette();
   const container = useContainer();
+  const readUid = useEffectiveUidReader();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
@@ -163,7 +163,7 @@ function Composer({ postId }: { postId: string }) {
   const send = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || busy.current) return;
-    const uid = container.get('AuthViewModel').effectiveUser?.id;
+    const uid = readUid();
     if (!uid) return;
     busy.current = true;
     setSending(true);

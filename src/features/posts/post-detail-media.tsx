@@ -9,7 +9,8 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useContainer, useEntry } from '#/app/app-container';
+import { useEntry } from '#/app/app-container';
+import { useEffectiveUidReader } from '#/app/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator } from '#/core/navigation';
 import { elasticOut } from '#/core/theme/curves';
@@ -123,7 +124,7 @@ function FlyingHeart({ run }: { run: number }) {
  */
 function DetailImages({ post }: { post: Post }) {
   const navigator = useNavigator();
-  const container = useContainer();
+  const readUid = useEffectiveUidReader();
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
   const shown = useShown();
@@ -152,7 +153,7 @@ function DetailImages({ post }: { post: Post }) {
   };
 
   const onDoubleTap = async () => {
-    const uid = container.get('AuthViewModel').effectiveUser?.id ?? null;
+    const uid = readUid();
     if (uid === null) return;
     const current = latest.current.post;
     if (!current.isLikedBy(uid)) {

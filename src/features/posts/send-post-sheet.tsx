@@ -2,12 +2,12 @@ import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppLinks } from '#/core/utils/app-links';
-import { useNotifier } from '#/core/utils/change-notifier';
 import { ShareHelper } from '#/core/utils/share-helper';
 import type { Chat } from '#/data/models/chat';
 import type { Post } from '#/data/models/post';
 import { ShareToChatSheet } from '#/features/chat/widgets/ShareToChatSheet';
 import { postMessage } from './post-text';
+import { useEffectiveUid } from '#/app/hooks';
 
 /** Passes a post on through the share sheet, or as a message with its link into a chat. */
 export async function showSendPostSheet(navigator: NavigatorHandle, post: Post): Promise<void> {
@@ -21,8 +21,7 @@ function SendPostSheet({ post }: { post: Post }) {
   const navigator = useNavigator();
   const route = useRoute();
   const chats = useEntry('ChatRepository');
-  const auth = useNotifier(useEntry('AuthViewModel'));
-  const uid = auth.effectiveUser?.id ?? null;
+  const uid = useEffectiveUid();
   const link = AppLinks.post(post.id);
 
   const close = () => {

@@ -1,10 +1,10 @@
-import { Placeholder } from '#/core/widgets/Placeholder';
+import { ProfileScreen } from './ProfileScreen';
 
 export interface UserProfileScreenProps {
   userId: string;
 }
 
-/** Placeholder until the screen is built. */
+/** The profile of the user with this id; the own layout when it is the current user's. */
 export function UserProfileScreen({ userId }: UserProfileScreenProps) {
-  return <Placeholder name="UserProfileScreen" detail={userId} />;
+  return <ProfileScreen userId={userId} />;
 }

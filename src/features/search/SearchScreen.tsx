@@ -22,7 +22,7 @@ import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { LatestOnly } from '#/core/utils/latest-only';
-import { useStream } from '#/core/utils/live-stream';
+import { useStream } from '#/core/hooks/use-stream';
 import { useOpenUserProfile } from '#/core/utils/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { AppUser } from '#/data/models/app-user';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { ContainerProvider } from '#/app/app-container';
 import { testContainer } from '#/app/testing/test-container';
 import { pageRoute, useNavigator, Navigator, type NavigatorHandle } from '#/core/navigation';
@@ -63,9 +63,9 @@ describe('AuthGate', () => {
     ['ready', withCategories([]), 'CategorySelectionScreen'],
     ['ready', null, 'CategorySelectionScreen'],
     ['ready', withCategories(['food']), 'HomeShell'],
-  ])('%s with user %o shows %s', (state, user, screenName) => {
+  ])('%s with user %o shows %s', async (state, user, screenName) => {
     renderGate(new FakeAuth(state, user));
-    expect(shown()).toBe(screenName);
+    await waitFor(() => expect(shown()).toBe(screenName));
   });
 
   it('swaps its screen in place and leaves pages pushed over it open', async () => {
@@ -76,6 +76,7 @@ describe('AuthGate', () => {
       return null;
     }
     renderGate(auth, <Grab />);
+    await screen.findByText('HomeShell');
     await act(async () => void nav.push(pageRoute(<div>settings page</div>)));
     act(() => auth.set('signedOut', null));
     expect(screen.getByText('settings page')).toBeTruthy();

@@ -1,16 +1,31 @@
+import { Suspense } from 'react';
 import { useEntry } from '#/app/app-container';
 import { useNotifier } from '#/core/utils/change-notifier';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import { SignInScreen } from '#/features/auth/SignInScreen';
-import { HomeShell } from '#/features/home/HomeShell';
-import { CategorySelectionScreen } from '#/features/onboarding/CategorySelectionScreen';
-import { CompleteProfileScreen } from '#/features/onboarding/CompleteProfileScreen';
 import { SplashScreen } from './SplashScreen';
+
+// Loaded once signed in, so the sign-in page downloads only what it needs.
+let homeShellModule: Promise<typeof import('#/features/home/HomeShell')> | null = null;
+/** Starts loading the home shell's code; a start with a kept session calls it at once, while the session is checked. */
+export const preloadHomeShell = () => (homeShellModule ??= import('#/features/home/HomeShell'));
+const HomeShell = lazyComponent(preloadHomeShell, 'HomeShell');
+const CategorySelectionScreen = lazyComponent(() => import('#/features/onboarding/CategorySelectionScreen'), 'CategorySelectionScreen');
+const CompleteProfileScreen = lazyComponent(() => import('#/features/onboarding/CompleteProfileScreen'), 'CompleteProfileScreen');
 
 /**
  * The app's home: the screen of the sign-in state, swapped in place so that
  * pages pushed over it stay until they close themselves.
  */
 export function AuthGate() {
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      <GateScreen />
+    </Suspense>
+  );
+}
+
+function GateScreen() {
   const auth = useNotifier(useEntry('AuthViewModel'));
   switch (auth.state) {
     case 'unknown':

@@ -24,6 +24,7 @@ import { createMemoryDb } from '#/platform/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
+import { randomUuid } from '#/core/utils/uuid';
 import type { FunctionsPort } from '#/platform/functions';
 
 /** The part of AuthViewModel the post screens read. */
@@ -44,10 +45,11 @@ const crash = { setCollectionEnabled: async () => {}, recordError: async () => {
  * every repository works as `me` through the access rules.
  */
 export async function postWorld({ users, me }: { users: AppUser[]; me: string | null }) {
-  const memory = createMemoryDb();
+  const clock = new ManualClock();
+  // The backend's clock is the device's, so times the device stamps read as now.
+  const memory = createMemoryDb({ now: () => clock.now().getTime() });
   for (const user of users) await memory.db.collection('users').doc(user.id).set(user.toMap());
   const db = memory.as(me);
-  const clock = new ManualClock();
   const storage = new TestStorage();
   const system = fakeSystem();
   const { log, lines } = memoryLog();
@@ -60,7 +62,7 @@ export async function postWorld({ users, me }: { users: AppUser[]; me: string | 
   setPlatform({ clock, system, log, crash, storage, db } as unknown as Platform);
   const functions = { call: vi.fn(async () => null) } as unknown as FunctionsPort;
   const repositories = {
-    PostRepository: new PostRepository(db, storage, gemini as unknown as GeminiService, clock, () => crypto.randomUUID()),
+    PostRepository: new PostRepository(db, storage, gemini as unknown as GeminiService, clock, randomUuid),
     UserRepository: new UserRepository(db, storage, functions),
     ChatRepository: new ChatRepository(db, storage, clock),
     EngagementRepository: new EngagementRepository(db),

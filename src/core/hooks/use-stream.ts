@@ -2,7 +2,10 @@ import { useEffect, useState, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
 
 /** What a live stream has given so far. */
-export type StreamState<T> = { readonly kind: 'waiting' } | { readonly kind: 'value'; readonly value: T } | { readonly kind: 'failed' };
+export type StreamState<T> =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'value'; readonly value: T }
+  | { readonly kind: 'failed'; readonly error: unknown };
 
 const waiting = { kind: 'waiting' } as const;
 
@@ -18,7 +21,7 @@ export function useStream<T>(open: () => Observable<T> | null, deps: DependencyL
     if (stream === null) return;
     const subscription = stream.subscribe({
       next: (value) => setState({ deps, state: { kind: 'value', value } }),
-      error: () => setState({ deps, state: { kind: 'failed' } }),
+      error: (error: unknown) => setState({ deps, state: { kind: 'failed', error } }),
     });
     return () => subscription.unsubscribe();
   }, deps);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { useStream } from './live-stream';
+import { useStream } from './use-stream';
 
 describe('useStream', () => {
   it('waits, shows each value, and shows a failure', () => {
@@ -10,8 +10,9 @@ describe('useStream', () => {
     expect(result.current).toEqual({ kind: 'waiting' });
     act(() => subject.next(1));
     expect(result.current).toEqual({ kind: 'value', value: 1 });
-    act(() => subject.error(new Error('refused')));
-    expect(result.current).toEqual({ kind: 'failed' });
+    const refused = new Error('refused');
+    act(() => subject.error(refused));
+    expect(result.current).toEqual({ kind: 'failed', error: refused });
   });
 
   it('on a new key waits for the new stream and no longer follows the old one', () => {

@@ -1,0 +1,60 @@
+// A backend in another business zone: reservation ids are minutes of that zone,
+// taken from the backend's settings, and the page it serves tells the app the zone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from '#backend/testing/local-server';
+import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
+import { FieldValue, type Db } from '#/platform/db';
+import { reservationIdIn } from '#/data/models/ad-slot';
+import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingPriceUzs } from '#/shared/ad-pricing';
+
+const zone = 'America/New_York';
+let server: TestServer;
+let client: LocalDb;
+let uid: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ timeZone: zone });
+  const session = await server.signInByPhone('+998901110009');
+  uid = session.user.uid;
+  client = createLocalDb({
+    url: `${server.url.replace(/^http/, 'ws')}/ws`,
+    idToken: async () => session.idToken,
+    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
+  });
+});
+
+afterAll(async () => {
+  client?.close();
+  await server?.close();
+});
+
+function booking(db: Db, id: string, airings: Date[], keyZone: string) {
+  const batch = db.batch();
+  for (const airing of airings) {
+    batch.set(db.doc(`adSlotReservations/${reservationIdIn(airing, keyZone)}`), {
+      adSlotId: id,
+      userId: uid,
+      confirmed: false,
+      reservedAt: FieldValue.serverTimestamp(),
+    });
+  }
+  // A user without a tier pays for every airing.
+  const pricePaid = airings.length * airingPriceUzs;
+  return batch.set(db.doc(`adSlots/${id}`), bookingOf(id, uid, airings, { pricePaid }).toFirestore()).commit();
+}
+
+describe('bookings in the zone of the backend', () => {
+  it.each([
+    ['of the backend', zone, 'allowed', 1],
+    ['of the default setting', 'Asia/Tashkent', 'permission-denied', 2],
+  ])('reservation ids in the zone %s: %s', async (_what, keyZone, expected, day) => {
+    const airings = airingsFrom(new Date(Date.UTC(2031, 5, day, 14, 0)), 2);
+    const outcome = await booking(client, `ad-zone-${day}`, airings, keyZone).then(
+      () => 'allowed',
+      (e: { code?: string }) => e.code ?? String(e),
+    );
+    expect(outcome).toBe(expected);
+  });
+});

@@ -1,0 +1,197 @@
+// The chat tab in Chromium against the real local backend, through the built app:
+// a new message of B's moves the chat to the top of A's list with an unread badge;
+// A archives it by a swipe, the archive row counts it, a restore brings it back in
+// its place; a deleted chat stays away until B writes again. B writes over the
+// wire with the app's own chat store, as the conversation screen would.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { AppUser } from '#/data/models/app-user';
+import { Chat } from '#/data/models/chat';
+import { ChatRepository } from '#/data/repositories/chat-repository';
+import { systemClock } from '#/platform/clock';
+import { Timestamp } from '#/platform/db';
+import { createInProcessDb } from '#/platform/db/in-process';
+import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
+import { TestStorage } from '#/platform/testing/storage';
+import { BACKEND } from '#backend/db/access';
+import { Engine } from '#backend/db/engine';
+import { SqliteStore } from '#backend/db/sqlite-store';
+import { appAccess } from '#backend/rules/index';
+import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const phones = { a: '+998901240001', b: '+998901240002', c: '+998901240003' };
+
+const seededUser = (phoneNumber: string, firstName: string) => ({
+  phoneNumber,
+  document: (uid: string) =>
+    new AppUser({ ...AppUser.placeholder(uid), firstName, lastName: 'Test', phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
+});
+
+/** A's two direct chats: with C an hour ago, with B two hours ago. */
+async function seedChats(dataDir: string, a: string, b: string, c: string): Promise<void> {
+  const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
+  const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3_600_000);
+  try {
+    const db = createInProcessDb(engine, BACKEND);
+    for (const [peer, hours] of [
+      [c, 1],
+      [b, 2],
+    ] as const) {
+      await db.doc(`chats/${Chat.chatIdFor(a, peer)}`).set({
+        type: 'direct',
+        participantIds: [a, peer],
+        lastMessage: 'Salom',
+        lastSenderId: peer,
+        lastMessageAt: hoursAgo(hours),
+        unreadCount: { [a]: 0, [peer]: 0 },
+      });
+    }
+  } finally {
+    engine.close();
+  }
+}
+
+let distDir: string;
+let backend: Backend;
+let browser: Browser;
+let ids = { a: '', b: '', c: '' };
+const contexts: BrowserContext[] = [];
+const dbs: LocalDb[] = [];
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'korvel-chats-'));
+  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  backend = await startBackend(
+    { KORVEL_DIST_DIR: distDir },
+    {
+      seed: async (dataDir) => {
+        const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]);
+        ids = { a, b, c };
+        await seedChats(dataDir, a, b, c);
+      },
+    },
+  );
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const db of dbs) db.close();
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await backend?.stop();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+async function latestCode(phoneNumber: string): Promise<string> {
+  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
+  return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
+}
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The chat store of a user signed in by phone over the wire. */
+async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
+  const { verificationId } = await post('/auth/phone/start', { phoneNumber });
+  await expect.poll(() => latestCode(phoneNumber)).toMatch(/^\d{6}$/);
+  const { idToken } = await post('/auth/phone/confirm', { verificationId, code: await latestCode(phoneNumber) });
+  const db = createLocalDb({
+    url: `${backend.url.replace(/^http/, 'ws')}/ws`,
+    idToken: async () => idToken as string,
+    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
+  });
+  dbs.push(db);
+  return new ChatRepository(db, new TestStorage(), systemClock);
+}
+
+/** Signs the seeded number in through the app's own screens and opens the chat tab. */
+async function signInToChats(phoneNumber: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  contexts.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(backend.url);
+  await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
+  await page.getByRole('button', { name: 'GET CODE' }).click();
+  await page.getByTestId('verify-code').waitFor();
+  await expect.poll(() => latestCode(phoneNumber)).toMatch(/^\d{6}$/);
+  await page.getByLabel('SMS code').fill(await latestCode(phoneNumber));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await page.locator('[data-tab="chat"]').click();
+  await page.getByTestId('chats-list').waitFor();
+  return page;
+}
+
+const titlesIn = (scope: Locator) => scope.getByTestId('chat-title').allTextContents();
+
+/** Drags the row to the left until its actions show, as a finger would. */
+async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
+  // A page that is still sliding in moves under the finger.
+  await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 260, y, { steps: 12 });
+  await page.mouse.up();
+  const swipe = row.locator('xpath=ancestor::*[@data-testid="swipe-row"][1]');
+  await expect.poll(async () => Number(await swipe.getAttribute('data-open'))).toBe(1);
+  return swipe;
+}
+
+describe('the chat tab against the local backend', () => {
+  it('follows new messages, archives and restores by swipe, and keeps a deleted chat away until the peer writes', async () => {
+    const page = await signInToChats(phones.a);
+    const list = page.getByTestId('chats-list');
+    await expect.poll(() => titlesIn(list)).toEqual(['Sardor Test', 'Bekzod Test']);
+    const row = (name: string) => list.getByTestId('chat-row').filter({ hasText: name });
+
+    const bekzod = await chatsOf(phones.b);
+    const chatId = Chat.chatIdFor(ids.a, ids.b);
+    await bekzod.sendMessage(chatId, ids.b, 'Qalaysiz?');
+    await expect.poll(() => titlesIn(list)).toEqual(['Bekzod Test', 'Sardor Test']);
+    await expect.poll(() => row('Bekzod').getByTestId('unread-badge').textContent()).toBe('1');
+    expect(await row('Bekzod').getByTestId('chat-preview').textContent()).toBe('Qalaysiz?');
+
+    await (await swipeOpen(page, row('Bekzod'))).getByRole('button', { name: 'Archive' }).click();
+    await expect.poll(() => titlesIn(list)).toEqual(['Sardor Test']);
+    await expect.poll(() => list.getByTestId('archive-count').textContent()).toBe('1');
+
+    await list.getByTestId('archive-row').click();
+    const archive = page.getByTestId('archived-chats');
+    await expect.poll(() => titlesIn(archive)).toEqual(['Bekzod Test']);
+    await (await swipeOpen(page, archive.getByTestId('chat-row'))).getByRole('button', { name: 'Restore' }).click();
+    await archive.getByText('Archive is empty').waitFor();
+    await page.goBack();
+    await archive.waitFor({ state: 'detached' });
+    await expect.poll(() => titlesIn(list)).toEqual(['Bekzod Test', 'Sardor Test']);
+    expect(await list.getByTestId('archive-row').count()).toBe(0);
+
+    await (await swipeOpen(page, row('Bekzod'))).getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => titlesIn(list)).toEqual(['Sardor Test']);
+    await bekzod.sendMessage(chatId, ids.b, 'Javob bering');
+    await expect.poll(() => titlesIn(list)).toEqual(['Bekzod Test', 'Sardor Test']);
+    await expect.poll(() => row('Bekzod').getByTestId('unread-badge').textContent()).toBe('1');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,97 @@
+// The chat-list screens over the real document engine in memory (with the app's
+// access rules), under the app's container, texts and page stack.
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { ContainerEntries } from '#/app/app-container';
+import type { LanguageCode } from '#/core/i18n/language';
+import { snackBarQueue } from '#/core/navigation';
+import { SnackBarHost } from '#/core/navigation';
+import { fakeSystem } from '#/core/testing/fake-system';
+import { renderScreen } from '#/core/testing/screen-under-test';
+import { ChangeNotifier } from '#/core/utils/change-notifier';
+import { AppUser } from '#/data/models/app-user';
+import { ChatRepository } from '#/data/repositories/chat-repository';
+import { UserRepository } from '#/data/repositories/user-repository';
+import type { AuthViewModel } from '#/features/auth/auth-view-model';
+import { Timestamp, type DocumentData } from '#/platform/db';
+import { createMemoryDb } from '#/platform/db/memory';
+import type { FunctionsPort } from '#/platform/functions';
+import { setPlatform, type Platform } from '#/platform/platform';
+import { ManualClock } from '#/platform/testing/clock';
+import { TestStorage } from '#/platform/testing/storage';
+
+/** The part of AuthViewModel the chat screens read; `actAs` switches the effective user. */
+export class FakeAuth extends ChangeNotifier {
+  actingAs: AppUser | null = null;
+
+  constructor(public currentUser: AppUser | null) {
+    super();
+  }
+
+  get effectiveUser(): AppUser | null {
+    return this.actingAs ?? this.currentUser;
+  }
+
+  actAs(user: AppUser | null): void {
+    this.actingAs = user;
+    this.notifyListeners();
+  }
+}
+
+export function person(id: string, firstName: string, lastName = ''): AppUser {
+  return new AppUser({ ...AppUser.placeholder(id), firstName, lastName });
+}
+
+/** Wednesday 12 June 2024, 15:30 in the device's zone. */
+export const worldNow = new Date(2024, 5, 12, 15, 30);
+
+export const minutesBefore = (minutes: number) => Timestamp.fromMillis(worldNow.getTime() - minutes * 60_000);
+
+/**
+ * A fresh world in which `users` are stored and `me` is signed in; every repository
+ * works as `me` through the access rules.
+ */
+export async function chatsWorld({ users, me }: { users: AppUser[]; me: string }) {
+  const clock = new ManualClock(worldNow);
+  const memory = createMemoryDb({ triggers: [], now: () => clock.now().getTime() });
+  for (const user of users) await memory.db.collection('users').doc(user.id).set(user.toMap());
+  const db = memory.as(me);
+  const storage = new TestStorage();
+  const system = fakeSystem();
+  setPlatform({ clock, system, storage, db } as unknown as Platform);
+  const repositories = {
+    ChatRepository: new ChatRepository(db, storage, clock),
+    UserRepository: new UserRepository(db, storage, {} as FunctionsPort),
+  };
+  const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
+
+  return {
+    ...repositories,
+    memory,
+    clock,
+    system,
+    auth,
+    /** Writes a chat as the backend would hold it. */
+    async seedChat(id: string, data: DocumentData) {
+      await memory.db.doc(`chats/${id}`).set(data);
+    },
+    async chatDoc(id: string): Promise<DocumentData | undefined> {
+      return (await memory.db.doc(`chats/${id}`).get()).data();
+    },
+    mount(screen: ReactNode, { language = 'en', entries = {} }: { language?: LanguageCode; entries?: Partial<ContainerEntries> } = {}) {
+      return renderScreen(
+        <>
+          {screen}
+          <SnackBarHost />
+        </>,
+        { ...repositories, AuthViewModel: auth as unknown as AuthViewModel, ...entries },
+        language,
+      );
+    },
+    cleanUp() {
+      act(() => snackBarQueue.clear());
+    },
+  };
+}
+
+export type ChatsWorld = Awaited<ReturnType<typeof chatsWorld>>;

@@ -1,0 +1,69 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import type { AppUser } from '#/data/models/app-user';
+import type { Chat } from '#/data/models/chat';
+
+const size = 52;
+
+/** The first letter of each name there is, in upper case. */
+export function userInitials(user: Pick<AppUser, 'firstName' | 'lastName'>): string {
+  return `${[...user.firstName].at(0) ?? ''}${[...user.lastName].at(0) ?? ''}`.toUpperCase();
+}
+
+/** "?" for a chat without a name, "#" or "G" for an empty one, else the name's first letter. */
+export function groupInitial(chat: Pick<Chat, 'name' | 'type'>): string {
+  if (chat.name === null) return '?';
+  if (chat.name === '') return chat.type === 'channel' ? '#' : 'G';
+  return ([...chat.name].at(0) ?? '').toUpperCase();
+}
+
+/** A round picture over a gradient; the letters show while there is none or it cannot load. */
+function RoundAvatar({ imageUrl, letters, gradient }: { imageUrl: string | null; letters: string; gradient: string }) {
+  return (
+    <Avatar
+      src={imageUrl ?? undefined}
+      alt=""
+      data-testid="chat-avatar"
+      sx={{ width: size, height: size, background: gradient, color: '#FFFFFF', '& img': { objectFit: 'cover' } }}
+      style={AppTheme.lora(800, 18, { color: '#FFFFFF' })}
+    >
+      {letters}
+    </Avatar>
+  );
+}
+
+export function DirectAvatar({ user }: { user: AppUser }) {
+  const palette = usePalette();
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      <RoundAvatar imageUrl={user.imageUrl} letters={userInitials(user)} gradient={`linear-gradient(to right, ${AppTheme.blue}, ${AppTheme.blueEnd})`} />
+      {user.isOnline && (
+        <Box
+          data-testid="online-dot"
+          sx={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 14,
+            height: 14,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            bgcolor: AppTheme.green,
+            border: `2px solid ${palette.bg}`,
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function GroupAvatar({ chat }: { chat: Chat }) {
+  const gradient = chat.type === 'channel' ? AppTheme.gradient(AppTheme.gold, AppTheme.goldEnd) : AppTheme.gradient(AppTheme.green, AppTheme.greenEnd);
+  return (
+    <Box sx={{ width: size, height: size, flex: 'none' }}>
+      <RoundAvatar imageUrl={chat.imageUrl} letters={groupInitial(chat)} gradient={gradient} />
+    </Box>
+  );
+}
