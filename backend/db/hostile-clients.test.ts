@@ -105,18 +105,21 @@ describe('a hostile client', () => {
     ]);
   });
 
-  it('cannot store a document over 1 MiB nor send a frame over 10 MiB', async () => {
+  it('cannot store a document over 1 MiB, and loses its socket for a frame over 10 MiB', async () => {
     const sock = await socketAs(mallory.idToken);
     const comment = (i: number) => ({ kind: 'set', path: `postComments/big${i}`, data: { text: 'x'.repeat(1.25 * MiB) } });
-    const answers = await underAttack(sock, [
-      ...range(3).map((i) => ({ op: 'commit', writes: [comment(i)] })),
-      { op: 'commit', writes: range(9).map(comment) },
-    ]);
-    expect(answers.map((a) => a.error)).toEqual([
-      ...range(3).map((i) => ({ code: 'invalid-argument', message: `A document is at most 1 MiB: postComments/big${i}` })),
-      { code: 'invalid-argument', message: 'A message is at most 10 MiB' },
-    ]);
+    const answers = await underAttack(
+      sock,
+      range(5).map((i) => ({ op: 'commit', writes: [comment(i)] })),
+    );
+    expect(answers.map((a) => a.error)).toEqual(
+      range(5).map((i) => ({ code: 'invalid-argument', message: `A document is at most 1 MiB: postComments/big${i}` })),
+    );
     expect((await admin.collection('postComments').get()).size).toBe(0);
+
+    const raw = await rawAs(mallory.idToken);
+    void raw.send(JSON.stringify({ id: 2, op: 'commit', writes: range(9).map(comment) })).catch(() => {});
+    expect((await raw.closed).code).toBe(1009);
   });
 
   it('is closed when it leaves its output unread, and holds a bounded number of listeners', async () => {
@@ -212,8 +215,7 @@ describe('a hostile client', () => {
     const raw = await rawAs(mallory.idToken);
     await raw.send('{"op": "get"');
     expect(await raw.closed).toEqual({ code: 1007, reason: 'A message must be a JSON object with a numeric id' });
-    for (const path of ['/%E0%A4%A', '/assets/%ZZ.js']) {
-      expect((await fetch(`${server.url}${path}`)).status).toBe(400);
-    }
+    const call = await fetch(`${server.url}/api/functions/%E0%A4%A`, { method: 'POST', headers: { Authorization: `Bearer ${mallory.idToken}` }, body: '{}' });
+    expect(call.status).toBe(400);
   });
 });

@@ -33,7 +33,6 @@ describe('documents socket, hostile clients', () => {
     ['a malformed query', () => JSON.stringify({ id: 8, op: 'query', query: { collection: 'a', filters: [null], orderBy: [] } }), 8],
     ['a malformed write', () => JSON.stringify({ id: 9, op: 'commit', writes: [{ kind: 'set', path: 'a/b', data: 5 }] }), 9],
     ['a bad path', () => JSON.stringify({ id: 10, op: 'get', path: 'a/../b' }), 10],
-    ['a 12 MiB frame', () => `{"id":11,"op":"get","path":"${'a'.repeat(12 * 1024 * 1024)}"}`, 11],
     ['a value nested 50 deep', () => JSON.stringify({ id: 12, op: 'commit', writes: [{ kind: 'set', path: 'a/b', data: { v: deep(50) } }] }), 12],
     ['a value nested 100,000 deep', () => `{"id":13,"op":"get","path":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, 13],
     ['a value that does not decode', () => JSON.stringify({ id: 14, op: 'get', path: { $t: 'never' } }), 14],
@@ -58,7 +57,7 @@ describe('documents socket, hostile clients', () => {
     ['malformed JSON', () => '{"op": "get", ', 1007],
     ['a frame that is not an object', () => '[1, 2]', 1007],
     ['a message without an id', () => JSON.stringify({ op: 'get', path: 'a/b' }), 1007],
-    ['a frame beyond twice the frame limit', () => `{"id":16,"path":"${'a'.repeat(21 * 1024 * 1024)}"}`, 1009],
+    ['a frame over 10 MiB', () => `{"id":16,"path":"${'a'.repeat(10 * 1024 * 1024)}"}`, 1009],
   ])('closes the socket on %s, which has no id to answer', async (_what, frame, code) => {
     harness = await startRemoteHarness();
     await harness.other.doc('rooms/r1').set({ open: true });

@@ -92,8 +92,8 @@ function sniffId(raw: Buffer): number | null {
 export function createDocumentSocket(options: DocumentSocketOptions): BackendModule {
   const { engine } = options;
   const limits = engine.limits;
-  // Frames up to twice the cap are read and refused with their id; larger ones close the socket.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 2 * limits.frameBytes });
+  // A larger frame closes the socket (1009) from its header, before its payload is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes });
   const online = new Map<string, number>();
   const graceTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -289,10 +289,6 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
 
     /** The request of a frame, or null when it has no id to answer (the socket is then closed). */
     function parse(raw: Buffer): { id: number; m?: Message; error?: unknown } | null {
-      if (raw.length > limits.frameBytes) {
-        const id = sniffId(raw);
-        return id === null ? null : { id, error: new DbError('invalid-argument', `A message is at most ${formatBytes(limits.frameBytes)}`) };
-      }
       let json: unknown;
       try {
         json = JSON.parse(raw.toString('utf8'));

@@ -2,7 +2,6 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BackendModule } from './module';
-import { decodeUrlPart } from './json';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,9 +50,15 @@ function chooseVariant(req: IncomingMessage, file: string): { path: string; enco
   return { path: file, encoding: null };
 }
 
-/** The requested path under `root`, or null when it cannot name a file there; a malformed path is a 400. */
+/** The requested path under `root`, or null when it cannot name a file there. */
 function resolveRequested(root: string, pathname: string): string | null {
-  const requested = normalize(join(root, decodeUrlPart(pathname)));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const requested = normalize(join(root, decoded));
   return requested.startsWith(root) ? requested : null;
 }
 
