@@ -3,10 +3,10 @@
 // others anything, and another user's read sent during it is answered at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { decodeJwt } from 'jose';
 import type { Db } from '#/platform/db';
 import { createLocalDb } from '#/platform/local/db';
 import { liveDoc } from '#/platform/db/testing/snapshots';
-import { idTokenSeconds } from '#backend/auth/id-tokens';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { defaultLimits, MiB } from './limits';
 import { rawSocket, type RawSocket } from './testing/raw-socket';
@@ -164,10 +164,10 @@ describe('a hostile client', () => {
   it('loses its socket when the ID token expires; the app client refreshes it and its listeners carry on', async () => {
     const session = await newUser('Tim');
     const refreshed = async () => (await server.post('/auth/refresh', { refreshToken: session.refreshToken })).body.idToken as string;
-    clockOffset.ms = idTokenSeconds * 1000 - 1500; // the token has 1.5 s left
     let tokens = 0;
     const db = createLocalDb({ url: wsUrl, idToken: async () => (tokens++ === 0 ? session.idToken : refreshed()), WebSocket: WebSocket as never });
     try {
+      clockOffset.ms = decodeJwt(session.idToken).exp! * 1000 - Date.now() - 2000; // the token has 2 s left
       const sock = await socketAs(session.idToken);
       const live = liveDoc(db.doc(`users/${alice.user.uid}`));
       expect((await live.next()).data()!.firstName).toBe('Alice');
