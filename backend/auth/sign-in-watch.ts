@@ -1,6 +1,6 @@
 // Tells long-lived connections when the sign-in behind their ID token stops holding:
 // at the token's expiry, at the sign-out of its session, at the block of its account.
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { SignInEnd } from '../caller';
 import type { IdTokenClaims } from './id-tokens';
 

@@ -10,8 +10,8 @@ import {
   IncrementValue,
   ServerTimestampValue,
   type Timestamp,
-} from '#/platform/db/values';
-import type { FieldSegments, Write } from '#/platform/db/protocol';
+} from '#/shared/db/values';
+import type { FieldSegments, Write } from '#/shared/db/protocol';
 import { checkFieldName, copyInput, isMap, valueKey, type MapValue, type Value } from './values';
 import { WriteBudget, type Limits } from './limits';
 

@@ -1,7 +1,7 @@
 // A document's size as the hosted database counts it, so one document fits both
 // backends: its name, 32 bytes, and each field name and value (strings in UTF-8
 // plus one byte, numbers and timestamps 8, null and booleans 1).
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { MapValue, Value } from './values';
 
 function utf8Bytes(s: string): number {

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeJwt } from 'jose';
-import type { Db } from '#/platform/db';
+import type { Db } from '#/shared/db';
 import { createLocalDb } from '#/platform/local/db';
-import { liveDoc } from '#/platform/db/testing/snapshots';
+import { liveDoc } from '#/shared/db/testing/snapshots';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { defaultLimits, MiB } from './limits';
 import { rawSocket, type RawSocket } from './testing/raw-socket';

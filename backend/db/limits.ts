@@ -1,6 +1,6 @@
 // What one request may cost. The hosted database's numbers where it has them, so an
 // app that works against one backend works against the other.
-import { DbError } from '#/platform/db/values';
+import { DbError } from '#/shared/db/values';
 
 export interface Limits {
   /** Largest document, in bytes of its stored encoding (hosted: 1 MiB). */

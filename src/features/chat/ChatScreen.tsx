@@ -12,7 +12,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import type { AppUser } from '#/data/models/app-user';
-import { ConfirmDialog } from '#/features/settings/settings-sheets';
+import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
 import { ChatAppBar } from './conversation/chat-app-bar';
 import { ChatScreenController } from './conversation/chat-screen-controller';
