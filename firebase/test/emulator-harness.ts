@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { FirestoreServer } from '@firestore-emulator/server';
 import { FieldPath, FieldValue, Firestore, Timestamp } from '@google-cloud/firestore';
-import type { Db } from '#/platform/db/types';
+import type { Db } from '#/shared/db/types';
 import { createAdminDb, type AdminFirestore, type AdminStatics } from '../functions/src/admin-db';
 
 export interface EmulatorHarness {

@@ -2,7 +2,7 @@
 // admin adapter over the emulator, each trigger fed the document event of a write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '@google-cloud/firestore';
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { triggers } from '#backend/triggers/index';
 import { appFunctions } from '#backend/functions/index';
 import { FunctionRegistry } from '#backend/functions/registry';
