@@ -1,5 +1,5 @@
 // Stored values: the hosted database's type order, comparison and equality.
-import { DbError, FieldValue, Timestamp } from '#/shared/db/values';
+import { DbError, FieldValue, Timestamp, isPlainMap } from '#/shared/db/values';
 import { MAX_VALUE_DEPTH } from '#/shared/db/protocol';
 import type { WriteBudget } from './limits';
 
@@ -7,7 +7,7 @@ export type Value = null | boolean | number | string | Timestamp | Value[] | { [
 export type MapValue = { [key: string]: Value };
 
 export function isMap(v: unknown): v is MapValue {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp) && !(v instanceof FieldValue);
+  return isPlainMap(v);
 }
 
 /** null < boolean < number < timestamp < string < array < map. */
