@@ -1,7 +1,7 @@
 import { useCallback, useState, type UIEvent } from 'react';
 
 /** Rows drawn at first and added each time the reader nears the end of what is drawn. */
-const STEP = 40;
+const STEP = 20;
 /** How close to the end, in pixels, the next rows are drawn. */
 const MARGIN = 800;
 

@@ -103,14 +103,14 @@ describe('post comments sheet with a long thread', () => {
     const reads = vi.spyOn(world.UserRepository, 'getByIds');
     world.mount(<div>feed</div>);
     act(() => void showCommentsSheet(world.navigator(), 'p1'));
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(40));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(20));
     await screen.findAllByText('Dilnoza Karimova');
     expect(reads.mock.calls.flatMap(([ids]) => ids).sort()).toEqual([author.id, reader.id].sort());
 
     const scroller = screen.getByRole('list').parentElement!;
     Object.defineProperties(scroller, { scrollHeight: { value: 2600 }, clientHeight: { value: 500 }, scrollTop: { value: 1500, writable: true } });
     fireEvent.scroll(scroller);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(80));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(40));
   });
 });
 
