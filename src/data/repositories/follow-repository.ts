@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
+import { watchQuery } from './live';
 
 /** A follower and the user followed. */
 export interface FollowPair {
@@ -32,6 +33,17 @@ export class FollowRepository {
 
   async isFollowing({ followerId, followingId }: FollowPair): Promise<boolean> {
     return (await this.follows.doc(this._id(followerId, followingId)).get()).exists;
+  }
+
+  /** The ids of the user's followers, in the backend's order; a follow without a follower id fails the value. */
+  watchFollowerIds(uid: string): Observable<string[]> {
+    return watchQuery(this.follows.where('followingId', '==', uid), (snapshot) =>
+      snapshot.docs.map((doc) => {
+        const followerId = doc.data().followerId;
+        if (typeof followerId !== 'string') throw new Error(`${doc.ref.path} has no follower id`);
+        return followerId;
+      }),
+    );
   }
 
   /** The ids the user follows, in the backend's order. */
