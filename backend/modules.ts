@@ -1,6 +1,7 @@
 import type { Clock } from '#/platform/clock';
 import type { Db } from '#/platform/db';
 import type { Settings } from './settings';
+import type { TokenVerifier } from './caller';
 import type { BackendModule } from './http/module';
 import { createAuth, type AuthBackend } from './auth/module';
 import type { SmsGateway } from './auth/sms';
@@ -49,17 +50,29 @@ export async function createBackend(settings: Settings, options: BackendOptions 
     isAdmin: admin,
     audit,
   });
-  const functions = createFunctions({ tokens: auth.tokens, isAdmin: admin, audit });
+  // A blocked user's token may still be valid for a while: functions and relays refuse it at once.
+  const unblocked = unblockedCallers(auth);
+  const functions = createFunctions({ tokens: unblocked, isAdmin: admin, audit });
   const deps = { db: documents.adminDb, clock: options.clock ?? systemClock, timeZone: settings.timeZone };
   for (const fn of appFunctions) functions.register(fn.name, fn.make(deps));
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
-  const ai = aiRelay(settings, { verifier: auth.tokens });
-  const staticMap = staticMapRelay(settings, { verifier: auth.tokens });
+  const ai = aiRelay(settings, { verifier: unblocked });
+  const staticMap = staticMapRelay(settings, { verifier: unblocked });
   return {
     modules: [documents.module, auth.module, files.module, functions.module, crash.module, ai, staticMap],
     auth,
     documents,
     functions,
+  };
+}
+
+/** The callers of the ID tokens, except those whose account is blocked. */
+function unblockedCallers(auth: AuthBackend): TokenVerifier {
+  return {
+    async verify(token) {
+      const caller = await auth.tokens.verify(token);
+      return caller && !auth.accounts.get(caller.uid)?.blocked ? caller : null;
+    },
   };
 }
 

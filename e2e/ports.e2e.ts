@@ -106,6 +106,19 @@ describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
     await context.close();
   });
 
+  it('signs out every tab of the browser at once', async () => {
+    const { context, page: first } = await openPage(backend);
+    const uid = await signInByPhone(first, '+998901119901');
+    const second = await context.newPage();
+    await second.goto(backend.url);
+    await second.locator('#user').filter({ hasText: uid }).waitFor();
+
+    await first.evaluate(() => window.ports.auth.signOut());
+    await second.locator('#user').filter({ hasText: 'signed out' }).waitFor({ timeout: 5000 });
+    expect(await second.evaluate(() => window.ports.auth.idToken())).toBeNull();
+    await context.close();
+  });
+
   it('gives cancelled when the chooser is closed', async () => {
     const { context, page } = await openPage(backend);
     const popupOpened = page.waitForEvent('popup');

@@ -17,7 +17,7 @@ import { DocListener, QueryListener, type DocChange, type StoredDoc } from './li
 import { compareDocs, matches, prepareQuery, type PreparedQuery } from './query';
 import type { DocumentStore } from './store';
 import { changedPaths } from './diff';
-import type { MapValue } from './values';
+import { valuesEqual, type MapValue } from './values';
 
 export type { DocChange, StoredDoc };
 
@@ -260,6 +260,8 @@ export class Engine {
     for (const [path, data] of after) {
       const before = this.lookup(path);
       if (!before && !data) continue;
+      // A write that changes nothing is no change: it wakes no listener and runs no trigger.
+      if (before && data && valuesEqual(before.data, data)) continue;
       const { id } = splitDocPath(path);
       const doc: StoredDoc | null = data && { id, path, data, version, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
       changes.push({ id, path, before, after: doc });

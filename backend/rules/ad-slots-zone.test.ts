@@ -7,6 +7,7 @@ import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/d
 import { FieldValue, type Db } from '#/platform/db';
 import { reservationIdIn } from '#/data/models/ad-slot';
 import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingPriceUzs } from '#/shared/ad-pricing';
 
 const zone = 'America/New_York';
 let server: TestServer;
@@ -39,7 +40,9 @@ function booking(db: Db, id: string, airings: Date[], keyZone: string) {
       reservedAt: FieldValue.serverTimestamp(),
     });
   }
-  return batch.set(db.doc(`adSlots/${id}`), bookingOf(id, uid, airings).toFirestore()).commit();
+  // A user without a tier pays for every airing.
+  const pricePaid = airings.length * airingPriceUzs;
+  return batch.set(db.doc(`adSlots/${id}`), bookingOf(id, uid, airings, { pricePaid }).toFirestore()).commit();
 }
 
 describe('bookings in the zone of the backend', () => {

@@ -2,10 +2,12 @@
 // message is posted by its sender together with the chat's summary; only the
 // sender edits or deletes it; the others touch only their own read mark and reaction.
 import { valuesEqual, type MapValue } from '#backend/db/values';
+import { writableKeys } from '#/shared/writable-keys';
 import { canPostInChat, participantsOf } from './chats';
+import { isNow } from './content-rights';
 import type { CollectionRules, RuleRequest } from './types';
 
-const senderKeys = ['text', 'editedAt', 'enc', 'deleted', 'imageUrl'];
+const senderKeys: readonly string[] = writableKeys['chats/{chatId}/messages:sender'];
 
 function chatPath(r: RuleRequest): string {
   return `chats/${r.params.chatId}`;
@@ -22,7 +24,7 @@ function postedWithSummary(r: RuleRequest, message: MapValue): boolean {
   return (
     after !== null &&
     after.lastSenderId === r.uid &&
-    message.timestamp !== undefined &&
+    isNow(r, message.timestamp) &&
     valuesEqual(after.lastMessageAt, message.timestamp) &&
     !valuesEqual(before?.lastMessageAt, message.timestamp)
   );

@@ -1,27 +1,16 @@
 // Who may read and write "chats": participants read their chats and anyone signed in
 // reads a public one; each user changes only his own entries of the per-user maps.
-import { Timestamp } from '#/platform/db/values';
+import { invalidIdReason } from '#/platform/db/paths';
 import { isMap, valuesEqual, type MapValue, type Value } from '#backend/db/values';
+import { writableKeys } from '#/shared/writable-keys';
+import { isNow } from './content-rights';
 import { hasFilter } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';
 
-/** Entries that each participant keeps under his own id. */
-const ownEntryMaps = ['pinnedBy', 'mutedBy', 'archivedBy', 'deletedBy', 'clearedAt', 'unreadCount', 'typing'];
-const summaryKeys = ['lastMessage', 'lastMessageAt', 'lastSenderId'];
-const pinKeys = ['pinnedMessageIds', 'pinnedMessageId', 'pinnedMessageText', 'pinnedMessageBy'];
-const creationKeys = new Set([
-  'participantIds',
-  'type',
-  'name',
-  'description',
-  'creatorId',
-  'adminIds',
-  'lastMessage',
-  'lastMessageAt',
-  'lastSenderId',
-  'unreadCount',
-  'isPublic',
-]);
+const ownEntryMaps: readonly string[] = writableKeys['chats:own'];
+const summaryKeys: readonly string[] = writableKeys['chats:summary'];
+const pinKeys: readonly string[] = writableKeys['chats:pin'];
+const creationKeys: ReadonlySet<string> = new Set(writableKeys.chats);
 
 export function participantsOf(chat: MapValue | null): string[] {
   const ids = chat?.participantIds;
@@ -56,13 +45,13 @@ function entry(map: Value | undefined, key: string): Value | undefined {
 }
 
 /** A fresh chat: nothing said yet and every counter at zero for exactly its participants. */
-function freshShape(after: MapValue, participants: string[]): boolean {
+function freshShape(r: RuleRequest, after: MapValue, participants: string[]): boolean {
   const counters = after.unreadCount;
   return (
     Object.keys(after).every((k) => creationKeys.has(k)) &&
     after.lastMessage === null &&
     after.lastSenderId === null &&
-    after.lastMessageAt instanceof Timestamp &&
+    isNow(r, after.lastMessageAt) &&
     new Set(participants).size === participants.length &&
     isMap(counters) &&
     Object.keys(counters).length === participants.length &&
@@ -74,7 +63,7 @@ function canCreate(r: RuleRequest, uid: string): boolean {
   const after = r.after!;
   const participants = participantsOf(after);
   if (!Array.isArray(after.participantIds) || participants.length !== after.participantIds.length) return false;
-  if (!freshShape(after, participants)) return false;
+  if (!freshShape(r, after, participants)) return false;
   if (after.type === 'direct') {
     const [a, b = a] = participants;
     return (
@@ -111,34 +100,65 @@ function isJoin(r: RuleRequest, uid: string): boolean {
   );
 }
 
+/**
+ * The commit posts a new message of `uid` in this chat, and the summary names it: its
+ * sender and its time, which is the commit's own.
+ */
+function summarisesNewMessage(r: RuleRequest, uid: string): boolean {
+  const after = r.after!;
+  const prefix = `${r.path}/messages/`;
+  const posted = r.written.filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/') && r.get(p) === null);
+  if (posted.length !== 1) return false;
+  const message = r.getAfter(posted[0]);
+  return (
+    message?.senderId === uid &&
+    after.lastSenderId === uid &&
+    isNow(r, after.lastMessageAt) &&
+    valuesEqual(after.lastMessageAt, message.timestamp)
+  );
+}
+
+/** A pin names a message of this chat and, as its author, that message's sender. */
+function pinNamesItsMessage(r: RuleRequest): boolean {
+  const after = r.after!;
+  const id = after.pinnedMessageId;
+  if (id === undefined) return after.pinnedMessageBy === undefined && after.pinnedMessageText === undefined;
+  if (typeof id !== 'string' || invalidIdReason(id) !== null) return false;
+  const message = r.getAfter(`${r.path}/messages/${id}`);
+  return message !== null && after.pinnedMessageBy === message.senderId && typeof after.pinnedMessageText === 'string';
+}
+
 function canUpdateAsParticipant(r: RuleRequest, uid: string): boolean {
   const before = r.before!;
   const after = r.after!;
   const oldMembers = participantsOf(before);
   const newMembers = participantsOf(after);
   const added = newMembers.slice(oldMembers.length);
+  // Members are added to groups and channels only: a direct chat stays between its two.
   const membersGrewOnly =
+    (before.type === 'group' || before.type === 'channel') &&
     Array.isArray(after.participantIds) &&
     newMembers.length === after.participantIds.length &&
     oldMembers.every((id, i) => newMembers[i] === id) &&
     new Set(newMembers).size === newMembers.length;
   const summaryChanged = r.changedPaths.some((p) => summaryKeys.includes(p[0]));
+  const withMessage = summaryChanged && summarisesNewMessage(r, uid);
 
   const allowed = (path: string[]): boolean => {
     const [field, key] = path;
     if (ownEntryMaps.includes(field) && key === uid && path.length === 2) return true;
-    if (pinKeys.includes(field)) return true;
+    if (pinKeys.includes(field)) return pinNamesItsMessage(r);
     if (field === 'participantIds') return path.length === 1 && membersGrewOnly;
-    if (summaryKeys.includes(field)) return path.length === 1 && canPostInChat(before, uid) && after.lastSenderId === uid;
+    if (summaryKeys.includes(field)) return path.length === 1 && canPostInChat(before, uid) && withMessage;
     if (field === 'unreadCount' && path.length === 2) {
       const value = entry(after.unreadCount, key);
       if (added.includes(key)) return value === 0;
       // The others' counters only rise by one, and only with a new message.
       const old = entry(before.unreadCount, key);
-      return summaryChanged && oldMembers.includes(key) && value === (typeof old === 'number' ? old : 0) + 1;
+      return withMessage && oldMembers.includes(key) && value === (typeof old === 'number' ? old : 0) + 1;
     }
     // A new message brings the chat back into every participant's list.
-    if (field === 'deletedBy' && path.length === 2) return summaryChanged && entry(after.deletedBy, key) === undefined;
+    if (field === 'deletedBy' && path.length === 2) return withMessage && entry(after.deletedBy, key) === undefined;
     return false;
   };
   return r.changedPaths.every(allowed);

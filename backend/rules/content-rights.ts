@@ -1,6 +1,8 @@
 // Checks shared by the rules of posts, stories and advertisements.
 import { Timestamp } from '#/platform/db/values';
+import { invalidIdReason } from '#/platform/db/paths';
 import { isMap, type MapValue, type Value } from '#backend/db/values';
+import { writableKeys, type WritableKeyList } from '#/shared/writable-keys';
 import type { RuleRequest } from './types';
 
 type Reader = Pick<RuleRequest, 'uid' | 'get'>;
@@ -28,12 +30,42 @@ export function hasExactly(data: MapValue | null, keys: readonly string[]): data
   return present.length === keys.length && keys.every((k) => Object.hasOwn(data, k));
 }
 
+/** `id` names a document of the collection that exists once the commit is applied. */
+export function existsAfter(r: Pick<RuleRequest, 'getAfter'>, collection: string, id: Value | undefined): boolean {
+  return typeof id === 'string' && invalidIdReason(id) === null && r.getAfter(`${collection}/${id}`) !== null;
+}
+
 export function isEmptyMap(value: Value | undefined): boolean {
   return isMap(value) && Object.keys(value).length === 0;
 }
 
 export function isTime(value: Value | undefined): boolean {
   return value instanceof Timestamp;
+}
+
+/** How far a device's clock may be from the backend's for a time it stamps "now". */
+const clockSkewMs = 5 * 60_000;
+
+/** A time the app stamps "now": the commit's own time, or a device's within the skew. */
+export function isNow(r: Pick<RuleRequest, 'time'>, value: Value | undefined): boolean {
+  return value instanceof Timestamp && Math.abs(value.toMillis() - r.time.toMillis()) <= clockSkewMs;
+}
+
+/** The document has exactly the keys of its list. */
+export function hasKeysOf(data: MapValue | null, list: WritableKeyList): data is MapValue {
+  return hasExactly(data, writableKeys[list]);
+}
+
+/** The document has no key outside its list. */
+export function keysWithin(data: MapValue | null, list: WritableKeyList): data is MapValue {
+  const allowed: readonly string[] = writableKeys[list];
+  return !!data && Object.keys(data).every((k) => allowed.includes(k));
+}
+
+/** Every changed path lies under a key of the list. */
+export function changesWithin(r: Pick<RuleRequest, 'changedPaths'>, list: WritableKeyList): boolean {
+  const allowed: readonly string[] = writableKeys[list];
+  return r.changedPaths.every((p) => allowed.includes(p[0]));
 }
 
 export function isTextOrNull(value: Value | undefined): boolean {

@@ -11,6 +11,7 @@ import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 
 let server: TestServer;
 const clients: LocalDb[] = [];
@@ -29,7 +30,8 @@ async function signedIn(phoneNumber: string) {
   return { uid: session.user.uid, db };
 }
 
-const ads = (db: Db) => new AdSlotRepository(db, new TestStorage(), new ManualClock(), new RecordingLog(), async () => null);
+// Comments are stamped with the device clock, which the backend takes only near its own.
+const ads = (db: Db) => new AdSlotRepository(db, new TestStorage(), new ManualClock(new Date()), new RecordingLog(), async () => null);
 
 async function outcome(p: Promise<unknown>): Promise<string> {
   return p.then(
@@ -50,7 +52,10 @@ beforeAll(async () => {
   alice = await signedIn('+998901110001');
   bob = await signedIn('+998901110002');
   admin = await signedIn('+998901110003');
-  await server.backend.documents.adminDb.doc(`users/${admin.uid}`).set({ role: 'admin' });
+  const adminDb = server.backend.documents.adminDb;
+  await adminDb.doc(`users/${admin.uid}`).set({ role: 'admin' });
+  // Diamond advertisers book up to 50 airings a day free, so most bookings here cost nothing.
+  for (const { uid } of [alice, bob]) await adminDb.doc(`users/${uid}`).set({ status: 'diamond' });
 });
 
 afterAll(async () => {
@@ -88,7 +93,9 @@ describe('booking on the local backend', () => {
   });
 
   it('books 200 airings in one transaction', async () => {
-    await ads(alice.db).bookCampaignAtomic(bookingOf('ad-a4', alice.uid, freshAirings(200)));
+    const airings = freshAirings(200);
+    const pricePaid = paidAiringCount(airings, 50, new Map(), server.settings.timeZone) * airingPriceUzs;
+    await ads(alice.db).bookCampaignAtomic(bookingOf('ad-a4', alice.uid, airings, { pricePaid }));
     expect((await ads(alice.db).getSlot('ad-a4'))?.airings).toHaveLength(200);
   });
 });
@@ -229,8 +236,8 @@ describe('post and story rules on the local backend', () => {
       mediaUrl: 'u',
       mediaType: 'image',
       caption: null,
-      createdAt: Timestamp.now(),
-      expiresAt: Timestamp.now(),
+      createdAt: Timestamp.fromMillis(Date.now()),
+      expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000),
       likes: {},
       viewers: {},
     });

@@ -2,8 +2,7 @@
 // owner writes them; the app never reads them, so nobody does.
 import { Timestamp } from '#/platform/db/values';
 import type { CollectionRules, RuleRequest } from './types';
-
-const KEYS = new Set(['tag', 'weight', 'count', 'lastAt']);
+import { keysWithin } from './content-rights';
 
 function ownEntry(r: RuleRequest): boolean {
   const a = r.after;
@@ -11,7 +10,7 @@ function ownEntry(r: RuleRequest): boolean {
     r.uid !== null &&
     r.uid === r.params.uid &&
     !!a &&
-    Object.keys(a).every((k) => KEYS.has(k)) &&
+    keysWithin(a, 'users/{uid}/engagement_tags') &&
     a.tag === r.id &&
     typeof a.weight === 'number' &&
     typeof a.count === 'number' &&

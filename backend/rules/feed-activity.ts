@@ -1,16 +1,16 @@
 // The last like and comment of a user on a post ("<uid>_<postId>_<kind>"):
 // written by that user, read by nobody in the app.
 import type { CollectionRules, RuleRequest } from './types';
-import { actsFor, callerIsAdmin, hasExactly, isTextOrNull, isTime } from './content-rights';
+import { actsFor, callerIsAdmin, hasKeysOf, isNow, isTextOrNull } from './content-rights';
 
 const validActivity = (r: RuleRequest) =>
-  hasExactly(r.after, ['actorId', 'postId', 'postType', 'kind', 'createdAt']) &&
+  hasKeysOf(r.after, 'feedActivity') &&
   actsFor(r, r.after.actorId) &&
   typeof r.after.postId === 'string' &&
   (r.after.kind === 'like' || r.after.kind === 'comment') &&
   r.id === `${r.after.actorId}_${r.after.postId}_${r.after.kind}` &&
   isTextOrNull(r.after.postType) &&
-  isTime(r.after.createdAt);
+  isNow(r, r.after.createdAt);
 
 export const feedActivityRules: CollectionRules = {
   create: validActivity,

@@ -1,20 +1,19 @@
 // "follows/<followerId>_<followingId>": read by every signed-in user (profiles list
 // followers and following); written only by the follower, as himself. The counts
 // on the two users are the backend's.
-import { Timestamp } from '#/platform/db/values';
+import { hasKeysOf, isNow } from './content-rights';
 import type { CollectionRules, RuleRequest } from './types';
 
 function ownFollow(r: RuleRequest): boolean {
   const a = r.after;
   if (!a || r.uid === null) return false;
-  const keys = Object.keys(a);
   return (
-    keys.length === 3 &&
+    hasKeysOf(a, 'follows') &&
     a.followerId === r.uid &&
     typeof a.followingId === 'string' &&
     a.followingId !== r.uid &&
     r.id === `${r.uid}_${a.followingId}` &&
-    a.timestamp instanceof Timestamp
+    isNow(r, a.timestamp)
   );
 }
 

@@ -16,6 +16,7 @@ import { postCommentsRules } from './post-comments';
 import { savesRules } from './saves';
 import { feedActivityRules } from './feed-activity';
 import { storiesRules, storyCommentsRules } from './stories';
+import { announcementsRules } from './announcements';
 import { adCommentsRules, adSlotReservationsRules, adSlotsRules } from './ad-slots';
 
 export const ruleSet: RuleSet = {
@@ -39,6 +40,7 @@ export const ruleSet: RuleSet = {
   adSlots: adSlotsRules,
   adSlotReservations: adSlotReservationsRules,
   adComments: adCommentsRules,
+  announcements: announcementsRules,
 };
 
 /** The app's rules with reservation ids in the backend's business zone. */

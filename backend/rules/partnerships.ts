@@ -1,10 +1,10 @@
 // "partnerships": an offer is made by its sender, as himself, pending; only its
 // receiver answers it; both of them read it.
 import { Timestamp } from '#/platform/db/values';
-import { hasFilter, onlyChanged } from './helpers';
+import { hasFilter } from './helpers';
+import { changesWithin, isNow, keysWithin } from './content-rights';
 import type { CollectionRules } from './types';
 
-const KEYS = new Set(['senderId', 'receiverId', 'type', 'message', 'status', 'createdAt', 'respondedAt']);
 const TYPES = new Set(['investitsiya', 'marketing', 'biznes', 'boshqa']);
 
 export const partnershipsRules: CollectionRules = {
@@ -15,7 +15,7 @@ export const partnershipsRules: CollectionRules = {
     return (
       r.uid !== null &&
       !!a &&
-      Object.keys(a).every((k) => KEYS.has(k)) &&
+      keysWithin(a, 'partnerships') &&
       a.senderId === r.uid &&
       typeof a.receiverId === 'string' &&
       a.receiverId !== '' &&
@@ -23,14 +23,14 @@ export const partnershipsRules: CollectionRules = {
       TYPES.has(a.type) &&
       (a.message === undefined || a.message === null || typeof a.message === 'string') &&
       a.status === 'pending' &&
-      a.createdAt instanceof Timestamp &&
+      isNow(r, a.createdAt) &&
       (a.respondedAt === undefined || a.respondedAt === null)
     );
   },
   update: (r) =>
     r.uid !== null &&
     r.before?.receiverId === r.uid &&
-    onlyChanged(r.changedPaths, [['status'], ['respondedAt']]) &&
+    changesWithin(r, 'partnerships:receiver') &&
     (r.after?.status === 'accepted' || r.after?.status === 'rejected') &&
     r.after?.respondedAt instanceof Timestamp &&
     r.after.respondedAt.isEqual(r.time),

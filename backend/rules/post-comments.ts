@@ -1,15 +1,17 @@
-// Comments of posts: read by anyone signed in, written once by their author.
+// Comments of posts: read by anyone signed in, written once by their author on a
+// post that exists; administrators delete them (a reported comment).
 import type { CollectionRules } from './types';
-import { actsFor, hasExactly, isTime, signedIn } from './content-rights';
+import { actsFor, callerIsAdmin, existsAfter, hasKeysOf, isNow, signedIn } from './content-rights';
 
 export const postCommentsRules: CollectionRules = {
   read: signedIn,
   list: signedIn,
   create: (r) =>
-    hasExactly(r.after, ['postId', 'userId', 'text', 'likeCount', 'timestamp']) &&
+    hasKeysOf(r.after, 'postComments') &&
     actsFor(r, r.after.userId) &&
-    typeof r.after.postId === 'string' &&
+    existsAfter(r, 'posts', r.after.postId) &&
     typeof r.after.text === 'string' &&
     r.after.likeCount === 0 &&
-    isTime(r.after.timestamp),
+    isNow(r, r.after.timestamp),
+  delete: callerIsAdmin,
 };

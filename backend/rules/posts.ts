@@ -1,31 +1,25 @@
 // Posts and their per-viewer view marks. Anyone signed in reads posts; the author
 // creates them with zero counts; others change only their own like; the view count
 // moves by one, only together with the viewer's first view mark.
-import { Timestamp } from '#/platform/db/values';
 import type { CollectionRules, RuleRequest } from './types';
 import {
   actsFor,
   callerIsAdmin,
   countOf,
-  hasExactly,
+  hasKeysOf,
   isEmptyMap,
   isOwnEntry,
   isTextList,
   isTextOrNull,
-  isTime,
+  isNow,
   isWhole,
   signedIn,
 } from './content-rights';
 
-const postKeys = [
-  'userId', 'type', 'mediaUrls', 'thumbnailUrl', 'caption', 'hashtags', 'categories', 'likes',
-  'likeCount', 'commentCount', 'viewCount', 'saveCount', 'durationSec', 'locked', 'needsReview', 'createdAt',
-];
-
 function validNewPost(r: RuleRequest): boolean {
   const a = r.after;
   return (
-    hasExactly(a, postKeys) &&
+    hasKeysOf(a, 'posts') &&
     actsFor(r, a.userId) &&
     a.type === 'post' &&
     isTextList(a.mediaUrls) &&
@@ -41,7 +35,7 @@ function validNewPost(r: RuleRequest): boolean {
     (a.durationSec === null || isWhole(a.durationSec)) &&
     a.locked === false &&
     typeof a.needsReview === 'boolean' &&
-    isTime(a.createdAt)
+    isNow(r, a.createdAt)
   );
 }
 
@@ -70,9 +64,9 @@ export const postsRules: CollectionRules = {
 export const postViewsRules: CollectionRules = {
   read: (r) => actsFor(r, r.id),
   create: (r) =>
-    hasExactly(r.after, ['userId', 'ts']) &&
+    hasKeysOf(r.after, 'posts/{postId}/views') &&
     r.after.userId === r.id &&
     actsFor(r, r.id) &&
-    r.after.ts instanceof Timestamp &&
+    isNow(r, r.after.ts) &&
     r.getAfter(`posts/${r.params.postId}`) !== null,
 };

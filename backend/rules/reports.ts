@@ -9,12 +9,12 @@ import { changedPaths } from '#backend/db/diff';
 import { isMap, type MapValue } from '#backend/db/values';
 import { onlyChanged } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';
+import { changesWithin, isNow, keysWithin } from './content-rights';
 
 const PER_TARGET_NS = 300e9;
 const WINDOW_NS = 60e9;
 const PER_WINDOW = 5;
 
-const CREATE_KEYS = new Set(['targetType', 'targetId', 'targetOwnerId', 'reporterId', 'reason', 'note', 'status', 'createdAt']);
 const TARGET_TYPES = new Set(['post', 'user', 'comment', 'story']);
 const STATUSES = new Set(['open', 'dismissed', 'actioned']);
 
@@ -42,7 +42,7 @@ function entryTime(entry: unknown): Timestamp | null {
  * report `reportId` of `targetId` at `time`, and the earlier entries leave room for it.
  */
 function limitsAllow(before: MapValue | null, after: MapValue | null, targetId: string, reportId: string, time: Timestamp): boolean {
-  if (!after || Object.keys(after).some((k) => k !== 'targets')) return false;
+  if (!keysWithin(after, 'reportLimits')) return false;
   if (!onlyChanged(changedPaths(before, after), [['targets', targetId]])) return false;
   const entry = targetsOf(after)[targetId];
   if (!isMap(entry) || Object.keys(entry).length !== 2 || entry.reportId !== reportId) return false;
@@ -69,7 +69,7 @@ export const reportsRules: CollectionRules = {
     const a = r.after;
     if (r.uid === null || !a || r.id === null) return false;
     const shapeOk =
-      Object.keys(a).every((k) => CREATE_KEYS.has(k)) &&
+      keysWithin(a, 'reports') &&
       a.reporterId === r.uid &&
       typeof a.targetType === 'string' &&
       TARGET_TYPES.has(a.targetType) &&
@@ -79,13 +79,13 @@ export const reportsRules: CollectionRules = {
       typeof a.reason === 'string' &&
       (a.note === undefined || typeof a.note === 'string') &&
       a.status === 'open' &&
-      a.createdAt instanceof Timestamp;
+      isNow(r, a.createdAt);
     const path = limitsPath(r.uid);
     return shapeOk && limitsAllow(r.get(path), r.getAfter(path), a.targetId as string, r.id, r.time);
   },
   update: (r) =>
     callerIsAdmin(r) &&
-    onlyChanged(r.changedPaths, [['status'], ['resolvedAt'], ['resolvedBy']]) &&
+    changesWithin(r, 'reports:admin') &&
     typeof r.after?.status === 'string' &&
     STATUSES.has(r.after.status) &&
     r.after.resolvedBy === r.uid &&

@@ -5,16 +5,11 @@
 // active days, likes received and computed tier the backend functions'.
 import { Timestamp } from '#/platform/db/values';
 import { valuesEqual, type MapValue } from '#backend/db/values';
+import { writableKeys } from '#/shared/writable-keys';
 import { isAdmin, isSuperAdmin, onlyChanged } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';
 
-const creationKeys = new Set([
-  'firstName', 'lastName', 'phoneNumber', 'email', 'imageUrl', 'bio', 'role', 'isBlocked', 'coins', 'status',
-  'statusLocked', 'likesReceivedCount', 'activeDays', 'lastActiveDay', 'selectedCategories', 'professions',
-  'businessName', 'businessAbout', 'telegramUsername', 'address', 'workSchedule', 'latitude', 'longitude',
-  'birthDate', 'isMarried', 'hasCar', 'carModel', 'followingCount', 'followersCount', 'blockedUsers', 'fcmToken',
-  'createdAt', 'isOnline', 'lastSeenAt',
-]);
+const creationKeys: ReadonlySet<string> = new Set(writableKeys.users);
 
 /** Values every new user document starts with. */
 const creationValues: [string, unknown][] = [
@@ -31,10 +26,12 @@ const creationValues: [string, unknown][] = [
   ['blockedUsers', []],
 ];
 
-const ownerKeys = [
-  'imageUrl', 'bio', 'selectedCategories', 'professions', 'businessName', 'businessAbout', 'telegramUsername',
-  'address', 'workSchedule', 'latitude', 'longitude', 'isOnline', 'lastSeenAt', 'fcmToken', 'chatFolders',
-].map((k) => [k]);
+/** The owner's keys; the encryption key only for the signed-in account itself. */
+const ownerKeys = writableKeys['users:owner'].filter((k) => k !== 'e2eePublicKey').map((k) => [k]);
+const adminKeys = writableKeys['users:admin'].filter((k) => k !== 'role').map((k) => [k]);
+
+/** Fields of other users that only administrators may read, so no one else filters or sorts on them. */
+const privateKeys = ['fcmToken', 'email'];
 
 const roleKeys = new Set(['super_admin', 'admin', 'user']);
 const statusKeys = new Set(['none', 'bronze', 'silver', 'gold', 'platinum', 'diamond']);
@@ -64,19 +61,28 @@ function validAdminValues(r: RuleRequest, after: MapValue): boolean {
   return true;
 }
 
+/** A query that filters or orders on another user's private field reads it, one comparison at a time. */
+function queriesPrivateFields(r: RuleRequest): boolean {
+  const fields = [...(r.query?.filters ?? []), ...(r.query?.orderBy ?? [])].map((f) => f.field[0]);
+  return fields.some((f) => privateKeys.includes(f));
+}
+
 export const usersRules: CollectionRules = {
   read: (r) => r.uid !== null,
-  list: (r) => r.uid !== null,
+  // Counting all users is an administrators' figure.
+  list: (r) => r.uid !== null && ((r.operation !== 'count' && !queriesPrivateFields(r)) || isAdmin(r)),
   create: (r) => createdFairly(r),
   update: (r) => {
     if (r.uid === null) return false;
+    // A write that changes nothing on someone else's document would still wake his listeners and triggers.
+    if (r.changedPaths.length === 0 && r.uid !== r.id && !isAdmin(r)) return false;
     const allowed: string[][] = [];
     if (r.uid === r.id) {
       allowed.push(...ownerKeys);
       // The encryption key is bound to the signed-in account: never published for an acted-as user.
       if (r.caller?.uid === r.id) allowed.push(['e2eePublicKey']);
     }
-    if (isAdmin(r)) allowed.push(['status'], ['statusLocked'], ['isBlocked']);
+    if (isAdmin(r)) allowed.push(...adminKeys);
     if (isSuperAdmin(r)) allowed.push(['role']);
     return onlyChanged(r.changedPaths, allowed) && validAdminValues(r, r.after!);
   },

@@ -18,11 +18,13 @@ interface NotificationFields {
   text?: string;
 }
 
-async function notify(db: Db, id: string, fields: NotificationFields, change: DocumentChange): Promise<void> {
+/** `once`: a source that comes again (a follow after an unfollow) keeps its notification as it is, read or not. */
+async function notify(db: Db, id: string, fields: NotificationFields, change: DocumentChange, once = false): Promise<void> {
   if (invalidIdReason(id) !== null) return;
   const ref = db.collection('notifications').doc(id);
   await db.runTransaction(async (tx) => {
     const existing = (await tx.get(ref)).get('createdAt');
+    if (existing !== undefined && once) return;
     if (existing instanceof Timestamp && existing.compareTo(change.commitTime) >= 0) return;
     tx.set(ref, { ...fields, read: false, createdAt: change.commitTime });
   });
@@ -39,7 +41,7 @@ export const followNotification: Trigger = {
     const followerId = text(a.followerId);
     const followingId = text(a.followingId);
     if (!followerId || !followingId || followerId === followingId) return;
-    await notify(db, `follow_${change.id}`, { recipientId: followingId, type: 'follow', actorId: followerId }, change);
+    await notify(db, `follow_${change.id}`, { recipientId: followingId, type: 'follow', actorId: followerId }, change, true);
   },
 };
 

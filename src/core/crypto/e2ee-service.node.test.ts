@@ -61,6 +61,18 @@ const hex = (text: string) => Uint8Array.from(text.match(/../g)!.map((pair) => p
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const unb64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
 
+/** The browser's lock manager as tabs of one origin share it: one holder of a name at a time. */
+function browserLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(callback);
+      tails.set(name, run.catch(() => {}));
+      return run;
+    },
+  };
+}
+
 const keyDerivation: E2eeKeyDerivation = { salt: 'korvel-chat-hkdf-salt', info: 'korvel-e2ee-v1' };
 
 /** One device of one user: its own encrypted store and log, a database shared with the others. */
@@ -221,6 +233,24 @@ describe('E2eeService keys and their publication', () => {
     const stored = unb64(a.secure.values.get('e2ee_priv_alice')!);
     expect(stored).toHaveLength(32);
     expect(backend.docs.get('users/alice')!.e2eePublicKey).toBe(b64(x25519.getPublicKey(stored)));
+  });
+
+  it('makes one pair for two tabs starting at once, under the lock of the browser', async () => {
+    const backend = fakeDb();
+    const secure = fakeSecureStore();
+    const locks = browserLocks();
+    const tab = () => new E2eeService(backend.db, secure.store, { debug: () => {} }, { keyDerivation, locks });
+    const [first, second] = [tab(), tab()];
+    await Promise.all([first.init('alice'), second.init('alice')]);
+    expect(secure.writes).toEqual(['e2ee_priv_alice']);
+    const published = backend.docs.get('users/alice')!.e2eePublicKey as string;
+    expect(published).toBe(b64(x25519.getPublicKey(unb64(secure.values.get('e2ee_priv_alice')!))));
+    // Both tabs use the stored pair: what one seals for bob, the other's twin reads.
+    const bob = device(backend.db);
+    await bob.service.init('bob');
+    for (const sender of [first, second]) {
+      expect(await bob.service.decryptFrom('alice', (await sender.encryptFor('bob', 'salom'))!)).toBe('salom');
+    }
   });
 
   it('shares the key pair being made with an encryption that starts meanwhile', async () => {

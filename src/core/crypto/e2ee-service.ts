@@ -17,10 +17,17 @@ export interface E2eeKeyDerivation {
 
 export const e2eeKeyDerivation: E2eeKeyDerivation = { salt: config.e2eeHkdfSalt, info: config.e2eeHkdfInfo };
 
+/** What the service needs of the browser's Web Locks, shared by the tabs of one origin. */
+export interface TabLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
 export interface E2eeOptions {
   /** Source of nonces and new private keys. */
   random?: (length: number) => Uint8Array;
   keyDerivation?: E2eeKeyDerivation;
+  /** Defaults to `navigator.locks` where the browser has it. */
+  locks?: TabLocks;
 }
 
 const nonceLength = 12;
@@ -79,6 +86,7 @@ export class E2eeService {
   private readonly random: (length: number) => Uint8Array;
   private readonly salt: Uint8Array;
   private readonly info: Uint8Array;
+  private readonly locks: TabLocks | undefined;
 
   constructor(
     private readonly db: Db = platform().db,
@@ -90,6 +98,7 @@ export class E2eeService {
     const keyDerivation = options.keyDerivation ?? e2eeKeyDerivation;
     this.salt = utf8.encode(keyDerivation.salt);
     this.info = utf8.encode(keyDerivation.info);
+    this.locks = options.locks ?? (globalThis.navigator as { locks?: TabLocks } | undefined)?.locks;
   }
 
   /** Binds the service to a user and publishes that user's public key. */
@@ -174,17 +183,22 @@ export class E2eeService {
     return session.keyPair;
   }
 
+  /**
+   * The stored pair, made only when none is stored. Tabs starting at once make it under
+   * one lock of the browser; without locks each reads the store back after writing, so
+   * every tab uses the pair that ended up stored.
+   */
   private async loadOrCreateKeyPair(uid: string): Promise<KeyPair> {
     // Without a working store a new pair would be lost and replaced at every start.
     if (!this.secureStore.available) throw new Error('the encrypted store is unavailable');
     const storeKey = privateKeyPrefix + uid;
-    const stored = await this.secureStore.read(storeKey);
-    if (stored == null) {
-      const secretKey = this.random(32);
-      const keyPair = { secretKey, publicKey: x25519.getPublicKey(secretKey) };
-      await this.secureStore.write(storeKey, toBase64(secretKey));
-      return keyPair;
-    }
+    const loadOrCreate = async () => {
+      const stored = await this.secureStore.read(storeKey);
+      if (stored != null) return stored;
+      await this.secureStore.write(storeKey, toBase64(this.random(32)));
+      return (await this.secureStore.read(storeKey))!;
+    };
+    const stored = this.locks ? await this.locks.request(`korvel-e2ee-key-${uid}`, loadOrCreate) : await loadOrCreate();
     const secretKey = fromBase64(stored);
     return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
   }

@@ -32,6 +32,21 @@ describe('snack bars', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it('one that replaces comes up at once, in place of the shown and the waiting ones', async () => {
+    const queue = new SnackBarQueue();
+    render(<SnackBarHost queue={queue} />);
+    act(() => {
+      queue.show('first');
+      queue.show('second');
+    });
+    act(() => queue.show('newest', { replace: true }));
+    await wait(300);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('newest')).toBeTruthy();
+    await wait(5000);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
   it('one asked for with its own time goes after that time', async () => {
     const queue = new SnackBarQueue();
     render(<SnackBarHost queue={queue} />);

@@ -5,6 +5,11 @@ export interface SnackBarItem {
   readonly durationMs?: number;
 }
 
+export interface SnackBarOptions {
+  durationMs?: number;
+  replace?: boolean;
+}
+
 /** Snack bars waiting to be shown, one at a time, in the order asked for. */
 export class SnackBarQueue {
   private items: readonly SnackBarItem[] = [];
@@ -19,8 +24,10 @@ export class SnackBarQueue {
   /** The one being shown, if any. */
   readonly current = (): SnackBarItem | undefined => this.items[0];
 
-  show(text: string, { durationMs }: { durationMs?: number } = {}): void {
-    this.items = [...this.items, { id: this.nextId++, text, ...(durationMs === undefined ? {} : { durationMs }) }];
+  /** `replace` takes away the shown one and those waiting: an answer that outdates them. */
+  show(text: string, { durationMs, replace = false }: SnackBarOptions = {}): void {
+    const item = { id: this.nextId++, text, ...(durationMs === undefined ? {} : { durationMs }) };
+    this.items = replace ? [item] : [...this.items, item];
     this.emit();
   }
 
@@ -44,7 +51,7 @@ export class SnackBarQueue {
 /** The queue of the app's one snack bar host. */
 export const snackBarQueue = new SnackBarQueue();
 
-/** Shows `text` in a snack bar once those asked for earlier have gone. */
-export function showSnackBar(text: string, options?: { durationMs?: number }): void {
+/** Shows `text` in a snack bar once those asked for earlier have gone (at once with `replace`). */
+export function showSnackBar(text: string, options?: SnackBarOptions): void {
   snackBarQueue.show(text, options);
 }

@@ -74,3 +74,14 @@ describe('formatRelative', () => {
     ]);
   });
 });
+
+describe('formatRelative of any stored time', () => {
+  const clock = { now: () => new Date(2024, 4, 14, 12, 0, 0) };
+  it.each([
+    ['the latest time a Date holds', new Date(8.64e15), 'hozir'],
+    ['the earliest', new Date(-8.64e15), '20 apr 271822'],
+    ['an invalid date', new Date(Number.NaN), ''],
+  ])('%s renders without throwing', (_case, time, expected) => {
+    expect(formatRelative(time, 'uz', clock)).toBe(expected);
+  });
+});

@@ -18,6 +18,7 @@ const DAY = 24 * HOUR;
 /** A past time relative to now (a future time counts as now), then as "dd MMM yyyy". */
 export function formatRelative(time: Date, language: LanguageCode, clock: Clock = platform().clock): string {
   const age = clock.now().getTime() - time.getTime();
+  if (Number.isNaN(age)) return '';
   if (age < MINUTE) return tr(language, 'hozir', 'сейчас', 'now');
   if (age < HOUR) {
     const m = Math.trunc(age / MINUTE);

@@ -2,6 +2,7 @@
 import { UserRoleX, UserStatusX, type UserRole, type UserStatus } from '#/core/constants/app_constants';
 import type { DocumentData, DocumentSnapshot } from '#/platform/db';
 import { FieldReader, creationTime, mapToRecord, timestampOrNull } from '#/data/models/doc-readers';
+import type { KeysOf } from '#/shared/writable-keys';
 
 export interface AppUserFields {
   readonly id: string;
@@ -177,6 +178,6 @@ export class AppUser {
       createdAt: creationTime(this.createdAt),
       isOnline: this.isOnline,
       lastSeenAt: timestampOrNull(this.lastSeenAt),
-    };
+    } satisfies Record<KeysOf<'users'>, unknown>;
   }
 }

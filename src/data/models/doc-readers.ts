@@ -118,14 +118,14 @@ export class FieldReader {
   time(key: string): Date | null {
     const value = this.present(key);
     if (value === null) return null;
-    if (value instanceof Timestamp) return value.toDate();
+    if (value instanceof Timestamp) return dateOf(value);
     return this.wrongType(key, 'a timestamp', value);
   }
 
   /** A stored timestamp; anything else fails, strict or not. */
   requiredTime(key: string): Date {
     const value = this.raw(key);
-    if (value instanceof Timestamp) return value.toDate();
+    if (value instanceof Timestamp) return dateOf(value);
     return this.fail(key, 'a timestamp', value ?? null);
   }
 
@@ -147,7 +147,7 @@ export class FieldReader {
     const value = this.present(key);
     if (value === null) return [];
     if (!Array.isArray(value)) return this.fail(key, 'a list of timestamps', value);
-    return value.map((element) => (element instanceof Timestamp ? element.toDate() : this.fail(key, 'a list of timestamps', element)));
+    return value.map((element) => (element instanceof Timestamp ? dateOf(element) : this.fail(key, 'a list of timestamps', element)));
   }
 
   /** A map whose values are taken in their text form; values without one are skipped. */
@@ -162,7 +162,7 @@ export class FieldReader {
 
   /** A map keeping only the entries whose value is a timestamp. */
   timeMap(key: string): Map<string, Date> {
-    return this.mapOf(key, (v) => (v instanceof Timestamp ? v.toDate() : null));
+    return this.mapOf(key, (v) => (v instanceof Timestamp ? dateOf(v) : null));
   }
 
   /** A map of counts: numbers truncated, anything else 0. */
@@ -227,6 +227,13 @@ export function keyedEnum<T extends string>(
     fromKey: (key) => (typeof key === 'string' ? byKey.get(key) : undefined) ?? fallback,
     key: keyOf,
   };
+}
+
+/** The latest time a Date holds; a stored time beyond it reads as it, never as an invalid Date. */
+const maxDateMs = 8.64e15;
+
+function dateOf(time: Timestamp): Date {
+  return new Date(Math.min(maxDateMs, Math.max(-maxDateMs, time.toMillis())));
 }
 
 // Writers.

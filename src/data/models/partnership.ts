@@ -1,6 +1,7 @@
 // A partnership offer from one user to another: the document partnerships/<id>.
 import type { DocumentData, DocumentSnapshot } from '#/platform/db';
 import { FieldReader, creationTime, keyedEnum, timestampOrNull } from '#/data/models/doc-readers';
+import type { KeysOf } from '#/shared/writable-keys';
 
 /** Investment, marketing, business, other. */
 export type PartnershipType = 'investitsiya' | 'marketing' | 'biznes' | 'boshqa';
@@ -52,6 +53,6 @@ export class Partnership {
       status: PartnershipStatusX.key(this.status),
       createdAt: creationTime(this.createdAt),
       respondedAt: timestampOrNull(this.respondedAt),
-    };
+    } satisfies Record<KeysOf<'partnerships'>, unknown>;
   }
 }

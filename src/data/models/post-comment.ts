@@ -1,6 +1,7 @@
 // A comment of a post (postComments) or of an advertisement (adComments).
 import type { DocumentData, DocumentSnapshot } from '#/platform/db';
 import { FieldReader, creationTime } from '#/data/models/doc-readers';
+import type { KeysOf } from '#/shared/writable-keys';
 
 export interface PostCommentFields {
   readonly id: string;
@@ -38,6 +39,6 @@ export class PostComment {
       text: this.text,
       likeCount: this.likeCount,
       timestamp: creationTime(this.timestamp),
-    };
+    } satisfies Record<KeysOf<'postComments'>, unknown>;
   }
 }

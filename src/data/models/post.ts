@@ -1,6 +1,7 @@
 // A post of one or more media: the document posts/<id>.
 import type { DocumentData, DocumentSnapshot } from '#/platform/db';
 import { FieldReader, creationTime, keyedEnum, userSetMap } from '#/data/models/doc-readers';
+import type { KeysOf } from '#/shared/writable-keys';
 
 export type PostType = 'post' | 'reel' | 'audio';
 
@@ -79,6 +80,6 @@ export class Post {
       locked: this.locked,
       needsReview: this.needsReview,
       createdAt: creationTime(this.createdAt),
-    };
+    } satisfies Record<KeysOf<'posts'>, unknown>;
   }
 }

@@ -1,6 +1,7 @@
 // A comment of a story: the collection "comments". The record keeps no id.
 import type { DocumentData, DocumentSnapshot } from '#/platform/db';
 import { FieldReader, creationTime } from '#/data/models/doc-readers';
+import type { KeysOf } from '#/shared/writable-keys';
 
 export interface StoryCommentFields {
   readonly storyId: string;
@@ -32,6 +33,6 @@ export class StoryComment {
       userId: this.userId,
       text: this.text,
       timestamp: creationTime(this.timestamp),
-    };
+    } satisfies Record<KeysOf<'comments'>, unknown>;
   }
 }

@@ -2,6 +2,7 @@
 import type { DocumentData, DocumentSnapshot } from '#/platform/db';
 import { systemClock, type Clock } from '#/platform/clock';
 import { FieldReader, creationTime, keyedEnum, timestampOrNull, userSetMap } from '#/data/models/doc-readers';
+import type { KeysOf } from '#/shared/writable-keys';
 
 export type StoryMediaType = 'image' | 'video';
 
@@ -64,6 +65,6 @@ export class Story {
       expiresAt: timestampOrNull(this.expiresAt),
       likes: userSetMap(this.likes),
       viewers: userSetMap(this.viewers),
-    };
+    } satisfies Record<KeysOf<'stories'>, unknown>;
   }
 }

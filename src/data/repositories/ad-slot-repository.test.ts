@@ -8,17 +8,22 @@ import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository, type Thumbnailer } from './ad-slot-repository';
 import { airingsFrom, bookingOf } from './ad-slot-test-fixtures';
+import { BACKEND } from '#backend/db/access';
+import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 
 // 5 March 2025, 09:00 in Tashkent.
 const nine = new Date('2025-03-05T04:00:00Z');
 
 function setup(options: { thumbnailer?: Thumbnailer; now?: string } = {}) {
-  const memory = createMemoryDb();
-  const storage = new TestStorage();
   const clock = new ManualClock(options.now ?? '2025-03-05T05:00:00Z');
+  // The backend's clock is the device's, so times the device stamps read as now.
+  const memory = createMemoryDb({ now: () => clock.now().getTime() });
+  const storage = new TestStorage();
   const log = new RecordingLog();
   let n = 0;
   const repoFor = (db: Db) => new AdSlotRepository(db, storage, clock, log, options.thumbnailer, () => `c${++n}`);
+  // Diamond advertisers book up to 50 airings a day free of charge.
+  memory.engine.commit(BACKEND, ['u1', 'u2'].map((uid) => ({ kind: 'set', path: `users/${uid}`, data: { status: 'diamond' } })));
   return { ...memory, storage, clock, log, repo: repoFor(memory.as('u1')), repoAs: (uid: string) => repoFor(memory.as(uid)) };
 }
 
@@ -74,7 +79,9 @@ describe('AdSlotRepository.bookCampaignAtomic', () => {
 
   it('books 200 airings', async () => {
     const { db, repo } = setup();
-    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 200)));
+    const airings = airingsFrom(nine, 200);
+    const pricePaid = paidAiringCount(airings, 50, new Map(), 'Asia/Tashkent') * airingPriceUzs;
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airings, { pricePaid }));
     expect(await reservationIds(db)).toHaveLength(200);
   });
 });

@@ -316,6 +316,12 @@ describe('changing messages', () => {
 });
 
 describe('pinned messages', () => {
+  /** A pin names a message that is in the chat. */
+  async function inChat(db: Db, m: ChatMessage): Promise<ChatMessage> {
+    await db.doc(`chats/a_b/messages/${m.id}`).set({ senderId: m.senderId, text: m.text });
+    return m;
+  }
+
   it.each([
     ['a text of 250 characters', message({ text: 'p'.repeat(250) }), `${'p'.repeat(200)}…`],
     ['a text of 200 characters', message({ text: 'p'.repeat(200) }), 'p'.repeat(200)],
@@ -326,7 +332,7 @@ describe('pinned messages', () => {
   ])('labels %s', async (_case, pinned, label) => {
     const { db, repo } = setup();
     await repo('a').ensureChat({ userId: 'a', otherUserId: 'b' });
-    await repo('a').pinMessage('a_b', pinned);
+    await repo('a').pinMessage('a_b', await inChat(db, pinned));
     expect(await stored(db, 'chats/a_b')).toMatchObject({
       pinnedMessageIds: ['src'],
       pinnedMessageId: 'src',
@@ -338,8 +344,8 @@ describe('pinned messages', () => {
   it('unpins: a message that is not current only leaves the list; the current one clears the header', async () => {
     const { db, repo } = setup();
     await repo('a').ensureChat({ userId: 'a', otherUserId: 'b' });
-    await repo('a').pinMessage('a_b', message({ id: 'm1', text: 'one' }));
-    await repo('b').pinMessage('a_b', message({ id: 'm2', text: 'two' }));
+    await repo('a').pinMessage('a_b', await inChat(db, message({ id: 'm1', text: 'one' })));
+    await repo('b').pinMessage('a_b', await inChat(db, message({ id: 'm2', text: 'two' })));
     await repo('a').unpinMessage('a_b', 'm1');
     expect(await stored(db, 'chats/a_b')).toMatchObject({ pinnedMessageIds: ['m2'], pinnedMessageId: 'm2', pinnedMessageText: 'two' });
     await repo('a').unpinMessage('a_b', 'm2');

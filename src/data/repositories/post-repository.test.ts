@@ -32,10 +32,11 @@ function categoriser(categories = ['tech']) {
 }
 
 function setup(uid = 'u1') {
-  const memory = createMemoryDb();
+  const clock = new ManualClock('2025-03-05T04:05:00Z');
+  // The backend's clock is the device's, so times the device stamps read as now.
+  const memory = createMemoryDb({ now: () => clock.now().getTime() });
   const storage = new SequenceStorage();
   const { service, categorizePost } = categoriser();
-  const clock = new ManualClock('2025-03-05T04:05:00Z');
   let n = 0;
   const uuid = () => `post-${++n}`;
   const repo = new PostRepository(memory.as(uid), storage, service, clock, uuid);

@@ -159,7 +159,7 @@ describe('NotificationRepository', () => {
 describe('PartnershipRepository', () => {
   it('sends an offer, lists the incoming ones newest first, and accepts one', async () => {
     const clock = new ManualClock('2025-03-05T10:00:00Z');
-    const { db, as } = createMemoryDb();
+    const { db, as } = createMemoryDb({ now: () => clock.now().getTime() });
     let n = 0;
     const newId = () => `offer-${++n}`;
     const sent = await new PartnershipRepository(as(A), clock, newId).sendRequest({
@@ -192,8 +192,8 @@ describe('PartnershipRepository', () => {
   });
 
   it('lets only the receiver accept', async () => {
-    const { as } = createMemoryDb();
     const clock = new ManualClock();
+    const { as } = createMemoryDb({ now: () => clock.now().getTime() });
     await new PartnershipRepository(as(A), clock).sendRequest({ message: null, receiverId: B, senderId: A, type: 'biznes' });
     const { id } = (await firstValueFrom(new PartnershipRepository(as(B), clock).watchIncoming(B)))[0];
     await expect(new PartnershipRepository(as(A), clock).respond(id)).rejects.toMatchObject({ code: 'permission-denied' });

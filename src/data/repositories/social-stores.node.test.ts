@@ -67,7 +67,8 @@ describe('notifications over the local backend', () => {
 
 describe('reports over the local backend', () => {
   it('are written with their limits entry, and refused when the client skips its own check', async () => {
-    const clock = new ManualClock();
+    // The report is stamped with the device's clock, which the backend takes only near its own.
+    const clock = new ManualClock(new Date());
     const report = new Report({
       id: '',
       targetType: 'post',

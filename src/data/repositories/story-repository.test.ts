@@ -9,9 +9,10 @@ import { StoryRepository } from './story-repository';
 const start = new Date('2025-03-05T10:00:00Z');
 
 function setup(uid = 'u1') {
-  const memory = createMemoryDb();
-  const storage = new TestStorage();
   const clock = new ManualClock(start);
+  // The backend's clock is the device's, so times the device stamps read as now.
+  const memory = createMemoryDb({ now: () => clock.now().getTime() });
+  const storage = new TestStorage();
   let n = 0;
   const repo = new StoryRepository(memory.as(uid), storage, clock, () => `story-${++n}`);
   return { ...memory, storage, clock, repo };
@@ -80,7 +81,8 @@ describe('StoryRepository', () => {
   });
 
   it('lists story comments in time order', async () => {
-    const { repo, clock } = setup();
+    const { db, repo, clock } = setup();
+    for (const id of ['st', 'other']) await db.doc(`stories/${id}`).set({ userId: 'u2' });
     await repo.addComment('st', 'one', 'u1');
     clock.advance(1000);
     await repo.addComment('st', 'two', 'u1');

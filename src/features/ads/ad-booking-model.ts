@@ -4,6 +4,7 @@
 import { UserStatusX, type UserStatus } from '#/core/constants/app_constants';
 import { businessTimeZone } from '#/core/constants/config';
 import { zonedInstant } from '#/core/utils/business-time';
+import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 import { AdSlot, paymentReferenceFor } from '#/data/models/ad-slot';
 import type { AppUser } from '#/data/models/app-user';
 import {
@@ -19,9 +20,9 @@ import {
   type CalendarDate,
 } from '#/features/ads/ad-booking-dates';
 
+export { airingPriceUzs };
+
 export const airingMinutes = 5;
-/** Price of one airing beyond the free ones, in whole UZS. */
-export const airingPriceUzs = 5_000;
 export const maxAiringsPerBooking = 200;
 export const maxVideoSeconds = 180;
 export const maxTitleLength = 60;
@@ -118,27 +119,6 @@ export function bookingStatus(effectiveUser: AppUser | null): UserStatus {
 /** Rights of administration come from the signed-in account, never the acted-as user. */
 export function hasAdminRights(signedInUser: AppUser | null): boolean {
   return signedInUser?.role === 'admin' || signedInUser?.role === 'superAdmin';
-}
-
-/**
- * How many airings are paid: on each day the first (free per day − airings the
- * user already has that day) new airings, by time, are free.
- */
-export function paidAiringCount(
-  times: readonly Date[],
-  freePerDay: number,
-  myDayCounts: ReadonlyMap<string, number>,
-  timeZone: string = businessTimeZone,
-): number {
-  const counts = new Map(myDayCounts);
-  let paid = 0;
-  for (const at of [...times].sort((a, b) => a.getTime() - b.getTime())) {
-    const day = dayKey(businessDate(at, timeZone));
-    const count = counts.get(day) ?? 0;
-    counts.set(day, count + 1);
-    if (count >= freePerDay) paid++;
-  }
-  return paid;
 }
 
 /** The user's existing airings per day key; rejected advertisements do not count. */

@@ -140,6 +140,22 @@ describe('VerifyCodeScreen', () => {
     expect(screen.getByTestId('verify-code')).toBeTruthy();
   });
 
+  it('shows each answer of the backend at once, in place of the one before', async () => {
+    const { typeCode, authRepository } = await codeScreen();
+    authRepository.confirmPhoneCode
+      .mockRejectedValueOnce(new AuthError('invalid-verification-code', 'The code is wrong.'))
+      .mockRejectedValueOnce(new AuthError('too-many-requests', 'Too many wrong codes.'));
+    typeCode('111111');
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    await settle();
+    expect(screen.getByText('The code is wrong.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
+    await settle();
+    const snack = () => document.querySelector('.MuiSnackbarContent-message')?.textContent;
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(snack()).toBe('Too many wrong codes.');
+  });
+
   it('closes itself after a successful confirmation, leaving the sign-in screen below', async () => {
     const { typeCode, authRepository } = await codeScreen();
     authRepository.confirmPhoneCode.mockResolvedValueOnce({ user: testUser({ uid: 'p1' }) });

@@ -74,12 +74,12 @@ export function SignInScreen() {
     const sent = await auth.startPhoneVerification(phone.trim());
     if (!shown.current) return;
     if (sent) void navigator.push(pageRoute(<VerifyCodeScreen />));
-    else if (auth.error) showSnackBar(auth.error);
+    else if (auth.error) showSnackBar(auth.error, { replace: true });
   };
 
   const continueWithGoogle = async () => {
     const signedIn = await auth.signInWithGoogle();
-    if (!signedIn && shown.current && auth.error) showSnackBar(auth.error);
+    if (!signedIn && shown.current && auth.error) showSnackBar(auth.error, { replace: true });
   };
 
   const termsLines = tr(

@@ -9,6 +9,7 @@ import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
+import { useLatestOnly } from '#/core/hooks';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 
 const RESEND_AFTER_SECONDS = 60;
@@ -24,6 +25,7 @@ export function VerifyCodeScreen() {
   const [seconds, setSeconds] = useState(RESEND_AFTER_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const shown = useRef(true);
+  const answers = useLatestOnly();
 
   const startResendTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -51,25 +53,28 @@ export function VerifyCodeScreen() {
     };
   }, [startResendTimer]);
 
+  // Each answer of the backend shows at once, in place of an older one.
   const verify = async () => {
+    const isLatest = answers.begin();
     const confirmed = await auth.confirmPhoneCode(code.trim());
-    if (!shown.current) return;
+    if (!shown.current || !isLatest()) return;
     if (confirmed) {
       if (route) navigator.removeRoute(route);
     } else if (auth.error) {
-      showSnackBar(auth.error);
+      showSnackBar(auth.error, { replace: true });
     }
   };
 
   const resend = async () => {
+    const isLatest = answers.begin();
     const sent = await auth.resendPhoneCode();
-    if (!shown.current) return;
+    if (!shown.current || !isLatest()) return;
     if (sent) {
       setCode('');
       startResendTimer();
-      showSnackBar(tr('Yangi kod yuborildi.', 'Новый код отправлен.', 'A new code has been sent.'));
+      showSnackBar(tr('Yangi kod yuborildi.', 'Новый код отправлен.', 'A new code has been sent.'), { replace: true });
     } else if (auth.error) {
-      showSnackBar(auth.error);
+      showSnackBar(auth.error, { replace: true });
     }
   };
 

@@ -463,6 +463,30 @@ describe('phone sign-in', () => {
     expect(vm.error).toBe(shown);
   });
 
+  it('a slower earlier answer never overwrites a newer one', async () => {
+    const { auth, vm } = setup();
+    const late = new AuthError('invalid-verification-code', 'The code is wrong.');
+    let failLateStart!: (error: AuthError) => void;
+    auth.startPhoneVerification
+      .mockImplementationOnce(async (_phone, _ok, onFailed) => {
+        failLateStart = onFailed;
+        return { verificationId: 'v1' };
+      })
+      .mockResolvedValueOnce({ verificationId: 'v2' });
+    await vm.startPhoneVerification('+998901234567');
+    const slow = deferred<UserCredential>();
+    auth.confirmPhoneCode.mockReturnValueOnce(slow.promise).mockRejectedValueOnce(new AuthError('too-many-requests', 'Too many wrong codes.'));
+    const first = vm.confirmPhoneCode('111111');
+    await expect(vm.confirmPhoneCode('222222')).resolves.toBe(false);
+    slow.reject(late);
+    await expect(first).resolves.toBe(false);
+    expect([vm.error, vm.busy]).toEqual(['Too many wrong codes.', false]);
+
+    await vm.resendPhoneCode();
+    failLateStart(new AuthError('quota', 'Too many codes.'));
+    expect(vm.error).toBeNull();
+  });
+
   it('confirm and resend without a code or a number do nothing', async () => {
     const { auth, vm, notifications } = setup();
     await expect(vm.confirmPhoneCode('123456')).resolves.toBe(false);

@@ -67,6 +67,8 @@ export class AuthViewModel extends ChangeNotifier {
   private signedOutTimer: ReturnType<typeof setTimeout> | null = null;
   // Reads of the user document; a slower earlier one never overwrites a later one.
   private readonly userReads = new LatestOnly();
+  // Answers of the sign-in requests; only the newest request's answer is shown.
+  private readonly signInAnswers = new LatestOnly();
 
   constructor(
     private readonly authRepository: AuthRepositoryLike,
@@ -181,28 +183,37 @@ export class AuthViewModel extends ChangeNotifier {
 
   /** Sends an SMS code to the number; true when it was sent. */
   async startPhoneVerification(phone: string): Promise<boolean> {
-    this._busy = true;
-    this._error = null;
+    const isLatest = this.beginSignInRequest();
     this.lastPhone = phone;
-    this.notifyListeners();
     try {
       const handle = await this.authRepository.startPhoneVerification(
         phone,
         () => {},
         (error) => {
-          this._error = authMessage(error);
+          if (isLatest()) this._error = authMessage(error);
         },
       );
+      if (!isLatest()) return false;
       this.verificationId = handle.verificationId;
       this._busy = false;
       this.notifyListeners();
       return this._error === null;
     } catch (error) {
+      if (!isLatest()) return false;
       this._error = error instanceof AuthError ? authMessage(error) : textOf(error);
       this._busy = false;
       this.notifyListeners();
       return false;
     }
+  }
+
+  /** Marks a sign-in request as running; the check it returns stays true until a newer one starts. */
+  private beginSignInRequest(): () => boolean {
+    const isLatest = this.signInAnswers.begin();
+    this._busy = true;
+    this._error = null;
+    this.notifyListeners();
+    return isLatest;
   }
 
   /** Starts again for the last number; the new code replaces the old one. */
@@ -215,12 +226,11 @@ export class AuthViewModel extends ChangeNotifier {
   async confirmPhoneCode(code: string): Promise<boolean> {
     const verificationId = this.verificationId;
     if (verificationId === null) return false;
-    this._busy = true;
-    this._error = null;
-    this.notifyListeners();
+    const isLatest = this.beginSignInRequest();
     try {
       await this.authRepository.confirmPhoneCode(code, verificationId);
     } catch (error) {
+      if (!isLatest()) return false;
       this._busy = false;
       if (!(error instanceof AuthError)) {
         this.notifyListeners();
@@ -230,6 +240,7 @@ export class AuthViewModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
+    if (!isLatest()) return false;
     this._busy = false;
     this.notifyListeners();
     return true;
@@ -237,15 +248,15 @@ export class AuthViewModel extends ChangeNotifier {
 
   /** True when an account was chosen and signed in; false when the chooser was closed or it failed. */
   async signInWithGoogle(): Promise<boolean> {
-    this._busy = true;
-    this._error = null;
-    this.notifyListeners();
+    const isLatest = this.beginSignInRequest();
     try {
       const credential = await this.authRepository.signInWithGoogle();
+      if (!isLatest()) return false;
       this._busy = false;
       this.notifyListeners();
       return credential !== null;
     } catch (error) {
+      if (!isLatest()) return false;
       this._error = textOf(error);
       this._busy = false;
       this.notifyListeners();

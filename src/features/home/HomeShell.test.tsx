@@ -51,7 +51,17 @@ beforeEach(() => {
 });
 
 describe('HomeShell pages', () => {
-  it('builds all five pages in the stack order and shows home first', () => {
+  it('builds a hidden page only when it is first shown', async () => {
+    renderShell();
+    const searchPage = () => document.querySelector('[data-page="search"]')!;
+    expect(searchPage().childElementCount).toBe(0);
+    fireEvent.click(tab('search'));
+    await screen.findByLabelText('search query');
+    fireEvent.click(tab('home'));
+    expect(searchPage().childElementCount).toBe(1);
+  });
+
+  it('keeps all five pages in the stack order and shows home first', () => {
     renderShell();
     expect([...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page'))).toEqual([
       'home',
@@ -70,13 +80,13 @@ describe('HomeShell pages', () => {
     ]);
   });
 
-  it('keeps a page state across tab switches', () => {
+  it('keeps a page state across tab switches', async () => {
     renderShell();
     fireEvent.click(tab('search'));
-    fireEvent.change(screen.getByLabelText('search query'), { target: { value: 'santexnik' } });
+    fireEvent.change(await screen.findByLabelText('search query'), { target: { value: 'santexnik' } });
     fireEvent.click(tab('chat'));
     expect(currentPage()).toBe('chat');
-    expect(shownPlaceholders()).toEqual(['ChatsListScreenWrapper']);
+    await waitFor(() => expect(shownPlaceholders()).toEqual(['ChatsListScreenWrapper']));
     fireEvent.click(tab('search'));
     expect(screen.getByLabelText<HTMLInputElement>('search query').value).toBe('santexnik');
   });
@@ -89,12 +99,12 @@ describe('HomeShell pages', () => {
     expect(tab('home').getAttribute('aria-selected')).toBe('true');
   });
 
-  it("the create page's close goes home", () => {
+  it("the create page's close goes home", async () => {
     renderShell();
     fireEvent.click(tab('create'));
     expect(currentPage()).toBe('create');
     expect(tab('home').getAttribute('aria-selected')).toBe('false');
-    fireEvent.click(screen.getByText('close embedded booking'));
+    fireEvent.click(await screen.findByText('close embedded booking'));
     expect(currentPage()).toBe('home');
   });
 });

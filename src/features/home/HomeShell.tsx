@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { skip } from 'rxjs';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,16 +20,19 @@ import { argb } from '#/core/theme/colors';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { AdWindowScreen } from '#/features/ads/AdWindowScreen';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
-import { ChatsListScreenWrapper } from '#/features/chat/ChatsListScreenWrapper';
-import { ProfileScreen } from '#/features/profile/ProfileScreen';
-import { SearchScreen } from '#/features/search/SearchScreen';
 import { StoriesViewModel } from '#/features/stories/stories-view-model';
 import { StoriesViewModelProvider } from '#/features/stories/stories-view-model-context';
 import { platform } from '#/platform/platform';
 import { FloatingBottomBar, type FloatingBarTab, type TabKey } from './FloatingBottomBar';
 import { HomeTab } from './HomeTab';
+
+// The other tabs' code loads when a tab is first shown.
+const AdWindowScreen = lazyComponent(() => import('#/features/ads/AdWindowScreen'), 'AdWindowScreen');
+const ChatsListScreenWrapper = lazyComponent(() => import('#/features/chat/ChatsListScreenWrapper'), 'ChatsListScreenWrapper');
+const ProfileScreen = lazyComponent(() => import('#/features/profile/ProfileScreen'), 'ProfileScreen');
+const SearchScreen = lazyComponent(() => import('#/features/search/SearchScreen'), 'SearchScreen');
 
 /** The pages as the stack keeps them; the bar shows them in another order. */
 const stackOrder: readonly TabKey[] = ['home', 'chat', 'search', 'profile', 'create'];
@@ -92,14 +95,20 @@ function usePresenceAndKeys(container: AppContainer, auth: AuthViewModel): void 
   }, [container, auth]);
 }
 
-/** The signed-in user's main screen: five pages kept alive, the floating bar, and the acting-as pill. */
+/** The signed-in user's main screen: five pages kept alive once shown, the floating bar, and the acting-as pill. */
 export function HomeShell() {
   const container = useContainer();
   const auth = useNotifier(useEntry('AuthViewModel'));
   const tr = useTr();
   const palette = usePalette();
   const [current, setCurrent] = useState<TabKey>('home');
-  const goHome = useCallback(() => setCurrent('home'), []);
+  // A page is built when first shown and kept alive after, so a hidden tab fetches nothing before.
+  const [built, setBuilt] = useState<ReadonlySet<TabKey>>(() => new Set(['home']));
+  const show = useCallback((key: TabKey) => {
+    setCurrent(key);
+    setBuilt((keys) => (keys.has(key) ? keys : new Set([...keys, key])));
+  }, []);
+  const goHome = useCallback(() => show('home'), [show]);
   const stories = useShellStories(container, auth);
   usePresenceAndKeys(container, auth);
   // Back from any other tab returns home; from home it leaves the app.
@@ -132,10 +141,10 @@ export function HomeShell() {
             inert={key !== current}
             sx={{ position: 'absolute', inset: 0, '&[hidden]': { display: 'none' } }}
           >
-            {pages[key]}
+            {built.has(key) && <Suspense fallback={null}>{pages[key]}</Suspense>}
           </Box>
         ))}
-        <FloatingBottomBar tabs={tabs} currentKey={current} onTap={setCurrent} accent={AppTheme.blue} />
+        <FloatingBottomBar tabs={tabs} currentKey={current} onTap={show} accent={AppTheme.blue} />
         {auth.actingAs && <BackToAdminPill firstName={auth.actingAs.firstName} onTap={() => auth.stopActingAs()} />}
       </Box>
     </StoriesViewModelProvider>

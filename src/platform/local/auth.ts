@@ -35,6 +35,8 @@ export interface LocalAuthOptions {
   clock?: Clock;
   /** Defaults to the backend's local chooser page in a popup. */
   chooseGoogleAccount?: () => Promise<GoogleAccount | null>;
+  /** Where the other tabs' changes of the stored session are heard (the window's storage events). */
+  otherTabs?: Pick<EventTarget, 'addEventListener'>;
 }
 
 const sessionKey = 'korvel.auth.session';
@@ -95,6 +97,29 @@ export class LocalAuth implements AuthPort, IdTokenSource {
     this.chooseGoogleAccount = options.chooseGoogleAccount ?? (() => chooseInPopup(backendUrl(this.baseUrl, '/auth/google')));
     this.session = this.restore();
     this.state = new BehaviorSubject<AuthUser | null>(this.session ? new LocalUser(this.session.user, this) : null);
+    const otherTabs = options.otherTabs ?? (typeof window === 'undefined' ? undefined : window);
+    otherTabs?.addEventListener('storage', (event) => {
+      const key = (event as StorageEvent).key;
+      if (key === sessionKey || key === null) this.followOtherTab();
+    });
+  }
+
+  /** Another tab signed in or out: every tab of the browser follows the stored session. */
+  private followOtherTab(): void {
+    const stored = this.restore();
+    if (stored?.user.uid === this.session?.user.uid) {
+      if (stored && this.session) this.session = { ...this.session, refreshToken: stored.refreshToken };
+      return;
+    }
+    clearTimeout(this.refreshTimer);
+    this.session = stored;
+    if (!stored) {
+      this.tokens.next(null);
+      this.state.next(null);
+      return;
+    }
+    this.state.next(new LocalUser(stored.user, this));
+    this.tokenFor(true).catch(() => {});
   }
 
   get currentUser(): AuthUser | null {

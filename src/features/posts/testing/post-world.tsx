@@ -45,10 +45,11 @@ const crash = { setCollectionEnabled: async () => {}, recordError: async () => {
  * every repository works as `me` through the access rules.
  */
 export async function postWorld({ users, me }: { users: AppUser[]; me: string | null }) {
-  const memory = createMemoryDb();
+  const clock = new ManualClock();
+  // The backend's clock is the device's, so times the device stamps read as now.
+  const memory = createMemoryDb({ now: () => clock.now().getTime() });
   for (const user of users) await memory.db.collection('users').doc(user.id).set(user.toMap());
   const db = memory.as(me);
-  const clock = new ManualClock();
   const storage = new TestStorage();
   const system = fakeSystem();
   const { log, lines } = memoryLog();

@@ -1,0 +1,15 @@
+// "announcements": sent by administrators (by the signed-in account's stored role)
+// in their own name and stamped now; no client reads them.
+import type { CollectionRules } from './types';
+import { hasKeysOf, isNow } from './content-rights';
+import { isAdmin } from './helpers';
+
+export const announcementsRules: CollectionRules = {
+  create: (r) =>
+    isAdmin(r) &&
+    hasKeysOf(r.after, 'announcements') &&
+    r.after.sentBy === r.caller?.uid &&
+    typeof r.after.title === 'string' &&
+    typeof r.after.body === 'string' &&
+    isNow(r, r.after.createdAt),
+};

@@ -1,0 +1,153 @@
+// npm run bench:app: the built app in Chromium under a phone profile, against
+// the real local backend, as ratios to a static 1 KB page served by the same
+// backend in the same run.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AppUser } from '#/data/models/app-user';
+import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from '../harness';
+
+const root = new URL('../..', import.meta.url).pathname;
+const RUNS = Number(process.env.RUNS ?? 5);
+const phoneNumber = '+998901112233';
+
+/** CPU slowed 4×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const phoneProfile = { cpuSlowdown: 4, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+interface Load {
+  firstPaint: number;
+  usable: number;
+  bytes: number;
+  scriptBytes: number;
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...phoneProfile });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+  return cdp;
+}
+
+/** Loads `path` cold and measures it until `ready` holds in the page. */
+async function measureLoad(page: Page, cdp: CDPSession, url: string, ready: string): Promise<Load> {
+  const scripts = new Set<string>();
+  let bytes = 0;
+  let scriptBytes = 0;
+  const onResponse = (e: { requestId: string; type: string }) => e.type === 'Script' && scripts.add(e.requestId);
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+    if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.loadingFinished', onFinished);
+  await page.goto(url, { waitUntil: 'commit' });
+  const usable = await (await page.waitForFunction(`document.querySelector(${JSON.stringify(ready)}) && performance.now()`, null, { polling: 'raf', timeout: 120_000 })).jsonValue() as number;
+  // A string, so the runner's helpers never end up inside the page.
+  const firstPaint = (await page.evaluate(`new Promise((resolve) => {
+    const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    if (find() !== undefined) return resolve(find());
+    new PerformanceObserver(() => resolve(find() ?? NaN)).observe({ type: 'paint', buffered: true });
+  })`)) as number;
+  await page.waitForLoadState('networkidle');
+  cdp.off('Network.responseReceived', onResponse);
+  cdp.off('Network.loadingFinished', onFinished);
+  return { firstPaint, usable, bytes, scriptBytes };
+}
+
+function spread(values: number[]): { median: number; min: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)]!, min: sorted[0]!, max: sorted.at(-1)! };
+}
+
+const fmt = (n: number, unit: string) => `${n.toFixed(unit === 'kB' ? 1 : 0)} ${unit}`;
+
+function report(name: string, values: number[], unit: string, goal?: { base: number; times: number }) {
+  const { median, min, max } = spread(values);
+  const ratio = goal ? `  ${(median / goal.base).toFixed(2)}× (goal ≤ ${goal.times}×) ${median / goal.base <= goal.times ? 'met' : 'MISSED'}` : '';
+  console.log(`${name.padEnd(44)} ${fmt(median, unit).padStart(10)}  [${fmt(min, unit)} – ${fmt(max, unit)}]${ratio}`);
+}
+
+function reportLimit(name: string, values: number[], limitKb: number) {
+  const { median } = spread(values);
+  console.log(`${name.padEnd(44)} ${fmt(median / 1000, 'kB').padStart(10)}  (goal ≤ ${limitKb} kB) ${median / 1000 <= limitKb ? 'met' : 'MISSED'}`);
+}
+
+/** Signs the seeded user in through the app's own screens, unthrottled. */
+async function signIn(page: Page, backend: Backend): Promise<void> {
+  await page.goto(backend.url);
+  await page.getByTestId('sign-in').waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
+  await page.getByRole('button', { name: 'GET CODE' }).click();
+  await page.getByTestId('verify-code').waitFor();
+  const code = await (async () => {
+    for (;;) {
+      const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { text: string }[] };
+      const found = /\d{6}/.exec(outbox.messages.at(-1)?.text ?? '')?.[0];
+      if (found) return found;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  await page.getByLabel('SMS code').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByTestId('home-shell').waitFor({ timeout: 30_000 });
+}
+
+async function main() {
+  const distDir = mkdtempSync(join(tmpdir(), 'korvel-bench-dist-'));
+  cpSync(join(root, 'dist'), distDir, { recursive: true });
+  writeFileSync(join(distDir, 'static.html'), `<!doctype html><html><body><h1>Korvel</h1><p>${'static '.repeat(130)}</p></body></html>`);
+  const backend = await startBackend(
+    { KORVEL_DIST_DIR: distDir },
+    {
+      seed: (dataDir) =>
+        seedUsers(dataDir, [
+          {
+            phoneNumber,
+            document: (uid) =>
+              new AppUser({ ...AppUser.placeholder(uid), firstName: 'Bench', lastName: 'User', phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
+          },
+        ]),
+    },
+  );
+  const browser: Browser = await launchBrowser();
+  try {
+    const signedOut = await browser.newContext({ viewport: phoneViewport });
+    const signedIn = await browser.newContext({ viewport: phoneViewport });
+    const warmUp = await signedIn.newPage();
+    await signIn(warmUp, backend);
+    await warmUp.close();
+
+    const loads = { static: [] as Load[], signIn: [] as Load[], home: [] as Load[] };
+    for (let run = 0; run < RUNS; run++) {
+      // Alternated, so a slow moment of the machine falls on every kind alike.
+      for (const [kind, context, path, ready] of [
+        ['static', signedOut, '/static.html', 'h1'],
+        ['signIn', signedOut, '/', '[data-testid="sign-in"]'],
+        ['home', signedIn, '/', '[data-testid="home-shell"]'],
+      ] as const) {
+        const page = await context.newPage();
+        const cdp = await throttled(context, page);
+        loads[kind].push(await measureLoad(page, cdp, backend.url + path, ready));
+        await page.close();
+      }
+    }
+
+    const staticPaint = spread(loads.static.map((l) => l.firstPaint)).median;
+    console.log(`Phone profile: CPU ${phoneProfile.cpuSlowdown}× slower, 1.6 Mbit/s, ${phoneProfile.latency} ms; ${RUNS} cold loads each, median [range]`);
+    report('static 1 KB page: first paint', loads.static.map((l) => l.firstPaint), 'ms');
+    report('sign-in page: first paint', loads.signIn.map((l) => l.firstPaint), 'ms', { base: staticPaint, times: 2 });
+    report('sign-in page: usable', loads.signIn.map((l) => l.usable), 'ms');
+    report('home tab: usable', loads.home.map((l) => l.usable), 'ms', { base: staticPaint, times: 6 });
+    reportLimit('sign-in page: compressed script', loads.signIn.map((l) => l.scriptBytes), 200);
+    reportLimit('sign-in page: whole first load', loads.signIn.map((l) => l.bytes), 350);
+  } finally {
+    await browser.close();
+    await backend.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+await main();
