@@ -6,12 +6,13 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUid } from '#/app/hooks';
-import { useMounted, useStream } from '#/core/hooks';
+import { useLongPress, useMounted, useStream } from '#/core/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
+import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import type { Story } from '#/data/models/story';
 import { ConfirmDialog } from '#/features/settings/settings-sheets';
@@ -31,7 +32,7 @@ export function MyStoriesScreen({ userId }: { userId: string }) {
       <PageAppBar title={tr('Mening hikoyalarim', 'Мои истории', 'My stories')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {list.kind === 'failed' ? (
-          <ConnectionErrorStateLazy />
+          <ConnectionErrorState />
         ) : shown.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} style={AppTheme.inter({ size: 14, color: palette.text2 })}>
             {tr("Hozircha hikoya yo'q", 'Историй пока нет', 'No stories yet')}
@@ -59,6 +60,7 @@ function StoryTile({ story }: { story: Story }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const mayDelete = myId !== null && story.userId === myId;
   const expired = story.isExpired(platform().clock);
+  const longPress = useLongPress(mayDelete ? () => void confirmDelete() : null);
 
   const confirmDelete = async () => {
     const dialog: Route<boolean> = dialogRoute(
@@ -79,10 +81,7 @@ function StoryTile({ story }: { story: Story }) {
   return (
     <ButtonBase
       data-testid="story-tile"
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (mayDelete) void confirmDelete();
-      }}
+      {...longPress.handlers}
       sx={{ position: 'relative', aspectRatio: '9 / 14', borderRadius: '8px', overflow: 'hidden', bgcolor: palette.bg2, display: 'block' }}
     >
       {!pictureFailed && story.mediaUrl !== '' && (
