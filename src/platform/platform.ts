@@ -8,6 +8,7 @@ import type { AiPort } from './ai';
 import type { PrefsPort } from './prefs';
 import type { SecureStorePort } from './secure-store';
 import type { SystemPort } from './system';
+import type { GeolocationPort } from './geolocation';
 import type { Clock } from './clock';
 import type { DebugLog } from './log';
 
@@ -23,6 +24,7 @@ export interface Platform {
   prefs: PrefsPort;
   secureStore: SecureStorePort;
   system: SystemPort;
+  geolocation: GeolocationPort;
   clock: Clock;
   log: DebugLog;
   /**

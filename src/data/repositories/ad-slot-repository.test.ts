@@ -98,19 +98,37 @@ describe('AdSlotRepository reservations and review', () => {
     expect(Object.fromEntries(day)).toEqual({ '09:05': 'booked', '14:30': 'pending', '23:55': 'booked' });
   });
 
-  it('approves an advertisement and confirms its reservations up to the first missing one', async () => {
+  it('approves an advertisement with all its reservations in one commit, or writes nothing', async () => {
     const { db, repo, repoAs } = setup();
     await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 3)));
-    await db.doc('adSlotReservations/2025-03-05_0905').delete();
     await expect(repo.updateStatus('ad1', 'active')).rejects.toMatchObject({ code: 'permission-denied' });
     await makeAdmin(db, 'boss');
     await repoAs('boss').updateStatus('ad1', 'active');
     await repoAs('boss').setPaymentVerified('ad1', true);
     expect((await db.doc('adSlots/ad1').get()).data()).toMatchObject({ status: 'active', paymentVerified: true });
-    const confirmed = (await db.collection('adSlotReservations').get()).docs.map((d) => [d.id, d.get('confirmed')]);
-    expect(confirmed).toEqual([
-      ['2025-03-05_0900', true],
-      ['2025-03-05_0910', false],
+    const confirmed = async (adSlotId: string) =>
+      (await db.collection('adSlotReservations').get()).docs.filter((d) => d.get('adSlotId') === adSlotId).map((d) => d.get('confirmed'));
+    expect(await confirmed('ad1')).toEqual([true, true, true]);
+  });
+
+  it('fails an approval whose reservation is gone and leaves everything as it was', async () => {
+    const { db, repo, repoAs } = setup();
+    await makeAdmin(db, 'boss');
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 3)));
+    await db.doc('adSlotReservations/2025-03-05_0905').delete();
+    await expect(repoAs('boss').updateStatus('ad1', 'active')).rejects.toBeTruthy();
+    expect((await db.doc('adSlots/ad1').get()).get('status')).toBe('pending');
+    expect((await db.collection('adSlotReservations').get()).docs.map((d) => d.get('confirmed'))).toEqual([false, false]);
+  });
+
+  it('keeps the reservations of a rejected advertisement', async () => {
+    const { db, repo, repoAs } = setup();
+    await makeAdmin(db, 'boss');
+    await repo.bookCampaignAtomic(bookingOf('ad1', 'u1', airingsFrom(nine, 2)));
+    await repoAs('boss').updateStatus('ad1', 'rejected');
+    expect((await db.collection('adSlotReservations').get()).docs.map((d) => [d.get('adSlotId'), d.get('confirmed')])).toEqual([
+      ['ad1', false],
+      ['ad1', false],
     ]);
   });
 });

@@ -144,19 +144,20 @@ export class AdSlotRepository {
     return watchQuery(this.col.where('userId', '==', uid), slotsOf);
   }
 
-  /** Approval also confirms the reservations, one after another, stopping quietly at the first that fails. */
+  /**
+   * Approval confirms every reservation of the advertisement in the same commit, so a
+   * failure (a missing reservation, a refused write) leaves it all as it was and reaches
+   * the caller. Other decisions keep the reservations as they are.
+   */
   async updateStatus(slotId: string, status: AdSlotStatus): Promise<void> {
     const ref = this.col.doc(slotId);
-    await ref.update({ status: AdSlotStatusX.key(status) });
-    if (status !== 'active') return;
-    try {
-      const airings = (await ref.get()).get('airings');
+    await this.db.runTransaction(async (tx) => {
+      const airings = status === 'active' ? (await tx.get(ref)).get('airings') : [];
+      tx.update(ref, { status: AdSlotStatusX.key(status) });
       for (const airing of Array.isArray(airings) ? airings : []) {
-        await this.reservations.doc(reservationId(airing.toDate())).update({ confirmed: true });
+        tx.update(this.reservations.doc(reservationId(airing.toDate())), { confirmed: true });
       }
-    } catch {
-      // A missing reservation ends the confirmations; those made stay.
-    }
+    });
   }
 
   async setPaymentVerified(slotId: string, verified: boolean): Promise<void> {

@@ -147,7 +147,7 @@ describe('stories row', () => {
   it('the services pill opens the service directory', async () => {
     renderTab();
     fireEvent.click(screen.getByTestId('services-pill'));
-    await waitFor(() => expect(shownPlaceholders()).toContain('ServiceCategoriesScreen'));
+    await screen.findByTestId('service-categories');
   });
 });
 

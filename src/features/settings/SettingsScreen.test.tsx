@@ -224,12 +224,15 @@ describe('SettingsScreen account', () => {
     expect(within(card).getByTestId('initials').textContent).toBe('AL');
   });
 
-  it.each([
-    ['Edit profile', 'EditProfileScreen'],
-    ['QR code (business card)', 'showProfileQrSheet'],
-  ])('%s opens %s', async (title, placeholder) => {
+  it('Edit profile opens the form for the current user', async () => {
     const { tap } = await settings();
-    await tap(title);
-    expect(document.querySelector(`[data-placeholder="${placeholder}"]`)).not.toBeNull();
+    await tap('Edit profile');
+    expect(document.querySelector('[data-testid="edit-profile"]')).not.toBeNull();
+  });
+
+  it('QR code (business card) opens showProfileQrSheet', async () => {
+    const { tap } = await settings();
+    await tap('QR code (business card)');
+    expect(document.querySelector('[data-placeholder="showProfileQrSheet"]')).not.toBeNull();
   });
 });

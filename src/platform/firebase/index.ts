@@ -11,6 +11,7 @@ import { systemClock } from '../clock';
 import { consoleLog } from '../log';
 import { LocalPrefs } from '../local/prefs';
 import { LocalSecureStore } from '../local/secure-store';
+import { BrowserGeolocation } from '../local/geolocation';
 import { LocalSystem } from '../local/system';
 import { createFirestoreDb } from './db';
 import { FirebaseAuthPort } from './auth';
@@ -42,6 +43,7 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
     prefs: new LocalPrefs(),
     secureStore: new LocalSecureStore(),
     system: new LocalSystem(),
+    geolocation: new BrowserGeolocation(),
     clock: systemClock,
     log: consoleLog,
   };

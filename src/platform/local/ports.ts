@@ -9,6 +9,7 @@ import { LocalCrash } from './crash';
 import { LocalPrefs } from './prefs';
 import { LocalSecureStore } from './secure-store';
 import { LocalSystem } from './system';
+import { BrowserGeolocation } from './geolocation';
 import { localAi } from './ai';
 
 export type LocalPorts = Omit<Platform, 'db' | 'actAs'> & { auth: LocalAuth; functions: LocalFunctions };
@@ -30,6 +31,7 @@ export function createLocalPorts(options: { baseUrl?: string } = {}): LocalPorts
     prefs: new LocalPrefs(),
     secureStore: new LocalSecureStore(),
     system: new LocalSystem(),
+    geolocation: new BrowserGeolocation(),
     clock: systemClock,
     log: consoleLog,
   };
