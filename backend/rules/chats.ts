@@ -1,6 +1,6 @@
 // Who may read and write "chats": participants read their chats and anyone signed in
 // reads a public one; each user changes only his own entries of the per-user maps.
-import { invalidIdReason } from '#/platform/db/paths';
+import { invalidIdReason } from '#/shared/db/paths';
 import { isMap, valuesEqual, type MapValue, type Value } from '#backend/db/values';
 import { writableKeys } from '#/shared/writable-keys';
 import { isNow } from './content-rights';

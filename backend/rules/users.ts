@@ -3,7 +3,7 @@
 // shape and then changes only his profile, presence and app keys; administrators
 // change tiers and blocks, super administrators roles. Counts are the triggers', the
 // active days, likes received and computed tier the backend functions'.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { valuesEqual, type MapValue } from '#backend/db/values';
 import { writableKeys } from '#/shared/writable-keys';
 import { isAdmin, isSuperAdmin, onlyChanged } from './helpers';

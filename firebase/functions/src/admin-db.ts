@@ -18,12 +18,12 @@ import type {
   UpdateArgs,
   WhereOp,
   WriteBatch,
-} from '#/platform/db/types';
-import { DbError, FieldPath, Timestamp } from '#/platform/db/values';
-import { checkCollectionPath, checkDocPath, checkId, newId } from '#/platform/db/paths';
-import { MAX_WRITES_PER_COMMIT } from '#/platform/db/protocol';
-import { clone } from '#/platform/db/sdk';
-import { dbCodeOf, fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '#/platform/firebase/values';
+} from '#/shared/db/types';
+import { DbError, FieldPath, Timestamp } from '#/shared/db/values';
+import { checkCollectionPath, checkDocPath, checkId, newId } from '#/shared/db/paths';
+import { MAX_WRITES_PER_COMMIT } from '#/shared/db/protocol';
+import { clone } from '#/shared/db/sdk';
+import { dbCodeOf, fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '#/shared/firebase/values';
 
 export interface AdminDocumentSnapshot {
   readonly exists: boolean;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { appAccess } from '#backend/rules/index';
 import type { Access } from '#backend/db/access';
-import { DbError, Timestamp, type Db, type DocumentData } from '#/platform/db';
+import { DbError, Timestamp, type Db, type DocumentData } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { ChatFolder } from '#/data/models/chat-folder';
@@ -311,6 +311,21 @@ describe('live chat lists', () => {
     await repo('b').sendMessage('a_b', 'b', 'salom');
     expect((await list.waitFor((v) => v.length === 2, back - 1)).map((c) => c.id)).toEqual(['a_b', 'a_c']);
     list.stop();
+  });
+
+  it('leave out and log a chat or a message that cannot be read, keeping the others', async () => {
+    const { db } = setup();
+    const lines: string[] = [];
+    const a = new ChatRepository(db, new TestStorage(), new ManualClock(new Date(NOW)), () => 'x', { debug: (line) => void lines.push(line) });
+    await db.doc('chats/good').set({ participantIds: ['a', 'b'], type: 'direct', lastMessageAt: ts(NOW) });
+    // Any participant can store a field of the wrong type.
+    await db.doc('chats/bad').set({ participantIds: ['a', 'b'], type: 'direct', name: 42, lastMessageAt: ts(NOW + 1) });
+    await db.doc('chats/good/messages/m1').set({ senderId: 'b', text: 'salom', timestamp: ts(NOW) });
+    await db.doc('chats/good/messages/m2').set({ senderId: 'b', text: ['not', 'a', 'text'], timestamp: ts(NOW + 1) });
+
+    expect((await firstValueFrom(a.watchUserChats('a'))).map((c) => c.id)).toEqual(['good']);
+    expect((await firstValueFrom(a.watchMessages('good'))).map((m) => m.id)).toEqual(['m1']);
+    expect(lines).toEqual([expect.stringContaining('[chat] skipped chats/bad:'), expect.stringContaining('[chat] skipped chats/good/messages/m2:')]);
   });
 
   it('lists at most 80 public chats of the type, newest first', async () => {

@@ -1,7 +1,8 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { randomUuid } from '#/core/utils/uuid';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
+import type { DebugLog } from '#/platform/log';
 import type { StoragePort } from '#/platform/storage';
 import {
   DbError,
@@ -19,7 +20,7 @@ import {
   type Query,
   type QuerySnapshot,
   type UpdateArgs,
-} from '#/platform/db';
+} from '#/shared/db';
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';
@@ -156,7 +157,25 @@ export class ChatRepository {
     private readonly storage: StoragePort = platform().storage,
     private readonly clock: Clock = platform().clock,
     private readonly newId: () => string = randomUuid,
+    // Looked up at use: the port is set at start-up, possibly after the repository is made.
+    private readonly log: DebugLog = { debug: (line) => platform().log.debug(line) },
   ) {}
+
+  /**
+   * Every document that can be read; one that cannot is logged and left out, so a
+   * malformed field written by one participant does not empty everyone's list.
+   */
+  private readable<T>(docs: readonly DocumentSnapshot[], read: (doc: DocumentSnapshot) => T): T[] {
+    const out: T[] = [];
+    for (const doc of docs) {
+      try {
+        out.push(read(doc));
+      } catch (error) {
+        this.log.debug(`[chat] skipped ${doc.ref.path}: ${error}`);
+      }
+    }
+    return out;
+  }
 
   private chat(chatId: string): DocumentReference {
     return this.db.collection('chats').doc(chatId);
@@ -242,11 +261,11 @@ export class ChatRepository {
   /** The user's chats, newest first, without those the user removed from the list. */
   watchUserChats(uid: string): Observable<Chat[]> {
     const query = this.db.collection('chats').where('participantIds', 'array-contains', uid).orderBy('lastMessageAt', 'desc');
-    return watchQuery(query, (snapshot) => snapshot.docs.map((doc) => Chat.fromDoc(doc)).filter((chat) => !chat.isDeletedFor(uid)));
+    return watchQuery(query, (snapshot) => this.readable(snapshot.docs, (doc) => Chat.fromDoc(doc)).filter((chat) => !chat.isDeletedFor(uid)));
   }
 
   watchMessages(chatId: string): Observable<ChatMessage[]> {
-    return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => snapshot.docs.map((doc) => ChatMessage.fromDoc(doc)));
+    return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => this.readable(snapshot.docs, (doc) => ChatMessage.fromDoc(doc)));
   }
 
   watchPublicChats(type: ChatType): Observable<Chat[]> {

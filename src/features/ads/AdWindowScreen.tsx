@@ -14,9 +14,10 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, sheetRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
 import { config } from '#/core/constants/config';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
+import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { twoDigits } from '#/core/utils/business-time';
+import { twoDigits } from '#/shared/business-time';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { LatestOnly } from '#/core/utils/latest-only';
 import { randomUuid } from '#/core/utils/uuid';
@@ -283,7 +284,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     submitting.current = true;
     try {
       if (!auth.effectiveUser) return;
-      const outcome = await ContentModerator.checkVideo(moderation, booking.video.file);
+      const outcome = await ContentModerator.checkVideo(moderation, booking.video.file, { judge: geminiJudge });
       if (!outcome.allowed || !mounted.current) return;
       const summary = summaryOf(booking);
       const id = randomUuid();

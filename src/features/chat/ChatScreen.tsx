@@ -1,5 +1,29 @@
-import { Placeholder } from '#/core/widgets/Placeholder';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@mui/material/styles';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { useContainer } from '#/app/app-container';
+import { E2eeService } from '#/core/crypto/e2ee-service';
+import { useAppLocalizations, useTr } from '#/core/i18n/LocaleRoot';
+import { dialogRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle, type Route } from '#/core/navigation';
+import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import { useNotifier } from '#/core/utils/change-notifier';
 import type { AppUser } from '#/data/models/app-user';
+import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { platform } from '#/platform/platform';
+import { ChatAppBar } from './conversation/chat-app-bar';
+import { ChatScreenController } from './conversation/chat-screen-controller';
+import { EditPreview } from './conversation/edit-preview';
+import { GroupChatAppBar } from './conversation/group-chat-app-bar';
+import { InputBar } from './conversation/input-bar';
+import { MessagesList } from './conversation/messages-list';
+import { ReadOnlyBanner } from './conversation/read-only-banner';
+import { ReplyPreview } from './conversation/reply-preview';
+import { SearchBar } from './conversation/search-bar';
+import { SelectionAppBar } from './conversation/selection-app-bar';
 
 export interface ChatScreenProps {
   currentUserId: string;
@@ -8,7 +32,127 @@ export interface ChatScreenProps {
   chatId?: string | null;
 }
 
-/** Placeholder until the screen is built. */
-export function ChatScreen(_props: ChatScreenProps) {
-  return <Placeholder name="ChatScreen" />;
+/** The app's own tile, repeated faintly behind every conversation. */
+export const chatBackground = '/assets/images/chat_bg.png';
+
+const barIn = keyframes`
+  from { opacity: 0; transform: translateY(-30%); }
+  to { opacity: 1; transform: none; }
+`;
+
+function confirmWith(navigator: NavigatorHandle, deleteLabel: string) {
+  return async (title: string, body: string): Promise<boolean> => {
+    const dialog: Route<boolean> = dialogRoute(
+      <ConfirmDialog title={title} text={body} confirmLabel={deleteLabel} onAnswer={(yes) => navigator.removeRoute(dialog, yes)} />,
+    );
+    return (await navigator.push(dialog)) === true;
+  };
+}
+
+/** One conversation: a direct chat, Saved Messages, a group or a channel. */
+export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const l10n = useAppLocalizations();
+  const tr = useTr();
+  const palette = usePalette();
+
+  const make = () => {
+    const { prefs, clock, log, system, crash } = platform();
+    return new ChatScreenController({
+      currentUserId,
+      peer,
+      chatId,
+      signedInUserId: container.get('AuthViewModel').currentUser?.id ?? null,
+      chats: container.get('ChatRepository'),
+      users: container.get('UserRepository'),
+      e2ee: E2eeService.instance,
+      prefs,
+      clock,
+      log,
+      showSnackBar: (text) => showSnackBar(text),
+      tr: (uz, ru, en) => l10n.tr(uz, ru, en),
+      haptic: (kind) => system.haptic(kind),
+      confirm: confirmWith(navigator, l10n.tr("O'chirish", 'Удалить', 'Delete')),
+      reportError: (error) => void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true }).catch(() => undefined),
+    });
+  };
+  const [controller, setController] = useState(make);
+  useNotifier(controller);
+  useEffect(() => {
+    // A second mount (development) gets a fresh controller: the first one let everything go.
+    if (!controller.isShown) {
+      setController(make());
+      return;
+    }
+    void controller.open();
+    return () => controller.dispose();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const close = () => {
+    if (route) navigator.removeRoute(route);
+  };
+  const { chat, actions, composer } = controller;
+
+  const appBar = controller.selectionMode ? (
+    <SelectionAppBar key="selection" count={controller.selected.size} onClose={() => actions.clearSelection()} />
+  ) : chat === null || chat.type === 'direct' ? (
+    <ChatAppBar
+      key="direct"
+      peer={peer}
+      isSavedMessages={peer.id === currentUserId}
+      onBack={close}
+      onTitleTap={() => undefined}
+      onSearch={() => controller.toggleSearch()}
+    />
+  ) : (
+    <GroupChatAppBar key="group" chat={chat} onBack={close} />
+  );
+
+  return (
+    <Box data-testid="chat-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
+      <Box sx={{ height: 60, flex: 'none', bgcolor: palette.bg2, borderBottom: `1px solid ${palette.border}`, overflow: 'hidden' }}>
+        <Box key={appBar.key} sx={{ animation: `${barIn} 220ms cubic-bezier(0.215, 0.61, 0.355, 1)` }}>
+          {appBar}
+        </Box>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          aria-hidden
+          sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: 0.04, backgroundImage: `url(${chatBackground})`, backgroundRepeat: 'repeat', backgroundPosition: 'center' }}
+        />
+        {controller.loading ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress data-testid="chat-loading" />
+          </Box>
+        ) : controller.openError !== null || controller.list === null ? (
+          <Box data-testid="chat-open-error" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+            <ErrorOutline sx={{ fontSize: 44, color: AppTheme.red }} />
+            <Box style={AppTheme.inter({ size: 15, weight: 600 })}>{tr("Suhbatni ochib bo'lmadi", 'Не удалось открыть чат', 'Could not open the chat')}</Box>
+            <Box style={AppTheme.inter({ size: 13, color: palette.text2 })}>{controller.openError}</Box>
+            <Button variant="outlined" onClick={close}>
+              {tr('Orqaga', 'Назад', 'Go back')}
+            </Button>
+          </Box>
+        ) : (
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column',}}>
+            {controller.showSearch && <SearchBar onChanged={(q) => controller.setSearchQuery(q)} onClose={() => controller.toggleSearch()} />}
+            <MessagesList controller={controller} list={controller.list} />
+            {controller.replyTo !== null ? (
+              <ReplyPreview message={controller.replyTo} currentUserId={currentUserId} onCancel={() => actions.cancelDraft()} />
+            ) : controller.editing !== null ? (
+              <EditPreview onCancel={() => actions.cancelDraft()} />
+            ) : null}
+            {controller.canWrite ? (
+              <InputBar composer={composer} isEditing={controller.editing !== null} sendReady={controller.sendReady} onSend={() => void composer.send()} />
+            ) : (
+              <ReadOnlyBanner viewedAsOther={controller.viewedAsOther} />
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { throwError } from 'rxjs';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import type { AppUser } from '#/data/models/app-user';
 import { person, profileWorld, type ProfileWorld } from '#/features/profile/testing/profile-world';
 import { PartnershipScreen } from './PartnershipScreen';

@@ -11,7 +11,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useLatestOnly, useMounted } from '#/core/hooks';
-import { PartnershipTypeL10n, UserStatusL10n } from '#/core/i18n/enum-labels';
+import { PartnershipTypeL10n, UserStatusL10n } from '#/data/models/enum-labels';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
 import { directoryWorld, person, type DirectoryWorld } from '#/features/services/testing/directory-world';
-import { builtInServiceCategories } from '#/features/services/service_taxonomy';
+import { builtInServiceCategories } from '#/features/services/service-taxonomy';
 import { LocationLookupError } from '#/platform/geolocation';
 import { StorageError } from '#/platform/storage';
 import { EditProfileScreen } from './EditProfileScreen';

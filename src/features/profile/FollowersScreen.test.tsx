@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import { FollowersScreen, type FollowersTab } from './FollowersScreen';
 import { person, profileWorld, type ProfileWorld } from './testing/profile-world';
 

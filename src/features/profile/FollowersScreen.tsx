@@ -18,7 +18,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ChatTileSkeleton } from '#/core/widgets/AppShimmer';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import { MyStoriesScreen } from './MyStoriesScreen';
 import { person, profileWorld, type ProfileWorld } from './testing/profile-world';
 

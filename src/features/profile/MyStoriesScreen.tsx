@@ -15,7 +15,7 @@ import { formatRelative } from '#/core/utils/formatters';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import type { Story } from '#/data/models/story';
-import { ConfirmDialog } from '#/features/settings/settings-sheets';
+import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
 
 const white = '#FFFFFF';

@@ -8,7 +8,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUidReader } from '#/app/hooks';
 import { useMounted } from '#/core/hooks';
-import { ReportTargetTypeL10n } from '#/core/i18n/enum-labels';
+import { ReportTargetTypeL10n } from '#/data/models/enum-labels';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -17,7 +17,7 @@ import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
-import { DbError } from '#/platform/db';
+import { DbError } from '#/shared/db';
 
 type Tr = (uz: string, ru: string, en: string) => string;
 

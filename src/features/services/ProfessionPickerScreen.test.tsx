@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
 import { ProfessionPickerScreen } from './ProfessionPickerScreen';
-import { builtInServiceCategories } from './service_taxonomy';
+import { builtInServiceCategories } from './service-taxonomy';
 import { directoryWorld, person, type DirectoryWorld } from './testing/directory-world';
 
 const me = person('u-me', 'Malika');

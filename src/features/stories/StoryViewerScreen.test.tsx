@@ -65,6 +65,14 @@ vi.mock('./story-video-player', () => ({
 }));
 const made = () => players.made as FakePlayer[];
 
+// The conversation is a screen of its own; here it only has to be opened with the author.
+vi.mock('#/features/chat/ChatScreen', () => ({
+  ChatScreen: ({ currentUserId, peer }: { currentUserId: string; peer: AppUser }) => (
+    <div data-testid="opened-chat" data-current-user={currentUserId} data-peer={peer.id} />
+  ),
+}));
+const openedChat = () => document.querySelector('[data-testid="opened-chat"]');
+
 class FakeAuth extends ChangeNotifier {
   constructor(public effectiveUser: AppUser | null) {
     super();
@@ -393,7 +401,7 @@ describe('StoryViewerScreen', () => {
     expect((screen.getByTestId('story-like') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('story-chat'));
     await settle();
-    expect(document.querySelector('[data-placeholder="ChatScreen"]')).toBeNull();
+    expect(openedChat()).toBeNull();
     expect(stories.toggleLike).not.toHaveBeenCalled();
     expect(isOpen(key)).toBe(true);
   });
@@ -403,7 +411,8 @@ describe('StoryViewerScreen', () => {
     await advance(1000);
     fireEvent.click(screen.getByTestId('story-chat'));
     await settle();
-    expect(document.querySelector('[data-placeholder="ChatScreen"]')).not.toBeNull();
+    expect(openedChat()?.getAttribute('data-peer')).toBe('ali');
+    expect(openedChat()?.getAttribute('data-current-user')).toBe('me');
     await advance(10_000);
     act(() => key.current!.pop());
     await advance(3999);

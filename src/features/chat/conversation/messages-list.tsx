@@ -1,0 +1,271 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import { useTr } from '#/core/i18n/LocaleRoot';
+import { showSnackBar, useNavigator } from '#/core/navigation';
+import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
+import { useNotifier } from '#/core/utils/change-notifier';
+import { withAlpha } from '#/core/widgets/colour-alpha';
+import type { ChatMessage } from '#/data/models/chat-message';
+import { platform } from '#/platform/platform';
+import type { ChatScreenController } from './chat-screen-controller';
+import { MessageBubble } from './message-bubble';
+import { showMessageActions } from './message-actions-sheet';
+import { buildItems, matchingSearch, type ListItem } from './message-list-items';
+import type { MessagesListState } from './messages-list-state';
+import { SwipeReplyWrapper } from './swipe-reply-wrapper';
+
+/** Rows drawn at first and added each time the reader nears the oldest drawn row. */
+const windowStep = 60;
+/** Within this of the bottom the list follows new messages. */
+const bottomSlack = 80;
+/** Distance from the oldest drawn row at which more are drawn. */
+const growMargin = 800;
+const jumpAlignment = 0.4;
+
+/**
+ * The conversation's messages, newest at the bottom. The scroller runs in
+ * reverse, so offset 0 is the bottom and rows added above leave the view where
+ * it is; only the newest rows are drawn, more as the reader scrolls up.
+ */
+export function MessagesList({ controller, list }: { controller: ChatScreenController; list: MessagesListState }) {
+  useNotifier(list);
+  const tr = useTr();
+  const palette = usePalette();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [atBottom, setAtBottom] = useState(true);
+  const atBottomRef = useRef(true);
+  const [windowSize, setWindowSize] = useState(windowStep);
+  const [pendingJump, setPendingJump] = useState<string | null>(null);
+  const lastCount = useRef(0);
+
+  const all = controller.messages;
+  const { searchQuery, unreadAtOpen, selectionMode, selected } = controller;
+  const shown = useMemo(() => matchingSearch(all, searchQuery), [all, searchQuery]);
+  const items = useMemo(() => buildItems(shown, { unreadAtOpen, searchQuery, now: controller.deps.clock.now() }), [shown, unreadAtOpen, searchQuery, controller]);
+  const first = Math.max(0, items.length - windowSize);
+
+  const scrollToBottom = useCallback(() => {
+    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  }, []);
+
+  const jumpTo = useCallback(
+    (messageId: string) => {
+      const index = items.findIndex((item) => item.kind === 'message' && item.message.id === messageId);
+      if (index < 0) return;
+      if (index < first) setWindowSize(items.length - index + windowStep / 2);
+      setPendingJump(messageId);
+    },
+    [items, first],
+  );
+
+  useEffect(() => {
+    controller.scroll.attach({ scrollToBottom, jumpTo });
+  }, [controller, scrollToBottom, jumpTo]);
+  useEffect(() => () => controller.scroll.detach(), [controller]);
+
+  // The row asked for is drawn now: bring it to 0.4 of the view and mark it.
+  useLayoutEffect(() => {
+    if (pendingJump === null) return;
+    setPendingJump(null);
+    const view = scroller.current;
+    const row = view?.querySelector(`[data-row="${CSS.escape(pendingJump)}"]`);
+    if (!view || !row) return;
+    const offset = row.getBoundingClientRect().top - view.getBoundingClientRect().top - view.clientHeight * jumpAlignment;
+    view.scrollBy({ top: offset, behavior: 'smooth' });
+    list.highlight(pendingJump);
+  }, [pendingJump, list]);
+
+  // New messages while the reader is at the bottom slide into view.
+  useEffect(() => {
+    const grew = lastCount.current < all.length;
+    lastCount.current = all.length;
+    if (grew && atBottomRef.current && (scroller.current?.scrollTop ?? 0) !== 0) scrollToBottom();
+  }, [all.length, scrollToBottom]);
+
+  const growIfNearTop = useCallback(() => {
+    const view = scroller.current;
+    if (!view || first === 0) return;
+    const fromTop = view.scrollHeight - view.clientHeight + view.scrollTop;
+    if (fromTop < growMargin) setWindowSize((size) => size + windowStep);
+  }, [first]);
+
+  // A short window may not fill the view, so nothing would scroll to ask for more.
+  useEffect(growIfNearTop, [growIfNearTop, items.length]);
+
+  const onScroll = () => {
+    const view = scroller.current;
+    if (!view) return;
+    const bottom = -view.scrollTop < bottomSlack;
+    atBottomRef.current = bottom;
+    if (bottom !== atBottom) setAtBottom(bottom);
+    growIfNearTop();
+  };
+
+  if (searchQuery !== '' && shown.length === 0) {
+    return (
+      <Centered>
+        <Box sx={{ px: 3, textAlign: 'center' }} style={AppTheme.inter({ size: 14, color: palette.text3 })}>
+          {tr(`"${searchQuery}" bo'yicha hech narsa topilmadi`, `По запросу "${searchQuery}" ничего не найдено`, `Nothing found for "${searchQuery}"`)}
+        </Box>
+      </Centered>
+    );
+  }
+  if (list.loaded && shown.length === 0) {
+    return (
+      <Centered>
+        <Box data-testid="first-message-hint" sx={{ px: 2, py: 1, borderRadius: '16px', bgcolor: withAlpha(palette.bg2, 180) }} style={AppTheme.inter({ size: 14, color: palette.text2 })}>
+          {tr('Birinchi xabarni yozing 👋', 'Напишите первое сообщение 👋', 'Send the first message 👋')}
+        </Box>
+      </Centered>
+    );
+  }
+
+  const row = (item: ListItem) => {
+    switch (item.kind) {
+      case 'day':
+        return <DateChip key={item.key} label={item.label} />;
+      case 'unread':
+        return <UnreadChip key={item.key} />;
+      case 'message':
+        return (
+          <MessageRow
+            key={item.key}
+            controller={controller}
+            message={item.message}
+            isLastInRun={item.isLastInRun}
+            highlighted={list.highlightId === item.message.id}
+            selected={selected.has(item.message.id)}
+            selectionMode={selectionMode}
+          />
+        );
+    }
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box
+        ref={scroller}
+        data-testid="messages-list"
+        onScroll={onScroll}
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column-reverse', pt: '8px', pb: '6px' }}
+      >
+        {items.slice(first).reverse().map(row)}
+      </Box>
+      {!atBottom && (
+        <IconButton
+          data-testid="scroll-down"
+          aria-label={tr('Pastga', 'Вниз', 'Scroll to bottom')}
+          onClick={scrollToBottom}
+          sx={{
+            position: 'absolute',
+            right: 12,
+            bottom: 12,
+            width: 40,
+            height: 40,
+            bgcolor: palette.bg2,
+            border: `1px solid ${palette.border}`,
+            boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
+            '&:hover': { bgcolor: palette.bg2 },
+          }}
+        >
+          <KeyboardArrowDown sx={{ color: palette.text }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+interface MessageRowProps {
+  controller: ChatScreenController;
+  message: ChatMessage;
+  isLastInRun: boolean;
+  highlighted: boolean;
+  selected: boolean;
+  selectionMode: boolean;
+}
+
+/** One message with its swipe and long press; drawn again only when what it shows changes. */
+const MessageRow = memo(function MessageRow({ controller, message, isLastInRun, highlighted, selected, selectionMode }: MessageRowProps) {
+  const tr = useTr();
+  const navigator = useNavigator();
+  const { actions, currentUserId } = controller;
+
+  const onLongPress = async () => {
+    if (selectionMode) return actions.toggleSelected(message);
+    platform().system.haptic('light');
+    const choice = await showMessageActions(navigator, message, currentUserId);
+    if (choice === null) return;
+    if (choice.kind === 'react') return void actions.toggleReaction(message, choice.emoji);
+    switch (choice.action) {
+      case 'reply':
+        return actions.setReply(message);
+      case 'select':
+        return actions.enterSelection(message);
+      case 'pin':
+        return actions.pinMessage(message);
+      case 'copy':
+        await platform().system.copyText(message.text);
+        return showSnackBar(tr('Nusxa olindi', 'Скопировано', 'Copied'));
+      case 'edit':
+        return actions.setEdit(message);
+      case 'delete':
+        return void actions.deleteMessage(message);
+    }
+  };
+
+  const background = highlighted ? withAlpha(AppTheme.blue, 40) : selected ? withAlpha(AppTheme.blue, 20) : 'transparent';
+  return (
+    <Box data-row={message.id} sx={{ flex: 'none', contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' }} style={{ background }}>
+      <SwipeReplyWrapper
+        enabled={!selectionMode}
+        onReply={() => {
+          platform().system.haptic('light');
+          actions.setReply(message);
+        }}
+      >
+        <MessageBubble
+          message={message}
+          isMine={message.senderId === currentUserId}
+          isLastInRun={isLastInRun}
+          currentUserId={currentUserId}
+          selectionMode={selectionMode}
+          onTap={selectionMode ? () => actions.toggleSelected(message) : null}
+          onReplyTap={message.replyToId !== null ? () => controller.scroll.jumpTo(message.replyToId!) : null}
+          onLongPress={() => void onLongPress()}
+          onReact={(emoji) => actions.toggleReaction(message, emoji)}
+        />
+      </SwipeReplyWrapper>
+    </Box>
+  );
+});
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+function DateChip({ label }: { label: string }) {
+  const palette = usePalette();
+  return (
+    <Box data-testid="date-chip" sx={{ flex: 'none', display: 'flex', justifyContent: 'center', my: '8px' }}>
+      <Box sx={{ px: '10px', py: '3px', borderRadius: '12px', bgcolor: withAlpha(palette.bg2, 200) }} style={AppTheme.inter({ size: 11, weight: 600, color: palette.text2 })}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+function UnreadChip() {
+  const tr = useTr();
+  return (
+    <Box
+      data-testid="unread-divider"
+      sx={{ flex: 'none', mx: '8px', my: '6px', py: '4px', borderRadius: '6px', bgcolor: withAlpha(AppTheme.blue, 28), textAlign: 'center' }}
+      style={AppTheme.inter({ size: 11, weight: 700, color: AppTheme.blue })}
+    >
+      {tr("O'qilmagan xabarlar", 'Непрочитанные сообщения', 'Unread messages')}
+    </Box>
+  );
+}
