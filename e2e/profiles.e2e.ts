@@ -163,8 +163,7 @@ describe('profiles against the local backend', () => {
     await author.getByTestId('tier-screen').getByTestId('next-tier-card').getByText('Next level: BRONZE').waitFor();
 
     await profile.getByTestId('message-button').click();
-    const conversation = visitor.locator('[data-placeholder="ChatScreen"], [data-testid="chat-screen"]');
-    await conversation.waitFor({ timeout: 15_000 });
+    await visitor.getByTestId('chat-screen').getByText('Aziza Rahimova').first().waitFor({ timeout: 15_000 });
     expect(pageErrors).toEqual([]);
   });
 
