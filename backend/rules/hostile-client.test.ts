@@ -192,6 +192,30 @@ describe('4. times that mean now', () => {
   });
 });
 
+describe('4. times that mean now, on existing documents', () => {
+  let chatId: string;
+  beforeAll(async () => {
+    chatId = (await chatsOf(alice).ensureChat({ userId: alice.uid, otherUserId: bob.uid })).id;
+    await chatsOf(alice).sendMessage(chatId, alice.uid, 'to edit');
+  });
+
+  it.each([
+    ['marks himself typing', 'allowed', () => alice.db.doc(`chats/${chatId}`).update(new FieldPath('typing', alice.uid), FieldValue.serverTimestamp())],
+    ['marks himself typing until 2099', 'permission-denied', () => alice.db.doc(`chats/${chatId}`).update(new FieldPath('typing', alice.uid), year2099)],
+    ['clears his history as of 2099', 'permission-denied', () => alice.db.doc(`chats/${chatId}`).update(new FieldPath('clearedAt', alice.uid), year2099)],
+    ['is last seen now', 'allowed', () => alice.db.doc(`users/${alice.uid}`).update({ isOnline: false, lastSeenAt: FieldValue.serverTimestamp() })],
+    ['is last seen in 2099', 'permission-denied', () => alice.db.doc(`users/${alice.uid}`).update({ isOnline: false, lastSeenAt: year2099 })],
+  ])('a user who %s: %s', async (_case, expected, write) => {
+    expect(await outcome(write())).toBe(expected);
+  });
+
+  it('dates an edit by the server', async () => {
+    const [message] = (await alice.db.collection(`chats/${chatId}/messages`).where('senderId', '==', alice.uid).get()).docs;
+    expect(await outcome(message.ref.update({ text: 'edited', editedAt: year2099 }))).toBe('permission-denied');
+    expect(await outcome(chatsOf(alice).editMessage(chatId, message.id, 'edited'))).toBe('allowed');
+  });
+});
+
 describe('5. chat summaries and pins', () => {
   let chatId: string;
   beforeAll(async () => {

@@ -89,7 +89,7 @@ export const reportsRules: CollectionRules = {
     typeof r.after?.status === 'string' &&
     STATUSES.has(r.after.status) &&
     r.after.resolvedBy === r.uid &&
-    r.after.resolvedAt instanceof Timestamp,
+    isNow(r, r.after.resolvedAt),
 };
 
 /** "reportLimits/<reporterId>": changed only by its reporter, in the commit of a report it admits. */
