@@ -23,10 +23,10 @@ export async function reencodeImage(file: Blob, quality: number): Promise<Blob> 
 }
 
 /**
- * The gallery picker for one image: render `input` once, call `pick` from a tap.
- * `pick` gives the image re-encoded at `quality`, or null when the picker was closed.
+ * A system picker for one file of the `accept` types: render `input` once, call
+ * `pick` from a tap. `pick` gives the file as picked, or null when the picker was closed.
  */
-export function useImagePicker(quality: number): { input: ReactNode; pick: () => Promise<Blob | null> } {
+export function useFilePicker(accept: string, testId = 'file-picker'): { input: ReactNode; pick: () => Promise<File | null> } {
   const inputRef = useRef<HTMLInputElement>(null);
   const pending = useRef<((file: File | null) => void) | null>(null);
 
@@ -40,9 +40,9 @@ export function useImagePicker(quality: number): { input: ReactNode; pick: () =>
     <input
       ref={inputRef}
       type="file"
-      accept="image/*"
+      accept={accept}
       hidden
-      data-testid="image-picker"
+      data-testid={testId}
       onChange={(event) => {
         const file = event.currentTarget.files?.[0] ?? null;
         // Cleared so that picking the same file again is reported again.
@@ -60,15 +60,29 @@ export function useImagePicker(quality: number): { input: ReactNode; pick: () =>
     return () => element?.removeEventListener('cancel', onCancel);
   }, []);
 
-  const pick = async (): Promise<Blob | null> => {
+  const pick = (): Promise<File | null> => {
     answer(null);
     const chosen = new Promise<File | null>((resolve) => {
       pending.current = resolve;
     });
     inputRef.current?.click();
-    const file = await chosen;
-    return file === null ? null : reencodeImage(file, quality);
+    return chosen;
   };
 
   return { input, pick };
+}
+
+/**
+ * The gallery picker for one image: render `input` once, call `pick` from a tap.
+ * `pick` gives the image re-encoded at `quality`, or null when the picker was closed.
+ */
+export function useImagePicker(quality: number): { input: ReactNode; pick: () => Promise<Blob | null> } {
+  const { input, pick } = useFilePicker('image/*', 'image-picker');
+  return {
+    input,
+    pick: async () => {
+      const file = await pick();
+      return file === null ? null : reencodeImage(file, quality);
+    },
+  };
 }
