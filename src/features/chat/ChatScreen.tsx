@@ -144,6 +144,8 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
   ) : chat === null || chat.type === 'direct' ? (
     <ChatAppBar
       key="direct"
+      chatId={controller.chatId}
+      currentUserId={currentUserId}
       peer={peer}
       isSavedMessages={peer.id === currentUserId}
       onBack={close}
