@@ -2,7 +2,7 @@
 // and the audit log of everything written that way.
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { systemClock, type Clock } from '#/platform/clock';
+import { systemClock, type Clock } from '#/shared/clock';
 import type { Caller } from './caller';
 
 /** The HTTP header that names the user an administrator acts as. */

@@ -1,8 +1,8 @@
 // The documents area of the backend: the engine over the SQLite file in the data
 // folder, with the app's rules and triggers, and its WebSocket.
 import { join } from 'node:path';
-import type { Db } from '#/platform/db';
-import { createInProcessDb } from '#/platform/db/in-process';
+import type { Db } from '#/shared/db';
+import { createInProcessDb } from '#/shared/db/in-process';
 import type { Settings } from './settings';
 import type { TokenVerifier } from './caller';
 import type { BackendModule } from './http/module';

@@ -4,9 +4,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { systemClock } from '#/platform/clock';
-import { DbError } from '#/platform/db/values';
-import { createInProcessDb } from '#/platform/db/in-process';
+import { systemClock } from '#/shared/clock';
+import { DbError } from '#/shared/db/values';
+import { createInProcessDb } from '#/shared/db/in-process';
 import { AccountStore } from './auth/accounts';
 import { normalizePhoneNumber } from './auth/phone-codes';
 import { BACKEND } from './db/access';

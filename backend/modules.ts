@@ -1,5 +1,5 @@
-import type { Clock } from '#/platform/clock';
-import type { Db } from '#/platform/db';
+import type { Clock } from '#/shared/clock';
+import type { Db } from '#/shared/db';
 import type { Settings } from './settings';
 import type { TokenVerifier } from './caller';
 import type { BackendModule } from './http/module';
@@ -10,7 +10,7 @@ import { createFiles } from './files/module';
 import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
 import { appFunctions } from './functions/index';
-import { systemClock } from '#/platform/clock';
+import { systemClock } from '#/shared/clock';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
 import { staticMapRelay } from './maps/static-map-relay';

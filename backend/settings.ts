@@ -1,6 +1,6 @@
 // Every setting of the local backend, read once from the environment.
 import { resolve } from 'node:path';
-import { defaultBusinessTimeZone } from '#/core/constants/config';
+import { defaultBusinessTimeZone } from '#/shared/business-time';
 
 export interface Settings {
   port: number;

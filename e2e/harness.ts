@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { systemClock } from '#/platform/clock';
-import type { DocumentData } from '#/platform/db';
-import { createInProcessDb } from '#/platform/db/in-process';
+import { systemClock } from '#/shared/clock';
+import type { DocumentData } from '#/shared/db';
+import { createInProcessDb } from '#/shared/db/in-process';
 import { AccountStore } from '#backend/auth/accounts';
 import { normalizePhoneNumber } from '#backend/auth/phone-codes';
 import { BACKEND } from '#backend/db/access';
@@ -35,9 +35,14 @@ export interface SeedUser {
 /**
  * Writes accounts and their user documents into a data folder no backend holds
  * yet, past the access rules, the way `make-admin` does; returns the uids in order.
- * Signing in with a seeded number later gives its uid.
+ * Signing in with a seeded number later gives its uid. `documents`, given the
+ * uids, names more documents to write by path (posts of those users, say).
  */
-export async function seedUsers(dataDir: string, users: readonly SeedUser[]): Promise<string[]> {
+export async function seedUsers(
+  dataDir: string,
+  users: readonly SeedUser[],
+  documents: (uids: string[]) => Record<string, DocumentData> = () => ({}),
+): Promise<string[]> {
   const accounts = new AccountStore(dataDir, systemClock);
   const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
   try {
@@ -48,6 +53,7 @@ export async function seedUsers(dataDir: string, users: readonly SeedUser[]): Pr
       await db.collection('users').doc(uid).set(user.document(uid));
       uids.push(uid);
     }
+    for (const [path, data] of Object.entries(documents(uids))) await db.doc(path).set(data);
     return uids;
   } finally {
     engine.close();

@@ -120,7 +120,7 @@ describe('posts', () => {
     // The home tab's card shows the post too, under the page pushed here; the top one is checked.
     const card = page.locator(`article[data-post-id="${post.id}"]`).last();
     await card.waitFor();
-    expect(await card.getByTestId('post-page-counter').textContent()).toBe('1/2');
+    expect(await card.getByTestId('post-page-pill').textContent()).toBe('1/2');
     await card.getByText('Nodira Saidova').waitFor();
     expect(await card.getByTestId('post-caption').textContent()).toBe("Ko'l bo'yida kech");
     await expect

@@ -9,9 +9,9 @@ import { ContentModerator, useModerationContext } from '#/core/safety/content-mo
 import type { ModerationOutcome } from '#/core/safety/moderation-outcome';
 import { ThemeRoot } from '#/core/theme/ThemeRoot';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
-import type { ModerationCategory } from '#/data/models/moderation-category';
-import { ModerationResult } from '#/data/models/moderation-result';
+import { rootNavigatorKey } from '#/core/navigation';
+import type { ModerationCategory } from '#/core/safety/moderation-category';
+import { ModerationResult } from '#/core/safety/moderation-result';
 import type { GeminiService } from '#/data/services/gemini-service';
 import type { PrefsPort } from '#/platform/prefs';
 import type { DebugLog } from '#/platform/log';
@@ -41,7 +41,7 @@ const theme = new ThemeViewModel(undefined, prefs, log);
 function Composer({ count }: { count: number }) {
   const context = useModerationContext();
   const images = Array.from({ length: count }, (_, i) => new Blob([`image ${i}`], { type: 'image/jpeg' }));
-  const publish = async () => outcomes.push(await ContentModerator.checkImages(context, images, { gemini, log }));
+  const publish = async () => outcomes.push(await ContentModerator.checkImages(context, images, { judge: gemini, log }));
   return <button onClick={() => void publish()}>publish</button>;
 }
 

@@ -18,7 +18,7 @@ import { createLocalPlatform } from '#/platform/local';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { firebaseSettings } from '#/core/constants/config';
 import { preloadHomeShell } from '#/features/splash/AuthGate';
-import { DeepLinkService } from '#/core/utils/deep-link-service';
+import { DeepLinkService } from '#/app/deep-link-service';
 
 async function createPlatform(): Promise<Platform> {
   // Read here by its full name, so that a local build leaves the hosted SDK out entirely.

@@ -6,7 +6,7 @@ import type { TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { HttpError, readJson, sendJson } from '#backend/http/json';
 import { perUserRateLimit } from '../http/rate-limit';
-import { readReply, type GenerateContentReply } from '#/platform/ai-reply';
+import { readReply, type GenerateContentReply } from '#/shared/ai-reply';
 
 export const aiRelayPath = '/ai/generate';
 

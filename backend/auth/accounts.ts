@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { join } from 'node:path';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 
 export interface Account {
   uid: string;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { googleChooserMessageType } from '#/platform/local/google-chooser';
+import { googleChooserMessageType } from '#/shared/google-chooser-message';
 
 const script = `
 const form = document.getElementById('chooser');

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { Caller, TokenVerifier } from '../caller';
 import type { Account } from './accounts';
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdirSync } from 'node:fs';
-import { systemClock, type Clock } from '#/platform/clock';
+import { systemClock, type Clock } from '#/shared/clock';
 import type { Settings } from '../settings';
 import type { BackendModule } from '../http/module';
 import type { TokenVerifier } from '../caller';

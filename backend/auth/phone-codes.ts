@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import { HttpError } from '../http/json';
 
 export const codeLifetimeMs = 5 * 60 * 1000;

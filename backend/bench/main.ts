@@ -3,12 +3,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
-import type { Db, QuerySnapshot } from '#/platform/db';
+import type { Db, QuerySnapshot } from '#/shared/db';
 import { BACKEND } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { MemoryStore } from '#backend/db/memory-store';
 import { openTestAccess } from '#backend/db/testing/open-access';
-import { createInProcessDb } from '#/platform/db/in-process';
+import { createInProcessDb } from '#/shared/db/in-process';
 import { startRemoteHarness } from '#backend/db/testing/remote-harness';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

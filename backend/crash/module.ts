@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { systemClock, type Clock } from '#/platform/clock';
+import { systemClock, type Clock } from '#/shared/clock';
 import type { Settings } from '../settings';
 import type { BackendModule } from '../http/module';
 import type { TokenVerifier } from '../caller';

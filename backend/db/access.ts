@@ -1,8 +1,8 @@
 // The engine's one access hook: every read, query, count and commit of a caller
 // passes through `allow`, and every document served to one through `redact`.
 import type { Caller } from '#backend/caller';
-import type { QuerySpec } from '#/platform/db/protocol';
-import type { Timestamp } from '#/platform/db/values';
+import type { QuerySpec } from '#/shared/db/protocol';
+import type { Timestamp } from '#/shared/db/values';
 import type { MapValue } from './values';
 
 /** Who acts: a caller (signed in or not) checked by the rules, or the backend itself. */

@@ -8,8 +8,8 @@ import {
   IncrementValue,
   ServerTimestampValue,
   type Timestamp,
-} from '#/platform/db/values';
-import type { FieldSegments, Write } from '#/platform/db/protocol';
+} from '#/shared/db/values';
+import type { FieldSegments, Write } from '#/shared/db/protocol';
 import { checkFieldName, copyInput, isMap, valuesEqual, type MapValue, type Value } from './values';
 
 function invalid(message: string): never {

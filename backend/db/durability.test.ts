@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldValue } from '#/platform/db/values';
+import { FieldValue } from '#/shared/db/values';
 
 const root = new URL('../..', import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-durable-'));

@@ -1,15 +1,15 @@
 // The document engine: every document in memory with its indexes, commits made
 // durable through the store before they are acknowledged, live queries updated
 // from each commit's changes. Platform-neutral: no Node imports here.
-import { DbError, Timestamp } from '#/platform/db/values';
-import { checkCollectionPath, checkDocPath, splitDocPath } from '#/platform/db/paths';
+import { DbError, Timestamp } from '#/shared/db/values';
+import { checkCollectionPath, checkDocPath, splitDocPath } from '#/shared/db/paths';
 import {
   MAX_WRITES_PER_COMMIT,
   type CommitResult,
   type Precondition,
   type QuerySpec,
   type Write,
-} from '#/platform/db/protocol';
+} from '#/shared/db/protocol';
 import type { Access, AccessRequest, Actor, Operation } from './access';
 import { applyWrite } from './apply';
 import { FieldIndex } from './field-index';

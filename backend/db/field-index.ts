@@ -1,6 +1,6 @@
 // Automatic single-field indexes of one collection, kept in memory: top-level
 // scalar values for equality and `in`, and array elements for array-contains.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { PreparedQuery } from './query';
 import { isIdField } from './query';
 import type { MapValue } from './values';

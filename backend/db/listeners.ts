@@ -3,7 +3,7 @@
 import { compareDocs, matches, type Candidate, type PreparedQuery } from './query';
 import { valuesEqual, type MapValue } from './values';
 import type { Actor } from './access';
-import type { DocRecord } from '#/platform/db/protocol';
+import type { DocRecord } from '#/shared/db/protocol';
 
 export interface StoredDoc extends Omit<DocRecord, 'data'> {
   id: string;

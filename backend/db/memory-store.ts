@@ -1,5 +1,5 @@
-import type { Timestamp } from '#/platform/db/values';
-import type { DocRecord } from '#/platform/db/protocol';
+import type { Timestamp } from '#/shared/db/values';
+import type { DocRecord } from '#/shared/db/protocol';
 import type { CommitRecord, DocumentStore, StoreContents } from './store';
 
 /** A store that keeps nothing beyond the process: for tests and in-process use. */

@@ -1,10 +1,10 @@
 // Query checks, matching and ordering, with the hosted database's quiet rules:
 // a document lacking an ordered field is left out, `!=` and ranges order by
 // their field first, and document id breaks every tie.
-import { DbError } from '#/platform/db/values';
-import { invalidIdReason } from '#/platform/db/paths';
-import { MAX_IN_VALUES, type Filter, type Order, type QuerySpec } from '#/platform/db/protocol';
-import type { WhereOp } from '#/platform/db/types';
+import { DbError } from '#/shared/db/values';
+import { invalidIdReason } from '#/shared/db/paths';
+import { MAX_IN_VALUES, type Filter, type Order, type QuerySpec } from '#/shared/db/protocol';
+import type { WhereOp } from '#/shared/db/types';
 import { compareStrings, compareValues, copyInput, isMap, typeRank, valuesEqual, type MapValue, type Value } from './values';
 
 export const ID_FIELD = '__name__';

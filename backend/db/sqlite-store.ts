@@ -5,10 +5,10 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Timestamp } from '#/platform/db/values';
-import type { DocRecord } from '#/platform/db/protocol';
-import { decodeValue, encodeValue } from '#/platform/db/wire';
-import type { DocumentData } from '#/platform/db/types';
+import { Timestamp } from '#/shared/db/values';
+import type { DocRecord } from '#/shared/db/protocol';
+import { decodeValue, encodeValue } from '#/shared/db/wire';
+import type { DocumentData } from '#/shared/db/types';
 import type { CommitRecord, DocumentStore, StoreContents } from './store';
 
 interface Row {

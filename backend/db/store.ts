@@ -1,7 +1,7 @@
 // Persistence under the engine: the engine keeps every document in memory and
 // hands each commit to the store, which must make it durable before returning.
-import type { Timestamp } from '#/platform/db/values';
-import type { DocRecord } from '#/platform/db/protocol';
+import type { Timestamp } from '#/shared/db/values';
+import type { DocRecord } from '#/shared/db/protocol';
 
 export interface CommitRecord {
   version: number;

@@ -1,6 +1,6 @@
 // Stored values: the hosted database's type order, comparison and equality.
-import { DbError, FieldValue, Timestamp } from '#/platform/db/values';
-import { MAX_VALUE_DEPTH } from '#/platform/db/protocol';
+import { DbError, FieldValue, Timestamp } from '#/shared/db/values';
+import { MAX_VALUE_DEPTH } from '#/shared/db/protocol';
 
 export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
 export type MapValue = { [key: string]: Value };

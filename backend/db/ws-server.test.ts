@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Caller, TokenVerifier } from '#backend/caller';
-import { DbError, Timestamp } from '#/platform/db/values';
-import { liveDoc } from '#/platform/db/testing/snapshots';
+import { DbError, Timestamp } from '#/shared/db/values';
+import { liveDoc } from '#/shared/db/testing/snapshots';
 import { startRemoteHarness, type RemoteHarness } from './testing/remote-harness';
 import type { Access } from './access';
 

@@ -3,9 +3,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { DbError, FieldValue } from '#/platform/db/values';
-import { decodeMessage, encodeMessage } from '#/platform/db/wire';
-import type { Precondition, QuerySpec, Write } from '#/platform/db/protocol';
+import { DbError, FieldValue } from '#/shared/db/values';
+import { decodeMessage, encodeMessage } from '#/shared/db/wire';
+import type { Precondition, QuerySpec, Write } from '#/shared/db/protocol';
 import type { Caller, TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { withActAs, type AuditLog } from '#backend/acting';

@@ -1,8 +1,8 @@
 // The app's backend functions, written once against the `db` port; the local
 // backend registers them on its endpoint, the hosted one as callable functions.
 // Each data area adds its own here.
-import type { Clock } from '#/platform/clock';
-import type { Db } from '#/platform/db';
+import type { Clock } from '#/shared/clock';
+import type { Db } from '#/shared/db';
 import type { BackendFunction } from './registry';
 import { userActivityFunctions } from './user-activity';
 

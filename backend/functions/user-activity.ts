@@ -1,10 +1,9 @@
 // The active-day count and the status tier, computed here and never by the app, so
 // that nobody can write his own tier. Written against the `Db` port only.
-import type { Db } from '#/platform/db';
-import { systemClock, type Clock } from '#/platform/clock';
-import { UserStatusX } from '#/core/constants/app_constants';
-import { businessTimeZone } from '#/core/constants/config';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import type { Db } from '#/shared/db';
+import { systemClock, type Clock } from '#/shared/clock';
+import { UserStatusX } from '#/shared/app-constants';
+import { defaultBusinessTimeZone, twoDigits, zonedDateTime } from '#/shared/business-time';
 import type { Caller } from '#backend/caller';
 import { FunctionError, type BackendFunction } from './registry';
 
@@ -15,7 +14,7 @@ export interface UserActivityOptions {
 }
 
 /** The day of the instant in the zone, as "2025-03-05". */
-export function dayKey(instant: Date, timeZone: string = businessTimeZone): string {
+export function dayKey(instant: Date, timeZone: string = defaultBusinessTimeZone): string {
   const { year, month, day } = zonedDateTime(instant, timeZone);
   return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}`;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
-import { FieldValue } from '#/platform/db/values';
-import { liveQuery } from '#/platform/db/testing/snapshots';
-import type { DbError } from '#/platform/db/values';
+import { createMemoryDb } from '#/shared/db/memory';
+import { FieldValue } from '#/shared/db/values';
+import { liveQuery } from '#/shared/db/testing/snapshots';
+import type { DbError } from '#/shared/db/values';
 import { createAccess } from './access';
 import { hasFilter, onlyChanged } from './helpers';
 import type { RuleSet } from './types';

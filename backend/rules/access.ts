@@ -1,8 +1,8 @@
 // Turns per-collection rules into the engine's single access hook.
 import type { Access, AccessRequest } from '#backend/db/access';
 import { keyOf, paramsOf, parsePattern, type CollectionPattern } from '#backend/db/collection-pattern';
-import { splitDocPath } from '#/platform/db/paths';
-import { defaultBusinessTimeZone } from '#/core/constants/config';
+import { splitDocPath } from '#/shared/db/paths';
+import { defaultBusinessTimeZone } from '#/shared/business-time';
 import { isAdmin, isBlocked } from './helpers';
 import type { CollectionRules, RuleSet } from './types';
 

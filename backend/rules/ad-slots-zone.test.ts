@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { FieldValue, type Db } from '#/platform/db';
-import { reservationIdIn } from '#/data/models/ad-slot';
-import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { FieldValue, type Db } from '#/shared/db';
+import { reservationIdIn } from '#/shared/reservation-id';
+import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { airingPriceUzs } from '#/shared/ad-pricing';
 
 const zone = 'America/New_York';

@@ -5,11 +5,11 @@
 // reservation created in the same commit where none existed (and no other). Only administrators approve, verify payment
 // and confirm reservations. Anyone signed in adds only their own statistics entries,
 // a comment with the count's +1, and their own comment like with its ±1.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { valuesEqual, type MapValue, type Value } from '#backend/db/values';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
-import { reservationIdIn } from '#/data/models/ad-slot';
-import { UserStatusX } from '#/core/constants/app_constants';
+import { twoDigits, zonedDateTime } from '#/shared/business-time';
+import { reservationIdIn } from '#/shared/reservation-id';
+import { UserStatusX } from '#/shared/app-constants';
 import { writableKeys } from '#/shared/writable-keys';
 import { airingPriceUzs, businessDayKey, paidAiringCount } from '#/shared/ad-pricing';
 import type { CollectionRules, RuleRequest } from './types';

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldPath, deleteField, increment, serverTimestamp, type Db, type DbError } from '#/platform/db';
-import { systemClock } from '#/platform/clock';
+import { FieldPath, deleteField, increment, serverTimestamp, type Db, type DbError } from '#/shared/db';
+import { systemClock } from '#/shared/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 

@@ -51,6 +51,8 @@ export const chatMessageRules: CollectionRules = {
     if (!isParticipant(r)) return false;
     const uid = r.uid!;
     const isSender = r.before!.senderId === uid && r.after!.senderId === uid;
+    const edited = r.changedPaths.some((p) => p[0] === 'editedAt');
+    if (edited && !isNow(r, r.after!.editedAt)) return false;
     return r.changedPaths.every((p) => ownEntry(p, uid) || (isSender && p.length === 1 && senderKeys.includes(p[0])));
   },
 };

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldPath, serverTimestamp, type Db, type DbError } from '#/platform/db';
+import { FieldPath, serverTimestamp, type Db, type DbError } from '#/shared/db';
 import { ChatRepository } from '#/data/repositories/chat-repository';
-import { systemClock } from '#/platform/clock';
+import { systemClock } from '#/shared/clock';
 import { TestStorage } from '#/platform/testing/storage';
 
 const chats = (db: Db) => new ChatRepository(db, new TestStorage(), systemClock);

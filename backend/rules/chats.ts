@@ -1,6 +1,6 @@
 // Who may read and write "chats": participants read their chats and anyone signed in
 // reads a public one; each user changes only his own entries of the per-user maps.
-import { invalidIdReason } from '#/platform/db/paths';
+import { invalidIdReason } from '#/shared/db/paths';
 import { isMap, valuesEqual, type MapValue, type Value } from '#backend/db/values';
 import { writableKeys } from '#/shared/writable-keys';
 import { isNow } from './content-rights';
@@ -8,6 +8,8 @@ import { hasFilter } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';
 
 const ownEntryMaps: readonly string[] = writableKeys['chats:own'];
+/** Own entries that hold the time they were set. */
+const stampedEntryMaps = ['typing', 'clearedAt'];
 const summaryKeys: readonly string[] = writableKeys['chats:summary'];
 const pinKeys: readonly string[] = writableKeys['chats:pin'];
 const creationKeys: ReadonlySet<string> = new Set(writableKeys.chats);
@@ -146,7 +148,10 @@ function canUpdateAsParticipant(r: RuleRequest, uid: string): boolean {
 
   const allowed = (path: string[]): boolean => {
     const [field, key] = path;
-    if (ownEntryMaps.includes(field) && key === uid && path.length === 2) return true;
+    if (ownEntryMaps.includes(field) && key === uid && path.length === 2) {
+      const value = entry(after[field], key);
+      return !stampedEntryMaps.includes(field) || value === undefined || isNow(r, value);
+    }
     if (pinKeys.includes(field)) return pinNamesItsMessage(r);
     if (field === 'participantIds') return path.length === 1 && membersGrewOnly;
     if (summaryKeys.includes(field)) return path.length === 1 && canPostInChat(before, uid) && withMessage;

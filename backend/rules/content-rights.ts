@@ -1,6 +1,6 @@
 // Checks shared by the rules of posts, stories and advertisements.
-import { Timestamp } from '#/platform/db/values';
-import { invalidIdReason } from '#/platform/db/paths';
+import { Timestamp } from '#/shared/db/values';
+import { invalidIdReason } from '#/shared/db/paths';
 import { isMap, type MapValue, type Value } from '#backend/db/values';
 import { writableKeys, type WritableKeyList } from '#/shared/writable-keys';
 import type { RuleRequest } from './types';

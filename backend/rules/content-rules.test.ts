@@ -4,13 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { FieldPath, FieldValue, Timestamp, type Db } from '#/platform/db';
+import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
-import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 // "users/<uid>/engagement_tags/<tag>": the user's own weights per hashtag. Only the
 // owner writes them; the app never reads them, so nobody does.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { CollectionRules, RuleRequest } from './types';
 import { keysWithin } from './content-rights';
 

@@ -1,6 +1,6 @@
 // Small checks that rules of several collections share.
-import type { WhereOp } from '#/platform/db/types';
-import type { QuerySpec } from '#/platform/db/protocol';
+import type { WhereOp } from '#/shared/db/types';
+import type { QuerySpec } from '#/shared/db/protocol';
 import type { Caller } from '#backend/caller';
 import { valuesEqual, type MapValue } from '#backend/db/values';
 

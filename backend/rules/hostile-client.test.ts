@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { FieldPath, FieldValue, Timestamp, type Db } from '#/platform/db';
+import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { Report } from '#/data/models/report';
-import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { airingPriceUzs } from '#/shared/ad-pricing';
@@ -189,6 +189,30 @@ describe('4. times that mean now', () => {
       .update(alice.db.doc(`chats/${chatId}`), { lastMessage: 'hi', lastMessageAt: year2099, lastSenderId: alice.uid });
     expect(await outcome(batch.commit())).toBe('permission-denied');
     expect(await outcome(chats.sendMessage(chatId, alice.uid, 'hi'))).toBe('allowed');
+  });
+});
+
+describe('4. times that mean now, on existing documents', () => {
+  let chatId: string;
+  beforeAll(async () => {
+    chatId = (await chatsOf(alice).ensureChat({ userId: alice.uid, otherUserId: bob.uid })).id;
+    await chatsOf(alice).sendMessage(chatId, alice.uid, 'to edit');
+  });
+
+  it.each([
+    ['marks himself typing', 'allowed', () => alice.db.doc(`chats/${chatId}`).update(new FieldPath('typing', alice.uid), FieldValue.serverTimestamp())],
+    ['marks himself typing until 2099', 'permission-denied', () => alice.db.doc(`chats/${chatId}`).update(new FieldPath('typing', alice.uid), year2099)],
+    ['clears his history as of 2099', 'permission-denied', () => alice.db.doc(`chats/${chatId}`).update(new FieldPath('clearedAt', alice.uid), year2099)],
+    ['is last seen now', 'allowed', () => alice.db.doc(`users/${alice.uid}`).update({ isOnline: false, lastSeenAt: FieldValue.serverTimestamp() })],
+    ['is last seen in 2099', 'permission-denied', () => alice.db.doc(`users/${alice.uid}`).update({ isOnline: false, lastSeenAt: year2099 })],
+  ])('a user who %s: %s', async (_case, expected, write) => {
+    expect(await outcome(write())).toBe(expected);
+  });
+
+  it('dates an edit by the server', async () => {
+    const [message] = (await alice.db.collection(`chats/${chatId}/messages`).where('senderId', '==', alice.uid).get()).docs;
+    expect(await outcome(message.ref.update({ text: 'edited', editedAt: year2099 }))).toBe('permission-denied');
+    expect(await outcome(chatsOf(alice).editMessage(chatId, message.id, 'edited'))).toBe('allowed');
   });
 });
 

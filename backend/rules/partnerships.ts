@@ -1,6 +1,6 @@
 // "partnerships": an offer is made by its sender, as himself, pending; only its
 // receiver answers it; both of them read it.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { hasFilter } from './helpers';
 import { changesWithin, isNow, keysWithin } from './content-rights';
 import type { CollectionRules } from './types';

@@ -4,7 +4,7 @@
 // every report is created together with its entry there, { at: the commit's time,
 // reportId }, under the target's id. Because a target is reported at most once per
 // 300 s, the entries of the last 60 s are exactly the reports of the last 60 s.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { changedPaths } from '#backend/db/diff';
 import { isMap, type MapValue } from '#backend/db/values';
 import { onlyChanged } from './helpers';
@@ -89,7 +89,7 @@ export const reportsRules: CollectionRules = {
     typeof r.after?.status === 'string' &&
     STATUSES.has(r.after.status) &&
     r.after.resolvedBy === r.uid &&
-    r.after.resolvedAt instanceof Timestamp,
+    isNow(r, r.after.resolvedAt),
 };
 
 /** "reportLimits/<reporterId>": changed only by its reporter, in the commit of a report it admits. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serviceCategoriesAllow, type RuleOperation } from './service-categories';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 
 const writes: RuleOperation[] = ['create', 'update', 'delete'];
 

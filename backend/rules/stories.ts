@@ -2,7 +2,7 @@
 // stamped now and ending exactly a day later; others change only their own like and
 // viewed mark. The author deletes a story, administrators any story or story
 // comment (a reported one).
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import type { Value } from '#backend/db/values';
 import type { CollectionRules, RuleRequest } from './types';
 import { actsFor, callerIsAdmin, existsAfter, hasKeysOf, isEmptyMap, isNow, isOwnEntry, isTextOrNull, signedIn } from './content-rights';

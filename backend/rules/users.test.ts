@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { FieldValue, Timestamp, type DbError } from '#/platform/db';
+import { FieldValue, Timestamp, type DbError } from '#/shared/db';
 import type { AuthUser } from '#/platform/auth';
 import type { StoragePort } from '#/platform/storage';
 import type { FunctionsPort } from '#/platform/functions';

@@ -3,10 +3,11 @@
 // shape and then changes only his profile, presence and app keys; administrators
 // change tiers and blocks, super administrators roles. Counts are the triggers', the
 // active days, likes received and computed tier the backend functions'.
-import { Timestamp } from '#/platform/db/values';
+import { Timestamp } from '#/shared/db/values';
 import { valuesEqual, type MapValue } from '#backend/db/values';
 import { writableKeys } from '#/shared/writable-keys';
 import { isAdmin, isSuperAdmin, onlyChanged } from './helpers';
+import { isNow } from './content-rights';
 import type { CollectionRules, RuleRequest } from './types';
 
 const creationKeys: ReadonlySet<string> = new Set(writableKeys.users);
@@ -84,7 +85,7 @@ export const usersRules: CollectionRules = {
     }
     if (isAdmin(r)) allowed.push(...adminKeys);
     if (isSuperAdmin(r)) allowed.push(['role']);
-    return onlyChanged(r.changedPaths, allowed) && validAdminValues(r, r.after!);
+    return onlyChanged(r.changedPaths, allowed) && validAdminValues(r, r.after!) && (!changed(r, 'lastSeenAt') || isNow(r, r.after!.lastSeenAt));
   },
   redact: (r) => {
     if (r.uid === r.id || isAdmin(r)) return r.data;

@@ -1,6 +1,6 @@
 // followersCount and followingCount of users, recounted from the follows documents:
 // a follow set again counts once, and a count never goes below 0.
-import type { Db } from '#/platform/db';
+import type { Db } from '#/shared/db';
 import type { Trigger } from './types';
 import { idsIn } from './ids';
 

@@ -1,4 +1,4 @@
-import { invalidIdReason } from '#/platform/db/paths';
+import { invalidIdReason } from '#/shared/db/paths';
 
 /** The distinct values of `key` in the images that can name a document. */
 export function idsIn(images: Array<Record<string, unknown> | null>, key: string): string[] {

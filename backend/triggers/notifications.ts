@@ -3,9 +3,9 @@
 // (the follow, the post and liker, the comment, the offer) and createdAt is the
 // source commit's time, so a trigger run again for the same change writes nothing
 // new, and a later event of the same source refreshes its notification.
-import { invalidIdReason } from '#/platform/db/paths';
-import { Timestamp } from '#/platform/db/values';
-import type { Db } from '#/platform/db';
+import { invalidIdReason } from '#/shared/db/paths';
+import { Timestamp } from '#/shared/db/values';
+import type { Db } from '#/shared/db';
 import type { DocumentChange, Trigger } from './types';
 import { likedIds } from './post-counters';
 

@@ -1,5 +1,5 @@
 // Deleting a post also deletes its comments and saves.
-import type { Db } from '#/platform/db';
+import type { Db } from '#/shared/db';
 import type { Trigger } from './types';
 
 const PAGE = 500;

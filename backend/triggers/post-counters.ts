@@ -1,6 +1,6 @@
 // The counters of posts the app only reads: likeCount from the post's own likes,
 // commentCount and saveCount recounted from postComments and saves.
-import type { Db, DocumentData } from '#/platform/db';
+import type { Db, DocumentData } from '#/shared/db';
 import type { Trigger } from './types';
 import { idsIn } from './ids';
 

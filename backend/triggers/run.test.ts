@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { openTestAccess } from '#backend/db/testing/open-access';
 import type { DocumentChange, Trigger } from './types';
 

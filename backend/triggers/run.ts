@@ -1,7 +1,7 @@
 // Runs the triggers after each commit, on the documents' before and after images.
-import type { Db } from '#/platform/db';
-import { clone } from '#/platform/db/sdk';
-import { splitDocPath } from '#/platform/db/paths';
+import type { Db } from '#/shared/db';
+import { clone } from '#/shared/db/sdk';
+import { splitDocPath } from '#/shared/db/paths';
 import type { Engine } from '#backend/db/engine';
 import { keyOf, paramsOf, parsePattern } from '#backend/db/collection-pattern';
 import type { Trigger } from './types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
-import { FieldPath, FieldValue, Timestamp, type Db, type DocumentData } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { FieldPath, FieldValue, Timestamp, type Db, type DocumentData } from '#/shared/db';
 import { triggers } from './index';
 import type { DocumentChange } from './types';
 

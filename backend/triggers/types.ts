@@ -1,5 +1,5 @@
-import type { Db, DocumentData } from '#/platform/db';
-import type { Timestamp } from '#/platform/db/values';
+import type { Db, DocumentData } from '#/shared/db';
+import type { Timestamp } from '#/shared/db/values';
 
 /** One document written by a commit, as the backend's triggers see it. */
 export interface DocumentChange {

@@ -6,11 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
+import { Post } from '#/data/models/post';
+import { PostComment } from '#/data/models/post-comment';
 import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from '../harness';
 
 const root = new URL('../..', import.meta.url).pathname;
 const RUNS = Number(process.env.RUNS ?? 5);
 const phoneNumber = '+998901112233';
+const AUTHORS = 10;
+const commentCounts = [50, 500] as const;
 
 /** CPU slowed 4×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const phoneProfile = { cpuSlowdown: 4, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -75,6 +79,80 @@ function reportLimit(name: string, values: number[], limitKb: number) {
   console.log(`${name.padEnd(44)} ${fmt(median / 1000, 'kB').padStart(10)}  (goal ≤ ${limitKb} kB) ${median / 1000 <= limitKb ? 'met' : 'MISSED'}`);
 }
 
+const userDocument = (firstName: string, phone: string) => (uid: string) =>
+  new AppUser({ ...AppUser.placeholder(uid), firstName, lastName: 'Bench', phoneNumber: phone, selectedCategories: ['food'], createdAt: new Date() }).toMap();
+
+/** The signed-in reader first, then the authors of the comments. */
+function benchUsers() {
+  const authors = Array.from({ length: AUTHORS }, (_, i) => ({ phoneNumber: `+9989011100${String(i).padStart(2, '0')}`, document: userDocument(`Author${i}`, '') }));
+  return [{ phoneNumber, document: userDocument('Reader', phoneNumber) }, ...authors];
+}
+
+const captionOf = (comments: number) => `A post with ${comments} comments`;
+
+/** One post per size of comment list, each comment by one of the authors in turn. */
+function benchPosts(uids: string[]) {
+  const authors = uids.slice(1);
+  const docs: Record<string, ReturnType<Post['toMap']>> = {};
+  for (const [n, count] of commentCounts.entries()) {
+    const postId = `bench-post-${count}`;
+    docs[`posts/${postId}`] = new Post({
+      id: postId, userId: authors[0]!, type: 'post', mediaUrls: ['/icon.svg'], thumbnailUrl: null, caption: captionOf(count), hashtags: [], categories: ['food'],
+      likes: new Set(), likeCount: 0, commentCount: count, viewCount: 0, saveCount: 0, durationSec: null, locked: false, needsReview: false,
+      createdAt: new Date(Date.now() - n * 60_000),
+    }).toMap();
+    for (let i = 0; i < count; i++) {
+      docs[`postComments/${postId}-c${i}`] = new PostComment({
+        id: `${postId}-c${i}`, postId, userId: authors[i % authors.length]!, text: `Comment number ${i}: ${'so good '.repeat(1 + (i % 4))}`, likeCount: 0,
+        timestamp: new Date(Date.now() - (count - i) * 1000),
+      }).toMap();
+    }
+  }
+  return docs;
+}
+
+interface SheetOpening {
+  ms: number;
+  longestTask: number;
+  userReads: number;
+}
+
+/**
+ * Opens the comments sheet of the post with `count` comments from its page, reached
+ * through its author's profile, and waits until the tiles in view show their authors;
+ * counts the reads of users it sent meanwhile.
+ */
+async function openComments(context: BrowserContext, backend: Backend, authorUid: string, count: number): Promise<SheetOpening> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await page.goto(`${backend.url}/u/${authorUid}`);
+  // The profile grid is newest first, as the posts were made in the order of their sizes.
+  await page.getByTestId('post-tile').nth(commentCounts.indexOf(count as (typeof commentCounts)[number])).click({ timeout: 60_000 });
+  const card = page.getByTestId('post-detail');
+  await card.getByText(captionOf(count)).waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+  let userReads = 0;
+  cdp.on('Network.webSocketFrameSent', ({ response }: { response: { payloadData: string } }) => {
+    if (/"path":"users\/|"collection":"users"/.test(response.payloadData)) userReads++;
+  });
+  await page.evaluate(`window.__longTasks = []; new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })`);
+  const started = (await page.evaluate('performance.now()')) as number;
+  await page.getByRole('button', { name: 'comments', exact: true }).click();
+  const shown = (await (await page.waitForFunction(
+    `(() => {
+      const tiles = [...document.querySelectorAll('[role="list"] [role="listitem"]')].slice(0, 12);
+      return tiles.length > 0 && tiles.every((t) => !t.textContent.includes('...')) && performance.now();
+    })()`,
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  )).jsonValue()) as number;
+  await page.waitForTimeout(500);
+  const longTasks = (await page.evaluate('window.__longTasks')) as number[];
+  await page.close();
+  return { ms: shown - started, longestTask: Math.max(0, ...longTasks), userReads };
+}
+
 /** Signs the seeded user in through the app's own screens, unthrottled. */
 async function signIn(page: Page, backend: Backend): Promise<void> {
   await page.goto(backend.url);
@@ -99,19 +177,8 @@ async function main() {
   const distDir = mkdtempSync(join(tmpdir(), 'korvel-bench-dist-'));
   cpSync(join(root, 'dist'), distDir, { recursive: true });
   writeFileSync(join(distDir, 'static.html'), `<!doctype html><html><body><h1>Korvel</h1><p>${'static '.repeat(130)}</p></body></html>`);
-  const backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: (dataDir) =>
-        seedUsers(dataDir, [
-          {
-            phoneNumber,
-            document: (uid) =>
-              new AppUser({ ...AppUser.placeholder(uid), firstName: 'Bench', lastName: 'User', phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
-          },
-        ]),
-    },
-  );
+  let uids: string[] = [];
+  const backend = await startBackend({ KORVEL_DIST_DIR: distDir }, { seed: async (dataDir) => (uids = await seedUsers(dataDir, benchUsers(), benchPosts)) });
   const browser: Browser = await launchBrowser();
   try {
     const signedOut = await browser.newContext({ viewport: phoneViewport });
@@ -143,6 +210,18 @@ async function main() {
     report('home tab: usable', loads.home.map((l) => l.usable), 'ms', { base: staticPaint, times: 6 });
     reportLimit('sign-in page: compressed script', loads.signIn.map((l) => l.scriptBytes), 200);
     reportLimit('sign-in page: whole first load', loads.signIn.map((l) => l.bytes), 350);
+
+    const openings = { 50: [] as SheetOpening[], 500: [] as SheetOpening[] };
+    for (let run = 0; run < RUNS; run++) for (const count of commentCounts) openings[count].push(await openComments(signedIn, backend, uids[1]!, count));
+    console.log(`\nComments sheet of a post page, CPU ${phoneProfile.cpuSlowdown}× slower, ${AUTHORS} distinct authors`);
+    const base = spread(openings[50].map((o) => o.ms)).median;
+    report('open with 50 comments', openings[50].map((o) => o.ms), 'ms');
+    report('open with 500 comments', openings[500].map((o) => o.ms), 'ms', { base, times: 2 });
+    for (const count of commentCounts) {
+      const longest = Math.max(...openings[count].map((o) => o.longestTask));
+      const reads = Math.max(...openings[count].map((o) => o.userReads));
+      console.log(`${`${count} comments: longest task, user reads`.padEnd(44)} ${fmt(longest, 'ms').padStart(10)}  (goal ≤ 200 ms) ${longest <= 200 ? 'met' : 'MISSED'};  ${reads} reads for ${AUTHORS} authors (goal ≤ ${AUTHORS}) ${reads <= AUTHORS ? 'met' : 'MISSED'}`);
+    }
   } finally {
     await browser.close();
     await backend.stop();

@@ -7,7 +7,7 @@ import { KorvelApp } from '#/app/KorvelApp';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { pageRoute } from '#/core/navigation';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { rootNavigatorKey } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
 import { reservationId } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';

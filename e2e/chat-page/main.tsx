@@ -5,7 +5,7 @@ import { KorvelApp } from '#/app/KorvelApp';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { pageRoute } from '#/core/navigation';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { rootNavigatorKey } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
 import { UserRepository } from '#/data/repositories/user-repository';
 import { ChatScreen } from '#/features/chat/ChatScreen';

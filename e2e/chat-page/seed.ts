@@ -2,8 +2,8 @@
 import { join } from 'node:path';
 import { AppUser } from '#/data/models/app-user';
 import { Chat } from '#/data/models/chat';
-import { Timestamp } from '#/platform/db';
-import { createInProcessDb } from '#/platform/db/in-process';
+import { Timestamp } from '#/shared/db';
+import { createInProcessDb } from '#/shared/db/in-process';
 import { BACKEND } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';

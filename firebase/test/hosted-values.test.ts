@@ -1,8 +1,8 @@
 // The hosted SDKs' values through the adapters' conversions, and their document
 // events as the backend's trigger changes.
 import { describe, expect, it } from 'vitest';
-import { DbError, FieldPath, FieldValue, Timestamp, documentId } from '#/platform/db/values';
-import { dbCodeOf, fromSdkValue, toDbError, toSdkUpdateArgs, toSdkValue } from '#/platform/firebase/values';
+import { DbError, FieldPath, FieldValue, Timestamp, documentId } from '#/shared/db/values';
+import { dbCodeOf, fromSdkValue, toDbError, toSdkUpdateArgs, toSdkValue } from '#/shared/firebase/values';
 import { adminSdkValues, type AdminStatics } from '../functions/src/admin-db';
 import { documentPattern, timestampOf, toDocumentChange } from '../functions/src/trigger-events';
 

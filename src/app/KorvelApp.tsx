@@ -4,7 +4,7 @@ import { LocaleRoot } from '#/core/i18n/LocaleRoot';
 import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { ThemeRoot } from '#/core/theme/ThemeRoot';
 import type { ThemeViewModel } from '#/core/theme/theme-view-model';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { rootNavigatorKey } from '#/core/navigation';
 import { AppFrame } from '#/core/widgets/AppFrame';
 import { AuthGate } from '#/features/splash/AuthGate';
 import { browserDevice } from '#/platform/local/device';

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../shared/db';
 import type { AuthPort } from './auth';
 import type { StoragePort } from './storage';
 import type { FunctionsPort } from './functions';
@@ -9,7 +9,7 @@ import type { PrefsPort } from './prefs';
 import type { SecureStorePort } from './secure-store';
 import type { SystemPort } from './system';
 import type { GeolocationPort } from './geolocation';
-import type { Clock } from './clock';
+import type { Clock } from '#/shared/clock';
 import type { DebugLog } from './log';
 
 /** Everything outside the app, reached through one port each. */

@@ -1,6 +1,6 @@
 // What a booking of airings costs: the app shows it and the backend's rules check the
 // booking commit against it, so both compute it here.
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { twoDigits, zonedDateTime } from '#/shared/business-time';
 
 /** Price of one airing beyond the free ones, in whole UZS. */
 export const airingPriceUzs = 5_000;

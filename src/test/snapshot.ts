@@ -1,5 +1,5 @@
 // Document snapshots for model tests, without a database behind them.
-import { FieldPath, type DocumentData, type DocumentReference, type DocumentSnapshot } from '#/platform/db';
+import { FieldPath, type DocumentData, type DocumentReference, type DocumentSnapshot } from '#/shared/db';
 
 function unavailable(): never {
   throw new Error('A snapshot fixture has no database behind it');

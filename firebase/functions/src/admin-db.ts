@@ -18,12 +18,13 @@ import type {
   UpdateArgs,
   WhereOp,
   WriteBatch,
-} from '#/platform/db/types';
-import { DbError, FieldPath, Timestamp } from '#/platform/db/values';
-import { checkCollectionPath, checkDocPath, checkId, newId } from '#/platform/db/paths';
-import { MAX_WRITES_PER_COMMIT } from '#/platform/db/protocol';
-import { clone } from '#/platform/db/sdk';
-import { dbCodeOf, fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '#/platform/firebase/values';
+} from '#/shared/db/types';
+import { DbError, FieldPath, Timestamp } from '#/shared/db/values';
+import { checkCollectionPath, checkDocPath, checkId, newId } from '#/shared/db/paths';
+import { MAX_WRITES_PER_COMMIT } from '#/shared/db/protocol';
+import { copyInput } from '#backend/db/values';
+import { clone } from '#/shared/db/sdk';
+import { dbCodeOf, fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '#/shared/firebase/values';
 
 export interface AdminDocumentSnapshot {
   readonly exists: boolean;
@@ -129,6 +130,16 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The SDK's form of a document, after the checks the local backend makes of every
+ * written value (an unsupported value, one nested too deep), which the SDK leaves to
+ * the server or refuses late, without a code.
+ */
+function sdkData(data: DocumentData, sdk: SdkValues): Record<string, unknown> {
+  copyInput(data, 0, true, '');
+  return toSdkData(data, sdk);
+}
+
 function readField(data: DocumentData | undefined, field: string | FieldPath): unknown {
   const segments = field instanceof FieldPath ? field.segments : field.split('.');
   let v: unknown = data;
@@ -179,25 +190,38 @@ function reportListenError(e: Error): void {
 }
 
 class QueryImpl implements Query {
+  /**
+   * @param refusal why the query cannot run (an invalid document id in a filter): like the
+   *   other adapters, it is answered when the query runs, not when it is built.
+   */
   constructor(
     protected readonly db: AdminDb,
     protected readonly query: AdminQuery,
+    private readonly refusal: unknown = null,
   ) {}
+
+  private then(make: () => AdminQuery): Query {
+    return this.refusal ? this : new QueryImpl(this.db, sync(make));
+  }
 
   where(field: string | FieldPath, op: WhereOp, value: unknown): Query {
     if (value === undefined) throw new DbError('invalid-argument', `where(${String(field)}) needs a value`);
     if (field instanceof FieldPath && field.isEqual(FieldPath.documentId())) {
-      for (const id of Array.isArray(value) ? value : [value]) if (typeof id === 'string') checkId(id);
+      try {
+        for (const id of Array.isArray(value) ? value : [value]) if (typeof id === 'string') checkId(id);
+      } catch (e) {
+        return new QueryImpl(this.db, this.query, e);
+      }
     }
-    return new QueryImpl(this.db, sync(() => this.query.where(toSdkField(field, this.db.sdk), op, toSdkValue(value, this.db.sdk))));
+    return this.then(() => this.query.where(toSdkField(field, this.db.sdk), op, toSdkValue(value, this.db.sdk)));
   }
 
   orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
-    return new QueryImpl(this.db, sync(() => this.query.orderBy(toSdkField(field, this.db.sdk), direction)));
+    return this.then(() => this.query.orderBy(toSdkField(field, this.db.sdk), direction));
   }
 
   limit(n: number): Query {
-    return new QueryImpl(this.db, sync(() => this.query.limit(n)));
+    return this.then(() => this.query.limit(n));
   }
 
   private snapshot(snap: AdminQuerySnapshot): QuerySnapshot {
@@ -205,13 +229,14 @@ class QueryImpl implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
+    if (this.refusal) return Promise.reject(this.refusal);
     return guarded(async () => this.snapshot(await this.query.get()));
   }
 
   count(): { get(): Promise<AggregateSnapshot> } {
     return {
       get: () =>
-        guarded(async () => {
+        this.refusal ? Promise.reject(this.refusal) : guarded(async () => {
           const count = (await this.query.count().get()).data().count;
           return { data: () => ({ count }) };
         }),
@@ -219,6 +244,10 @@ class QueryImpl implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error: (error: Error) => void = reportListenError): Unsubscribe {
+    if (this.refusal) {
+      queueMicrotask(() => error(this.refusal as Error));
+      return () => {};
+    }
     return sync(() =>
       this.query.onSnapshot(
         (snap) => next(this.snapshot(snap)),
@@ -279,16 +308,14 @@ class DocRef implements DocumentReference {
     return guarded(async () => new DocSnap(this, await this.adminRef.get(), this.db.sdk));
   }
 
+  // The SDK is called before anything is awaited, so that its refusal of a bad value is
+  // thrown where `guarded` answers it as invalid-argument.
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return guarded(async () => {
-      await this.adminRef.set(toSdkData(data, this.db.sdk), { merge: options?.merge === true });
-    });
+    return guarded(() => this.adminRef.set(sdkData(data, this.db.sdk), { merge: options?.merge === true }).then(() => {}));
   }
 
   update(...args: UpdateArgs): Promise<void> {
-    return guarded(async () => {
-      await this.adminRef.update(...toSdkUpdateArgs(args, this.db.sdk));
-    });
+    return guarded(() => this.adminRef.update(...toSdkUpdateArgs(args, this.db.sdk)).then(() => {}));
   }
 
   delete(): Promise<void> {
@@ -327,7 +354,7 @@ function write(writer: AdminWriter, writes: Writes, sdk: SdkValues) {
   return {
     set(ref: DocumentReference, data: DocumentData, options?: SetOptions) {
       writes.add();
-      sync(() => writer.set(refOf(ref), toSdkData(data, sdk), { merge: options?.merge === true }));
+      sync(() => writer.set(refOf(ref), sdkData(data, sdk), { merge: options?.merge === true }));
     },
     update(ref: DocumentReference, args: UpdateArgs) {
       writes.add();

@@ -8,7 +8,7 @@ import * as logger from 'firebase-functions/logger';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { systemClock } from '#/platform/clock';
+import { systemClock } from '#/shared/clock';
 import { readSettings } from '#backend/settings';
 import { crashLine } from '#backend/crash/module';
 import { appFunctions } from '#backend/functions/index';

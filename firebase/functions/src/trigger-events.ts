@@ -1,8 +1,8 @@
 // The hosted database's document events as the backend's trigger changes, so the
 // triggers the local backend runs after each commit run here unchanged.
-import type { DocumentData } from '#/platform/db/types';
-import { Timestamp } from '#/platform/db/values';
-import { fromSdkValue, type SdkValues } from '#/platform/firebase/values';
+import type { DocumentData } from '#/shared/db/types';
+import { Timestamp } from '#/shared/db/values';
+import { fromSdkValue, type SdkValues } from '#/shared/firebase/values';
 import type { DocumentChange } from '#backend/triggers/types';
 
 /** The wildcard of the written document's id in an event's document pattern. */

@@ -1,5 +1,6 @@
 // Built-in settings of the app, fixed at build time from VITE_KORVEL_* variables.
 // Keys of outside services are not among them: they stay with the backend's relays.
+import { defaultBusinessTimeZone } from '#/shared/business-time';
 
 // Each variable is read by its full name so that the bundler inlines only that
 // value, never the whole build environment. Outside Vite (backend tools run by
@@ -45,8 +46,6 @@ export const config = {
   e2eeHkdfSalt: setting(() => import.meta.env.VITE_KORVEL_E2EE_HKDF_SALT, 'korvel-chat-hkdf-salt'),
   e2eeHkdfInfo: setting(() => import.meta.env.VITE_KORVEL_E2EE_HKDF_INFO, 'korvel-e2ee-v1'),
 } as const;
-
-export const defaultBusinessTimeZone = 'Asia/Tashkent';
 
 /**
  * The zone of every date and key that must agree across devices (reservations, active days).

@@ -1,7 +1,7 @@
 import { createCipheriv, hkdfSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { x25519 } from '@noble/curves/ed25519.js';
-import type { Db, DocumentData, SetOptions } from '#/platform/db';
+import type { Db, DocumentData, SetOptions } from '#/shared/db';
 import type { SecureStorePort } from '#/platform/secure-store';
 import { E2eeService, type E2eeKeyDerivation } from '#/core/crypto/e2ee-service';
 

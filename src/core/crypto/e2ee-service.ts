@@ -3,7 +3,7 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 import { gcm } from '@noble/ciphers/aes.js';
-import type { Db } from '#/platform/db';
+import type { Db } from '#/shared/db';
 import type { SecureStorePort } from '#/platform/secure-store';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';

@@ -1,5 +1,6 @@
 export { Navigator, type NavigatorProps } from './Navigator';
 export { createNavigatorKey, type NavigatorHandle, type NavigatorKey } from './navigator-controller';
+export { rootNavigatorKey } from './root-navigator';
 export {
   Route,
   dialogRoute,

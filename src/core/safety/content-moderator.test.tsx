@@ -5,13 +5,12 @@ import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import type { LanguageCode } from '#/core/i18n/language';
 import { Navigator, createNavigatorKey, pageRoute, type NavigatorHandle, type Route } from '#/core/navigation';
 import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
-import type { ModerationCategory } from '#/data/models/moderation-category';
-import { ModerationResult } from '#/data/models/moderation-result';
-import type { GeminiService } from '#/data/services/gemini-service';
+import { rootNavigatorKey } from '#/core/navigation';
+import type { ModerationCategory } from '#/core/safety/moderation-category';
+import { ModerationResult } from '#/core/safety/moderation-result';
 import { AiError, type AiErrorCode } from '#/platform/ai';
 import type { CrashPort } from '#/platform/crash';
-import { ContentModerator, useModerationContext, type ModerationContext, type ModerationServices } from './content-moderator';
+import { ContentModerator, useModerationContext, type ModerationContext, type ModerationServices, type ImageJudge } from './content-moderator';
 import { ModerationOutcome } from './moderation-outcome';
 
 const texts = {
@@ -72,7 +71,7 @@ function scriptedGemini() {
     pending.push(answer);
     return answer.promise;
   });
-  return { gemini: { moderateImage } as unknown as GeminiService, moderateImage, pending };
+  return { gemini: { moderateImage } satisfies ImageJudge, moderateImage, pending };
 }
 
 const image = (name: string) => new Blob([name], { type: 'image/jpeg' });
@@ -151,7 +150,7 @@ beforeEach(() => {
   lines = [];
   removed = [];
   script = scriptedGemini();
-  services = { gemini: script.gemini, log: { debug: (line) => void lines.push(line) } };
+  services = { judge: script.gemini, log: { debug: (line) => void lines.push(line) } };
 });
 
 afterEach(() => {

@@ -1,19 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { keyframes } from '@mui/material/styles';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import { dialogRoute, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
+import { dialogRoute, rootNavigatorKey, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
+import { useMounted } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
-import { GeminiService } from '#/data/services/gemini-service';
-import type { ModerationCategory } from '#/data/models/moderation-category';
-import { ModerationResult } from '#/data/models/moderation-result';
+import type { ModerationCategory } from '#/core/safety/moderation-category';
+import { ModerationResult } from '#/core/safety/moderation-result';
 import { AiError } from '#/platform/ai';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';
@@ -28,9 +27,14 @@ export interface ModerationContext {
   readonly mounted: () => boolean;
 }
 
+/** What judges one image (the AI service); the calling feature hands it in. */
+export interface ImageJudge {
+  moderateImage(image: Blob): Promise<ModerationResult>;
+}
+
 /** The gate's collaborators; tests script them. */
 export interface ModerationServices {
-  gemini?: GeminiService;
+  judge: ImageJudge;
   log?: DebugLog;
   /** The frame of a video that is checked in its place. */
   videoFrame?: (video: Blob) => Promise<Blob | null>;
@@ -39,14 +43,8 @@ export interface ModerationServices {
 /** The context of the calling screen: its navigator, and whether it is still shown. */
 export function useModerationContext(): ModerationContext {
   const navigator = useNavigator();
-  const [state] = useState(() => ({ mounted: false }));
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-  const [context] = useState<ModerationContext>(() => ({ navigator, mounted: () => state.mounted }));
+  const mounted = useMounted();
+  const [context] = useState<ModerationContext>(() => ({ navigator, mounted }));
   return context;
 }
 
@@ -62,9 +60,9 @@ function refuses(result: ModerationResult): boolean {
 // The service refusing to look at an image says as much about it as a verdict would.
 const refusedByService = new ModerationResult({ nsfw: true, category: 'unknown', confidence: 1, reason: '' });
 
-async function verdict(gemini: GeminiService, image: Blob): Promise<ModerationResult> {
+async function verdict(judge: ImageJudge, image: Blob): Promise<ModerationResult> {
   try {
-    return await gemini.moderateImage(image);
+    return await judge.moderateImage(image);
   } catch (error) {
     if (error instanceof AiError && error.isRefusal) return refusedByService;
     throw error;
@@ -85,7 +83,7 @@ const categoryLabels: Record<ModerationCategory, string> = {
 
 interface Check {
   navigator: NavigatorHandle | null;
-  gemini: GeminiService;
+  judge: ImageJudge;
   log: DebugLog;
   /** Closes the progress dialog; later calls do nothing. */
   closeProgress: () => void;
@@ -94,9 +92,9 @@ interface Check {
 /** Opens the progress dialog without waiting for it. */
 function startCheck(context: ModerationContext, services: ModerationServices): Check {
   const navigator = context.navigator ?? rootNavigatorKey.current;
-  const gemini = services.gemini ?? GeminiService.instance;
+  const { judge } = services;
   const log = services.log ?? platform().log;
-  if (!navigator) return { navigator, gemini, log, closeProgress: () => {} };
+  if (!navigator) return { navigator, judge, log, closeProgress: () => {} };
   const route = dialogRoute(<ScanningDialog />, { dismissible: false });
   void navigator.push(route);
   let open = true;
@@ -105,7 +103,7 @@ function startCheck(context: ModerationContext, services: ModerationServices): C
     open = false;
     navigator.removeRoute(route);
   };
-  return { navigator, gemini, log, closeProgress };
+  return { navigator, judge, log, closeProgress };
 }
 
 async function refuse(
@@ -138,11 +136,11 @@ export class ContentModerator {
   static async checkImage(
     context: ModerationContext,
     image: Blob,
-    services: ModerationServices = {},
+    services: ModerationServices,
   ): Promise<ModerationOutcome> {
     const check = startCheck(context, services);
     try {
-      const result = await verdict(check.gemini, image);
+      const result = await verdict(check.judge, image);
       check.closeProgress();
       return refuses(result) ? await refuse(context, check, result) : ModerationOutcome.passed;
     } catch (error) {
@@ -156,14 +154,14 @@ export class ContentModerator {
   static async checkImages(
     context: ModerationContext,
     images: readonly Blob[],
-    services: ModerationServices = {},
+    services: ModerationServices,
   ): Promise<ModerationOutcome> {
     if (images.length === 0) return ModerationOutcome.passed;
     if (images.length === 1) return ContentModerator.checkImage(context, images[0], services);
     const check = startCheck(context, services);
     try {
       for (const [i, image] of images.entries()) {
-        const result = await verdict(check.gemini, image);
+        const result = await verdict(check.judge, image);
         if (refuses(result)) {
           check.closeProgress();
           return await refuse(context, check, result, i + 1);
@@ -182,7 +180,7 @@ export class ContentModerator {
   static async checkVideo(
     context: ModerationContext,
     video: Blob,
-    services: ModerationServices = {},
+    services: ModerationServices,
   ): Promise<ModerationOutcome> {
     const check = startCheck(context, services);
     try {
@@ -192,7 +190,7 @@ export class ContentModerator {
         check.log.debug('Video thumbnail extract failed (fail-open with flag)');
         return ModerationOutcome.passedUnchecked;
       }
-      const result = await verdict(check.gemini, frame);
+      const result = await verdict(check.judge, frame);
       check.closeProgress();
       return refuses(result) ? await refuse(context, check, result) : ModerationOutcome.passed;
     } catch (error) {

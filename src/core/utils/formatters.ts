@@ -1,7 +1,7 @@
 import type { LanguageCode } from '#/core/i18n/language';
 import { tr } from '#/l10n/app-localizations';
 import { platform } from '#/platform/platform';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 
 /** A count as a short text: below 1000 as it is, then with one decimal and K or M. */
 export function formatCount(n: number): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ServerTimestampValue, Timestamp } from '#/platform/db';
+import { ServerTimestampValue, Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { AdSlot, AdSlotStatusX, paymentReferenceFor, reservationId } from './ad-slot';
-import { DocumentReadError } from './doc-readers';
+import { DocumentReadError } from '../../shared/doc-readers';
 
 const utc = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => new Date(Date.UTC(y, mo - 1, d, h, mi, s));
 const first = utc(2025, 3, 5, 4, 5);

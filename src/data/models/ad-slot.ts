@@ -1,8 +1,8 @@
 // An advertisement and its airings: the document adSlots/<id>.
-import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/platform/db';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/shared/db';
+import { reservationIdIn } from '#/shared/reservation-id';
 import { businessTimeZone } from '#/core/constants/config';
-import { DocumentReadError, FieldReader, keyedEnum } from '#/data/models/doc-readers';
+import { DocumentReadError, FieldReader, keyedEnum } from '#/shared/doc-readers';
 
 export type AdSlotStatus = 'pending' | 'active' | 'expired' | 'rejected';
 
@@ -155,12 +155,6 @@ export class AdSlot {
  */
 export function reservationId(time: Date): string {
   return reservationIdIn(time, businessTimeZone);
-}
-
-/** The reservation id of an airing in a given zone (the backend's, in its rules). */
-export function reservationIdIn(time: Date, timeZone: string): string {
-  const t = zonedDateTime(time, timeZone);
-  return `${t.year}-${twoDigits(t.month)}-${twoDigits(t.day)}_${twoDigits(t.hour)}${twoDigits(t.minute)}`;
 }
 
 /** The reference the advertiser writes in the transfer's comment. */

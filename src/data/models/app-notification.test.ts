@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { AppNotification, NotificationTypeX } from './app-notification';
 

@@ -1,6 +1,6 @@
 // A notification for one user. The backend makes them; the app reads them and marks them read.
-import type { DocumentSnapshot } from '#/platform/db';
-import { FieldReader, keyedEnum } from '#/data/models/doc-readers';
+import type { DocumentSnapshot } from '#/shared/db';
+import { FieldReader, keyedEnum } from '#/shared/doc-readers';
 
 export type NotificationType = 'follow' | 'comment' | 'like' | 'partnership' | 'partnershipResponse' | 'unknown';
 

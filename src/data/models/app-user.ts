@@ -1,7 +1,7 @@
 // A user: the document users/<uid>.
-import { UserRoleX, UserStatusX, type UserRole, type UserStatus } from '#/core/constants/app_constants';
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { FieldReader, creationTime, mapToRecord, timestampOrNull } from '#/data/models/doc-readers';
+import { UserRoleX, UserStatusX, type UserRole, type UserStatus } from '#/shared/app-constants';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { FieldReader, creationTime, mapToRecord, timestampOrNull } from '#/shared/doc-readers';
 import type { KeysOf } from '#/shared/writable-keys';
 
 export interface AppUserFields {

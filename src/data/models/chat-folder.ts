@@ -1,6 +1,6 @@
 // A user's named group of chats, kept in the list "chatFolders" of the user document.
-import type { DocumentData } from '#/platform/db';
-import { FieldReader } from '#/data/models/doc-readers';
+import type { DocumentData } from '#/shared/db';
+import { FieldReader } from '#/shared/doc-readers';
 
 export interface ChatFolderFields {
   readonly id: string;

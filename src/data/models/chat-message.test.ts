@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { ChatMessage, MessageKindX } from './chat-message';
-import { DocumentReadError } from './doc-readers';
+import { DocumentReadError } from '../../shared/doc-readers';
 
 const sent = Timestamp.fromMillis(Date.UTC(2025, 4, 1, 10, 0));
 

@@ -1,6 +1,6 @@
 // A message of a chat: the document chats/<chatId>/messages/<id>.
-import type { DocumentSnapshot } from '#/platform/db';
-import { FieldReader, keyedEnum } from '#/data/models/doc-readers';
+import type { DocumentSnapshot } from '#/shared/db';
+import { FieldReader, keyedEnum } from '#/shared/doc-readers';
 
 export type MessageKind = 'text' | 'image' | 'voice' | 'location' | 'file';
 

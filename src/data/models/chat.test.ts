@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { Chat, ChatTypeX } from './chat';
-import { DocumentReadError } from './doc-readers';
+import { DocumentReadError } from '../../shared/doc-readers';
 
 const cleared = Timestamp.fromMillis(Date.UTC(2025, 4, 1, 10, 0));
 const typed = Timestamp.fromMillis(Date.UTC(2025, 4, 1, 10, 5));

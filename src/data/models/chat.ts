@@ -1,6 +1,6 @@
 // A direct chat, group or channel: the document chats/<chatId>.
-import type { DocumentSnapshot } from '#/platform/db';
-import { FieldReader, keyedEnum } from '#/data/models/doc-readers';
+import type { DocumentSnapshot } from '#/shared/db';
+import { FieldReader, keyedEnum } from '#/shared/doc-readers';
 
 export type ChatType = 'direct' | 'group' | 'channel';
 

@@ -1,6 +1,6 @@
 // A partnership offer from one user to another: the document partnerships/<id>.
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { FieldReader, creationTime, keyedEnum, timestampOrNull } from '#/data/models/doc-readers';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { FieldReader, creationTime, keyedEnum, timestampOrNull } from '#/shared/doc-readers';
 import type { KeysOf } from '#/shared/writable-keys';
 
 /** Investment, marketing, business, other. */

@@ -1,6 +1,6 @@
 // A comment of a post (postComments) or of an advertisement (adComments).
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { FieldReader, creationTime } from '#/data/models/doc-readers';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { FieldReader, creationTime } from '#/shared/doc-readers';
 import type { KeysOf } from '#/shared/writable-keys';
 
 export interface PostCommentFields {

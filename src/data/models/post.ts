@@ -1,6 +1,6 @@
 // A post of one or more media: the document posts/<id>.
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { FieldReader, creationTime, keyedEnum, userSetMap } from '#/data/models/doc-readers';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { FieldReader, creationTime, keyedEnum, userSetMap } from '#/shared/doc-readers';
 import type { KeysOf } from '#/shared/writable-keys';
 
 export type PostType = 'post' | 'reel' | 'audio';

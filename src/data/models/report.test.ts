@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServerTimestampValue, Timestamp } from '#/platform/db';
+import { ServerTimestampValue, Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { Report, ReportStatusX, ReportTargetTypeX } from './report';
 

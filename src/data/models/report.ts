@@ -1,6 +1,6 @@
 // A report of abusive content: the document reports/<id>.
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { FieldReader, creationTime, keyedEnum, timestampOrNull } from '#/data/models/doc-readers';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { FieldReader, creationTime, keyedEnum, timestampOrNull } from '#/shared/doc-readers';
 
 export type ReportTargetType = 'post' | 'user' | 'comment' | 'story';
 

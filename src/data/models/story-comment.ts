@@ -1,6 +1,6 @@
 // A comment of a story: the collection "comments". The record keeps no id.
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { FieldReader, creationTime } from '#/data/models/doc-readers';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { FieldReader, creationTime } from '#/shared/doc-readers';
 import type { KeysOf } from '#/shared/writable-keys';
 
 export interface StoryCommentFields {

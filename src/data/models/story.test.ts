@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServerTimestampValue, Timestamp } from '#/platform/db';
-import type { Clock } from '#/platform/clock';
+import { ServerTimestampValue, Timestamp } from '#/shared/db';
+import type { Clock } from '#/shared/clock';
 import { snapshotOf } from '#/test/snapshot';
 import { Story, StoryMediaTypeX } from './story';
 

@@ -1,7 +1,7 @@
 // A 24-hour story: the document stories/<id>.
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
-import { systemClock, type Clock } from '#/platform/clock';
-import { FieldReader, creationTime, keyedEnum, timestampOrNull, userSetMap } from '#/data/models/doc-readers';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { systemClock, type Clock } from '#/shared/clock';
+import { FieldReader, creationTime, keyedEnum, timestampOrNull, userSetMap } from '#/shared/doc-readers';
 import type { KeysOf } from '#/shared/writable-keys';
 
 export type StoryMediaType = 'image' | 'video';

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp, type Db } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp, type Db } from '#/shared/db';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository, type Thumbnailer } from './ad-slot-repository';
-import { airingsFrom, bookingOf } from './ad-slot-test-fixtures';
+import { airingsFrom, bookingOf } from './testing/ad-slot-fixtures';
 import { BACKEND } from '#backend/db/access';
 import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 

@@ -1,13 +1,13 @@
 import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { DebugLog } from '#/platform/log';
 import type { StoragePort } from '#/platform/storage';
-import { FieldPath, FieldValue, documentId, type Db, type QuerySnapshot } from '#/platform/db';
+import { FieldPath, FieldValue, documentId, type Db, type QuerySnapshot } from '#/shared/db';
 import { AdSlot, AdSlotStatusX, reservationId, type AdSlotStatus } from '#/data/models/ad-slot';
 import { PostComment } from '#/data/models/post-comment';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
-import { twoDigits } from '#/core/utils/business-time';
+import { twoDigits } from '#/shared/business-time';
 import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';
 import { videoFrameJpeg } from '#/core/utils/video-thumbnail';
 import { byTimestamp, lowerFileName, watchDoc, watchQuery } from './live';

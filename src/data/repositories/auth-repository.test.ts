@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp } from '#/shared/db';
 import { AuthError, type PhoneVerificationRequest } from '#/platform/auth';
 import { TestAuth, testUser } from '#/platform/testing/auth';
 import { AuthRepository, PhoneVerificationHandle } from './auth-repository';

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import type { AuthError, AuthPort, AuthUser, UserCredential } from '#/platform/auth';
-import type { Db } from '#/platform/db';
+import type { Db } from '#/shared/db';
 import { AppUser } from '#/data/models/app-user';
 
 /** A pending phone verification; `confirmPhoneCode` needs its id. */

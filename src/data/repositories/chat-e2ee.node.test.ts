@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
 import { AppUser } from '#/data/models/app-user';
-import { systemClock } from '#/platform/clock';
+import { systemClock } from '#/shared/clock';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
 import { RecordingLog } from '#/platform/testing/log';
 import { TestStorage } from '#/platform/testing/storage';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp, type Db } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp, type Db } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { StorageError } from '#/platform/storage';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { appAccess } from '#backend/rules/index';
 import type { Access } from '#backend/db/access';
-import { DbError, Timestamp, type Db, type DocumentData } from '#/platform/db';
+import { DbError, Timestamp, type Db, type DocumentData } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { ChatFolder } from '#/data/models/chat-folder';

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { randomUuid } from '#/core/utils/uuid';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { DebugLog } from '#/platform/log';
 import type { StoragePort } from '#/platform/storage';
 import {
@@ -20,7 +20,7 @@ import {
   type Query,
   type QuerySnapshot,
   type UpdateArgs,
-} from '#/platform/db';
+} from '#/shared/db';
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';

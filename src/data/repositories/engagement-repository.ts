@@ -1,6 +1,6 @@
 import { platform } from '#/platform/platform';
-import { increment, serverTimestamp, type Db } from '#/platform/db';
-import { invalidIdReason } from '#/platform/db/paths';
+import { increment, serverTimestamp, type Db } from '#/shared/db';
+import { invalidIdReason } from '#/shared/db/paths';
 
 export type EngagementSignal = 'view' | 'like' | 'comment' | 'save';
 

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
+import { serverTimestamp, type CollectionReference, type Db } from '#/shared/db';
 
 /** A follower and the user followed. */
 export interface FollowPair {

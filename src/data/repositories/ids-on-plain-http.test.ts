@@ -1,6 +1,6 @@
 // Phones reach the local backend over plain http, where crypto.randomUUID does not exist.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { ManualClock } from '#/platform/testing/clock';
 import { Report } from '#/data/models/report';
 import { ReportRepository } from './report-repository';

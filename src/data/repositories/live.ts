@@ -1,7 +1,7 @@
 // Live reads of the document port as RxJS streams: one listener per subscriber,
 // released when the subscriber unsubscribes.
 import { Observable } from 'rxjs';
-import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '#/platform/db';
+import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '#/shared/db';
 
 export function watchQuery<T>(query: Query, map: (snapshot: QuerySnapshot) => T): Observable<T> {
   return new Observable<T>((subscriber) =>

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import type { CollectionReference, Db } from '#/platform/db';
+import type { CollectionReference, Db } from '#/shared/db';
 import { AppNotification } from '#/data/models/app-notification';
 
 /** A user's notifications (the backend makes them), the unread count and read marks. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp } from '#/shared/db';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import type { UploadTask } from '#/platform/storage';

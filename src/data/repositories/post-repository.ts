@@ -1,8 +1,8 @@
 import { concatMap, type Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { StoragePort } from '#/platform/storage';
-import { FieldPath, FieldValue, documentId, type Db, type DocumentReference } from '#/platform/db';
+import { FieldPath, FieldValue, documentId, type Db, type DocumentReference } from '#/shared/db';
 import { Post, PostTypeX } from '#/data/models/post';
 import { PostComment } from '#/data/models/post-comment';
 import { GeminiService } from '#/data/services/gemini-service';

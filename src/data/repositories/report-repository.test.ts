@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp, type DbError } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp, type DbError } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';
-import type { Clock } from '#/platform/clock';
-import { serverTimestamp, type CollectionReference, type Db } from '#/platform/db';
+import type { Clock } from '#/shared/clock';
+import { serverTimestamp, type CollectionReference, type Db } from '#/shared/db';
 import { Report, ReportStatusX, type ReportStatus } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp, type Db, type DocumentData } from '#/platform/db';
-import type { Clock } from '#/platform/clock';
-import { builtInServiceCategories } from '#/features/services/service_taxonomy';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp, type Db, type DocumentData } from '#/shared/db';
+import type { Clock } from '#/shared/clock';
+import { builtInServiceCategories, serviceTaxonomy, type ServiceCategory } from '#/features/services/service-taxonomy';
 import { ServiceCategoryRepository } from './service-category-repository';
 
 const NOW = 1_700_000_000_123;
 const clock: Clock = { now: () => new Date(NOW) };
 
-function setup(): { db: Db; repo: ServiceCategoryRepository } {
+function setup(): { db: Db; repo: ServiceCategoryRepository<ServiceCategory> } {
   const { db } = createMemoryDb();
-  return { db, repo: new ServiceCategoryRepository(db, clock) };
+  return { db, repo: new ServiceCategoryRepository(serviceTaxonomy, db, clock) };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,16 +1,16 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import {
   arrayUnion,
   serverTimestamp,
   type CollectionReference,
   type Db,
   type DocumentData,
+  type DocumentSnapshot,
   type QueryDocumentSnapshot,
   type UpdateData,
-} from '#/platform/db';
-import { builtInServiceCategories, ServiceCategory } from '#/features/services/service_taxonomy';
+} from '#/shared/db';
 
 function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -29,11 +29,27 @@ function nonEmpty(text: string | null | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** What the store needs of a category of the directory's taxonomy. */
+export interface TaxonomyCategory {
+  readonly id: string;
+  readonly nameRu: string | undefined;
+  readonly nameEn: string | undefined;
+  readonly professions: readonly { readonly id: string; readonly ru: string | undefined; readonly en: string | undefined }[];
+  toMap(): DocumentData;
+}
+
+/** The taxonomy built into the app and how its categories read from a document; the feature hands it in. */
+export interface ServiceTaxonomy<C extends TaxonomyCategory> {
+  readonly builtIns: readonly C[];
+  fromDoc(doc: DocumentSnapshot): C;
+}
+
 /** The service categories and professions that administrators define. */
-export class ServiceCategoryRepository {
+export class ServiceCategoryRepository<C extends TaxonomyCategory> {
   private readonly categories: CollectionReference;
 
   constructor(
+    private readonly taxonomy: ServiceTaxonomy<C>,
     private readonly db: Db = platform().db,
     private readonly clock: Clock = platform().clock,
   ) {
@@ -41,15 +57,15 @@ export class ServiceCategoryRepository {
   }
 
   /** Every stored category, sorted by "order". */
-  watchCustom(): Observable<ServiceCategory[]> {
-    return new Observable<ServiceCategory[]>((subscriber) =>
+  watchCustom(): Observable<C[]> {
+    return new Observable<C[]>((subscriber) =>
       this.categories.onSnapshot(
         (snapshot) => {
           try {
             const sorted = snapshot.docs
               .map((doc) => ({ doc, order: orderOf(doc) }))
               .sort((a, b) => (a.order === b.order ? 0 : a.order < b.order ? -1 : 1));
-            subscriber.next(sorted.map(({ doc }) => ServiceCategory.fromDoc(doc)));
+            subscriber.next(sorted.map(({ doc }) => this.taxonomy.fromDoc(doc)));
           } catch (error) {
             subscriber.error(error);
           }
@@ -171,7 +187,7 @@ export class ServiceCategoryRepository {
     const stored = new Map(snapshot.docs.map((doc) => [doc.id, doc.data()]));
     const batch = this.db.batch();
     let count = 0;
-    builtInServiceCategories.forEach((category, order) => {
+    this.taxonomy.builtIns.forEach((category, order) => {
       const ref = this.categories.doc(category.id);
       const data = stored.get(category.id);
       if (!data) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp, type Db } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp, type Db } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { FollowRepository } from './follow-repository';
 import { EngagementRepository, type EngagementSignal } from './engagement-repository';

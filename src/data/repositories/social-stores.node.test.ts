@@ -6,7 +6,7 @@ import { filter } from 'rxjs/operators';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldPath } from '#/platform/db';
+import { FieldPath } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { Report } from '#/data/models/report';
 import { FollowRepository } from './follow-repository';

@@ -1,8 +1,8 @@
 import { combineLatest, map, of, type Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { StoragePort } from '#/platform/storage';
-import { FieldPath, FieldValue, Timestamp, type Db } from '#/platform/db';
+import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { Story, type StoryMediaType } from '#/data/models/story';
 import { StoryComment } from '#/data/models/story-comment';
 import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryDb } from '#/platform/db/memory';
-import { Timestamp } from '#/platform/db';
+import { createMemoryDb } from '#/shared/db/memory';
+import { Timestamp } from '#/shared/db';
 import { AppUser } from '#/data/models/app-user';
 import { TestStorage } from '#/platform/testing/storage';
 import { InProcessFunctions } from '#/platform/testing/functions';

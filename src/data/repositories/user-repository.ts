@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import { documentId, serverTimestamp, type Db, type DocumentSnapshot, type Query, type UpdateData } from '#/platform/db';
+import { documentId, serverTimestamp, type Db, type DocumentSnapshot, type Query, type UpdateData } from '#/shared/db';
 import type { StoragePort } from '#/platform/storage';
 import type { FunctionsPort } from '#/platform/functions';
 import { AppUser } from '#/data/models/app-user';

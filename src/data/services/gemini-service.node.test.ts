@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AiError, type AiPort, type AiRequest } from '#/platform/ai';
 import { GeminiService } from '#/data/services/gemini-service';
-import { ModerationCategory } from '#/data/models/moderation-category';
+import { ModerationCategory } from '#/core/safety/moderation-category';
 
 const fence = '```';
 

@@ -2,9 +2,10 @@ import type { AiPart, AiPort, AiSafetySetting } from '#/platform/ai';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';
 import { CaptionSuggestion } from '#/data/models/caption-suggestion';
-import { ModerationCategory } from '#/data/models/moderation-category';
-import { ModerationResult } from '#/data/models/moderation-result';
+import { ModerationCategory } from '#/core/safety/moderation-category';
+import { ModerationResult } from '#/core/safety/moderation-result';
 import { config } from '#/core/constants/config';
+import type { ImageJudge } from '#/core/safety/content-moderator';
 
 const modelName = config.aiModel;
 
@@ -297,3 +298,6 @@ export class GeminiService {
     }
   }
 }
+
+/** The safety gate's judge: the shared service, looked up at each check. */
+export const geminiJudge: ImageJudge = { moderateImage: (image) => GeminiService.instance.moderateImage(image) };

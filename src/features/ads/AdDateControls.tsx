@@ -10,7 +10,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { twoDigits } from '#/core/utils/business-time';
+import { twoDigits } from '#/shared/business-time';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import {
   compareDates,

@@ -15,9 +15,10 @@ import { useNavigator, useRouteAware } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatCount } from '#/core/utils/formatters';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { showAdCommentsSheet } from './ad-comments-sheet';
@@ -328,7 +329,6 @@ function FeedCard({ given }: { given: AdSlot }) {
 /** Before a player is ready: the thumbnail, or a gradient with a play mark. */
 function Cover({ slot }: { slot: AdSlot }) {
   const palette = usePalette();
-  const [failed, setFailed] = useState(false);
   if (slot.thumbnailUrl === null || slot.thumbnailUrl === '') {
     return (
       <Box
@@ -339,14 +339,10 @@ function Cover({ slot }: { slot: AdSlot }) {
       </Box>
     );
   }
-  if (failed) return <Box sx={{ position: 'absolute', inset: 0, bgcolor: palette.bg3 }} />;
   return (
-    <Box
-      component="img"
+    <ImageWithFallback
       src={slot.thumbnailUrl}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
+      fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: palette.bg3 }} />}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );

@@ -9,7 +9,7 @@ import { dialogRoute, useNavigator, type NavigatorHandle } from '#/core/navigati
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { twoDigits } from '#/core/utils/business-time';
+import { twoDigits } from '#/shared/business-time';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { bookingHours, hourCell, slotCells, type SlotCell } from '#/features/ads/ad-booking-grid';
 import { toggleSlot, type AdBookingState } from '#/features/ads/ad-booking-model';

@@ -27,8 +27,8 @@ export interface AdPaymentDialogProps {
   reference: string;
   /** Payee code of the USSD transfer; empty when none is configured. */
   merchantCode: string;
-  /** The submission; the dialog is closed by it when it ends. */
-  onConfirm: () => Promise<void>;
+  /** The submission: it closes the dialog after a booking, or answers why none was made. */
+  onConfirm: () => Promise<string | null>;
 }
 
 const navy = 'linear-gradient(135deg, #0B1A3A, #142B5C)';
@@ -41,6 +41,7 @@ export function AdPaymentDialog({ amount, minutes, reference, merchantCode, onCo
   const route = useRoute();
   const [copied, setCopied] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -67,10 +68,14 @@ export function AdPaymentDialog({ amount, minutes, reference, merchantCode, onCo
     if (await system.canOpenUrl(address)) await system.openUrl(address);
   };
 
+  // A booking closes the dialog; one that failed leaves the reason here, beside the
+  // reference the user may already have paid under, and confirms no more.
   const confirm = async () => {
-    // Never cleared: the submission closes the dialog when it ends.
     setBusy(true);
-    await onConfirm();
+    const reason = await onConfirm();
+    if (!shown.current || reason === null) return;
+    setFailure(reason);
+    setBusy(false);
   };
 
   return (
@@ -123,6 +128,19 @@ export function AdPaymentDialog({ amount, minutes, reference, merchantCode, onCo
         </div>
       </Box>
 
+      {failure !== null && (
+        <Box data-testid="payment-failure" role="alert" sx={{ p: 1.5, mb: 1.5, borderRadius: '14px', bgcolor: withAlpha(AppTheme.red, 31), border: `1px solid ${withAlpha(AppTheme.red, 128)}` }}>
+          <div style={AppTheme.inter({ size: 13, weight: 700, color: AppTheme.red, height: 1.4 })}>{failure}</div>
+          <div style={{ ...AppTheme.inter({ size: 12, color: palette.text2, height: 1.4 }), marginTop: 4 }}>
+            {tr(
+              "Reklama band qilinmadi. Agar to'lagan bo'lsangiz, yuqoridagi to'lov raqamini adminga ayting.",
+              'Реклама не забронирована. Если вы уже оплатили, сообщите администратору номер платежа выше.',
+              'Nothing was booked. If you have already paid, give the admin the payment reference above.',
+            )}
+          </div>
+        </Box>
+      )}
+
       <Box sx={{ display: 'flex', gap: 1.25, p: 1.5, mb: 2.5, borderRadius: '14px', bgcolor: withAlpha(AppTheme.blue, 31) }}>
         <InfoOutlined sx={{ fontSize: 18, color: AppTheme.blue, mt: '1px' }} />
         <div style={AppTheme.inter({ size: 12.5, color: palette.text2, height: 1.4 })}>
@@ -141,12 +159,12 @@ export function AdPaymentDialog({ amount, minutes, reference, merchantCode, onCo
           onClick={() => route && navigator.removeRoute(route)}
           sx={{ flex: 1, height: 48, borderRadius: '14px', color: palette.text, borderColor: palette.border2 }}
         >
-          {tr('Bekor qilish', 'Отмена', 'Cancel')}
+          {failure === null ? tr('Bekor qilish', 'Отмена', 'Cancel') : tr('Yopish', 'Закрыть', 'Close')}
         </Button>
         <Button
           variant="contained"
           disableElevation
-          disabled={busy}
+          disabled={busy || failure !== null}
           onClick={() => void confirm()}
           aria-label={tr("To'lovni amalga oshirdim", 'Я выполнил платёж', 'I made the payment')}
           sx={{

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import type { AdSlotFields } from '#/data/models/ad-slot';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { AdSlotPlayerScreen } from './AdSlotPlayerScreen';

@@ -17,7 +17,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { formatCount } from '#/core/utils/formatters';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
 import type { AdSlot } from '#/data/models/ad-slot';

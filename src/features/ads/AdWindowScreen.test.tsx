@@ -7,7 +7,7 @@ import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { Navigator, createNavigatorKey, pageRoute, snackBarQueue } from '#/core/navigation';
 import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
-import type { UserRole, UserStatus } from '#/core/constants/app_constants';
+import type { UserRole, UserStatus } from '#/shared/app-constants';
 import { AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
 import { AppUser } from '#/data/models/app-user';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
@@ -16,7 +16,7 @@ import type { CalendarDate } from '#/features/ads/ad-booking-dates';
 import { ModerationOutcome } from '#/core/safety/moderation-outcome';
 import { fakeSystem } from '#/core/testing/fake-system';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
-import { DbError } from '#/platform/db';
+import { DbError } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { AdWindowScreen, type AdWindowScreenProps } from './AdWindowScreen';
@@ -678,6 +678,15 @@ describe('submission', () => {
     expect(dialog()).not.toBeNull();
   });
 
+  /** A paid booking that failed: the reason beside the reference, nothing more to confirm, then closed. */
+  async function failedPayment(reason: string) {
+    expect(screen.getByTestId('payment-failure').textContent).toContain(reason);
+    expect(screen.getByTestId('payment-reference').textContent).toBe('KV-3F2A9C1E');
+    expect((screen.getByRole('button', { name: 'I made the payment' }) as HTMLButtonElement).disabled).toBe(true);
+    await tap(within(dialog()!).getByRole('button', { name: 'Close' }));
+    await dialogClosed();
+  }
+
   it.each<[string, () => FakeAuth, number[]]>([
     ['paid', bronze, [0, 5, 10]],
     ['free', gold, [0, 5]],
@@ -686,9 +695,13 @@ describe('submission', () => {
     await fillForm(auth(), minutes);
     const reads = store.getDayReservations.mock.calls.length;
     await tap(send());
-    if (kind === 'paid') await confirm();
-    await dialogClosed();
-    expect(snack()).toBe('That slot was just booked by someone else. Please pick another.');
+    const text = 'That slot was just booked by someone else. Please pick another.';
+    if (kind === 'paid') {
+      await confirm();
+      await failedPayment(text);
+    } else {
+      expect(snack()).toBe(text);
+    }
     expect(screen.queryByTestId('summary')).toBeNull();
     expect(send().textContent).toBe('Pick a time');
     expect(store.getDayReservations).toHaveBeenCalledTimes(reads + 1);
@@ -706,13 +719,12 @@ describe('submission', () => {
       true,
     ],
     ['the upload fails', () => store.uploadVideo.mockRejectedValue(new Error('network down')), 'Error: network down', false],
-  ])('%s: the error, the dialog closed, the form kept', async (_name, fail, text, reachedBooking) => {
+  ])('%s: the error beside the reference, the form kept', async (_name, fail, text, reachedBooking) => {
     fail();
     await fillForm(bronze(), [0, 5, 10]);
     await tap(send());
     await confirm();
-    await dialogClosed();
-    expect(snack()).toBe(text);
+    await failedPayment(text);
     expect(store.bookCampaignAtomic).toHaveBeenCalledTimes(reachedBooking ? 1 : 0);
     expect(screen.queryByTestId('booking-success')).toBeNull();
     expect(send().textContent).toBe('Send · 10 000 UZS');
@@ -735,6 +747,35 @@ describe('submission', () => {
     expect(dialog()).toBeNull();
     expect(store.uploadVideo).toHaveBeenCalledWith(expect.any(File), id, expected.userId);
     expect(booked()).toMatchObject(expected);
+  });
+
+  it.each<[string, () => FakeAuth, number[], string, number, number]>([
+    ['three paid airings confirmed after the first began', bronze, [0, 5, 10], '2026-01-05T05:02:00Z', 3, 10_000],
+    ['one paid airing confirmed after it began', () => new FakeAuth(named('u1', 'none')), [0], '2026-01-05T05:01:00Z', 1, 5_000],
+  ])('%s books exactly what the dialog asked for', async (_name, auth, minutes, confirmedAt, airings, price) => {
+    await fillForm(auth(), minutes);
+    clock.set('2026-01-05T04:59:00Z');
+    await tap(send());
+    expect(screen.getByTestId('payment-amount').textContent).toBe(`${price} UZS`);
+    clock.set(confirmedAt);
+    await confirm();
+    await dialogClosed();
+    expect(booked()?.airings).toEqual(minutes.slice(0, airings).map((m) => tashkent(5, 10, m)));
+    expect(booked()?.pricePaid).toBe(price);
+    expect(screen.getByTestId('success-reference').textContent).toBe('KV-3F2A9C1E');
+  });
+
+  it('a free booking whose only airing begins during the safety check is still booked', async () => {
+    await fillForm(gold(), [0]);
+    clock.set('2026-01-05T04:59:50Z');
+    checkVideo.mockImplementation(async () => {
+      clock.set('2026-01-05T05:00:20Z');
+      return ModerationOutcome.passed;
+    });
+    await tap(send());
+    await waitFor(() => expect(store.bookCampaignAtomic).toHaveBeenCalledTimes(1));
+    expect(booked()?.airings).toEqual([tashkent(5, 10, 0)]);
+    expect(snack()).toBe('✓ Ad submitted — goes live after admin approval.');
   });
 
   it('the VIP mark needs administrator rights at the moment of sending', async () => {

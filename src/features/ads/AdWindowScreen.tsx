@@ -14,9 +14,10 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, sheetRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
 import { config } from '#/core/constants/config';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
+import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { twoDigits } from '#/core/utils/business-time';
+import { twoDigits } from '#/shared/business-time';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { LatestOnly } from '#/core/utils/latest-only';
 import { randomUuid } from '#/core/utils/uuid';
@@ -43,6 +44,7 @@ import {
   videoSeconds,
   type AdBookingState,
   type BookingProblem,
+  type BookingSummary,
 } from '#/features/ads/ad-booking-model';
 import { useBookingState } from '#/features/ads/booking-access';
 import { AdBookingSuccessSheet } from '#/features/ads/AdBookingSuccessSheet';
@@ -207,17 +209,24 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     setTitle('');
   };
 
-  /** Uploads, builds and books the advertisement; `dialog` is the open payment dialog of a paid booking. */
-  const createCampaign = async (booking: CheckedBooking, id: string, dialog: Route<unknown> | null) => {
+  /**
+   * Uploads, builds and books the advertisement of `summary`, exactly as the user saw it
+   * (and, in `dialog`, was asked to pay for). A paid booking that fails answers why, for
+   * the dialog to show beside the payment reference; a free one says so in a snack bar.
+   */
+  const createCampaign = async (booking: CheckedBooking, id: string, summary: BookingSummary, dialog: Route<unknown> | null): Promise<string | null> => {
     const closeDialog = () => {
       if (dialog) navigator.removeRoute(dialog);
     };
+    const failed = (text: string) => {
+      if (dialog) return text;
+      showSnackBar(text);
+      return null;
+    };
     const user = auth.effectiveUser;
-    // Read again: an airing may have begun while the dialog was open.
-    const summary = summaryOf(booking);
-    if (!user || summary.airings.length === 0) {
+    if (!user) {
       if (mounted.current) closeDialog();
-      return;
+      return null;
     }
     setBusy(true);
     try {
@@ -236,7 +245,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
         thumbnailUrl,
       });
       await repo.bookCampaignAtomic(slot);
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       if (dialog) {
         closeDialog();
         void navigator.push<boolean>(sheetRoute(<AdBookingSuccessSheet reference={slot.paymentReference!} />)).then((closedByButton) => {
@@ -255,27 +264,28 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
         resetForm();
         void loadMyAirings();
       }
+      return null;
     } catch (error) {
-      if (!mounted.current) return;
-      closeDialog();
+      if (!mounted.current) return null;
       if (error instanceof SlotTakenException) {
-        showSnackBar(
+        access.update(clearSlots);
+        void loadReservations();
+        return failed(
           tr(
             "Bu vaqt oralig'ini boshqa kishi band qildi. Boshqasini tanlang.",
             'Этот слот только что забронировал другой пользователь. Выберите другой.',
             'That slot was just booked by someone else. Please pick another.',
           ),
         );
-        access.update(clearSlots);
-        void loadReservations();
-      } else {
-        showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
       }
+      return failed(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
+  // The airings and the amount are worked out once, as the send button showed them:
+  // what is booked is what the user was asked for, also when an airing begins meanwhile.
   // The video is checked before any payment is asked for; the id and its reference
   // are made when the payment dialog opens, so the dialog can show the reference.
   const submit = async (booking: CheckedBooking) => {
@@ -283,22 +293,22 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     submitting.current = true;
     try {
       if (!auth.effectiveUser) return;
-      const outcome = await ContentModerator.checkVideo(moderation, booking.video.file);
-      if (!outcome.allowed || !mounted.current) return;
       const summary = summaryOf(booking);
+      const outcome = await ContentModerator.checkVideo(moderation, booking.video.file, { judge: geminiJudge });
+      if (!outcome.allowed || !mounted.current) return;
       const id = randomUuid();
       if (!needsPayment(summary)) {
-        await createCampaign(booking, id, null);
+        await createCampaign(booking, id, summary, null);
         return;
       }
-      let submission: Promise<void> | null = null;
+      let submission: Promise<string | null> | null = null;
       const dialog: Route<unknown> = dialogRoute(
         <AdPaymentDialog
           amount={summary.total}
           minutes={summary.minutes}
           reference={paymentReferenceFor(id)}
           merchantCode={config.ussdMerchantCode}
-          onConfirm={() => (submission ??= createCampaign(booking, id, dialog))}
+          onConfirm={() => (submission ??= createCampaign(booking, id, summary, dialog))}
         />,
         { dismissible: false },
       );

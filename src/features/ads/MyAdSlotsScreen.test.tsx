@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AdSlot, type AdSlotFields } from '#/data/models/ad-slot';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { dashboardFigures, dashboardOrder, firstAiringLabel, MyAdSlotsScreen } from './MyAdSlotsScreen';
 import { fakeMedia, storeAd, type AdStats } from './testing/ad-world';

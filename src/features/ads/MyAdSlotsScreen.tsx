@@ -26,7 +26,8 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, showSnackBar, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { twoDigits, zonedDateTime } from '#/shared/business-time';
+import { businessTimeZone } from '#/core/constants/config';
 import { formatCount } from '#/core/utils/formatters';
 import { useStream } from '#/core/hooks/use-stream';
 import { withAlpha } from '#/core/widgets/colour-alpha';
@@ -80,7 +81,7 @@ export function dashboardFigures(slots: readonly AdSlot[]): DashboardFigures {
 
 /** 5.03.2026 09:05, in the zone the airings were booked in. */
 export function firstAiringLabel(time: Date): string {
-  const t = zonedDateTime(time);
+  const t = zonedDateTime(time, businessTimeZone);
   return `${t.day}.${twoDigits(t.month)}.${t.year} ${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
 }
 

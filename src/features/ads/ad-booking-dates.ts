@@ -1,7 +1,7 @@
 // Calendar dates of a booking: days of the business time zone, stepped by
 // calendar days so that a clock change never skips or repeats a day.
 import { businessTimeZone } from '#/core/constants/config';
-import { twoDigits, zonedDateTime } from '#/core/utils/business-time';
+import { twoDigits, zonedDateTime } from '#/shared/business-time';
 
 export interface CalendarDate {
   readonly year: number;

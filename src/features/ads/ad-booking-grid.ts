@@ -1,7 +1,7 @@
 // The hour grid and the slot dialog: what each hour and 5-minute slot shows.
 // Reservations are those of the start date, whatever dates the repeat mode keeps.
 import { businessTimeZone } from '#/core/constants/config';
-import { zonedDateTime } from '#/core/utils/business-time';
+import { zonedDateTime } from '#/shared/business-time';
 import { compareDates, slotKey, slotTime } from '#/features/ads/ad-booking-dates';
 import type { AdBookingState } from '#/features/ads/ad-booking-model';
 

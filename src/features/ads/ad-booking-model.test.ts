@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRole, UserStatus } from '#/core/constants/app_constants';
+import type { UserRole, UserStatus } from '#/shared/app-constants';
 import { AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
 import { AppUser } from '#/data/models/app-user';
 import { dayKey, type CalendarDate } from './ad-booking-dates';

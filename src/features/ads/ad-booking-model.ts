@@ -1,9 +1,9 @@
 // The booking of 5-minute airings: one immutable state and the rules computed
 // from it. Every value is recomputed from the state when asked for, so what the
 // form shows always agrees with it.
-import { UserStatusX, type UserStatus } from '#/core/constants/app_constants';
+import { UserStatusX, type UserStatus } from '#/shared/app-constants';
 import { businessTimeZone } from '#/core/constants/config';
-import { zonedInstant } from '#/core/utils/business-time';
+import { zonedInstant } from '#/shared/business-time';
 import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 import { AdSlot, paymentReferenceFor } from '#/data/models/ad-slot';
 import type { AppUser } from '#/data/models/app-user';

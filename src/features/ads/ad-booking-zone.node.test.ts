@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { zonedDateTime, twoDigits } from '#/core/utils/business-time';
+import { zonedDateTime, twoDigits } from '#/shared/business-time';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLinks } from '#/core/utils/app-links';
 import type { AdSlotFields } from '#/data/models/ad-slot';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { showAdCommentsSheet } from './ad-comments-sheet';
 import { showSendAdSheet } from './send-ad-sheet';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { AppUser } from '#/data/models/app-user';
-import type { UserRole } from '#/core/constants/app_constants';
+import type { UserRole } from '#/shared/app-constants';
 import { memoryLog } from '#/core/testing/fake-device';
 import { AuthError, type AuthUser, type UserCredential } from '#/platform/auth';
 import { testUser } from '#/platform/testing/auth';

@@ -15,7 +15,7 @@ import { useNotifier } from '#/core/utils/change-notifier';
 import { reencodeImage, useFilePicker } from '#/core/utils/image-picker';
 import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AppUser } from '#/data/models/app-user';
-import { ConfirmDialog } from '#/features/settings/settings-sheets';
+import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
 import { LocationPickerScreen } from './LocationPickerScreen';
 import { showAttachmentSheet } from './conversation/attachment-sheet';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatFolder } from '#/data/models/chat-folder';
 import { ChatRepository } from '#/data/repositories/chat-repository';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { applyInTurn, newFolder, toggled, withAll, withChatsInFolder, withId } from './chat-selection';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat } from '#/data/models/chat';
 import { ChatFolder } from '#/data/models/chat-folder';
-import { Timestamp } from '#/platform/db';
+import { Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { activeFolderOf, archivedForPage, chatsListView, sortForList, type ListSelection } from './chats-list-model';
 import { chatTimeLabel } from './chat-time-label';

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { useEntry } from '#/app/app-container';
 import { Post } from '#/data/models/post';
 import { Story } from '#/data/models/story';
-import { airingsFrom, bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { StoriesViewModel } from '#/features/stories/stories-view-model';
 import { StoriesViewModelProvider, useStoriesViewModel } from '#/features/stories/stories-view-model-context';
 import type { UserStoryGroup } from '#/features/stories/user-story-group';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '#/data/models/post';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { chooseAdvertisement, chooseFillerPost, seededIndex } from './ad-window-choice';
 
 const now = new Date('2025-03-05T09:30:00Z');

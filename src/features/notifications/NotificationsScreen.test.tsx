@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { openedPlaceholders, renderScreen } from '#/core/testing/screen-under-test';
+import { openedPlaceholders, renderScreen } from '#/app/testing/screen-under-test';
 import type { LanguageCode } from '#/core/i18n/language';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { AppUser } from '#/data/models/app-user';
 import { NotificationRepository } from '#/data/repositories/notification-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
-import { Timestamp, type Db } from '#/platform/db';
-import { createMemoryDb, type MemoryDb } from '#/platform/db/memory';
+import { Timestamp, type Db } from '#/shared/db';
+import { createMemoryDb, type MemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
 import { setPlatform, type Platform } from '#/platform/platform';
 import type { StoragePort } from '#/platform/storage';

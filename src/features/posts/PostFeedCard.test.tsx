@@ -130,12 +130,12 @@ describe('PostFeedCard', () => {
     await world.memory.db.collection('posts').doc(images.id).set(images.toMap());
     world.mount(<PostFeedCard post={images} />);
 
-    expect(screen.getByTestId('post-page-counter').textContent).toBe('1/2');
+    expect(screen.getByTestId('post-page-pill').textContent).toBe('1/2');
     const pager = screen.getByTestId('post-pager');
     Object.defineProperty(pager, 'clientWidth', { value: 390 });
     pager.scrollLeft = 390;
     fireEvent.scroll(pager);
-    expect(screen.getByTestId('post-page-counter').textContent).toBe('2/2');
+    expect(screen.getByTestId('post-page-pill').textContent).toBe('2/2');
     expect(screen.queryByTestId('post-caption')).toBeNull();
     expect(await screen.findByText('Dilnoza Karimova')).toBeTruthy();
 

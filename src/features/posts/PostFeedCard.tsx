@@ -15,8 +15,10 @@ import { useNavigator, useRouteAware } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatCount } from '#/core/utils/formatters';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
+import { SnapPager } from '#/core/widgets/SnapPager';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import type { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import { showCommentsSheet } from './comments-sheet';
@@ -158,68 +160,18 @@ function AuthorRow({ userId }: { userId: string }) {
 
 function CoverImage({ url }: { url: string }) {
   const palette = usePalette();
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Box sx={{ width: '100%', height: '100%', bgcolor: palette.bg2 }} />;
   return (
-    <Box
-      component="img"
+    <ImageWithFallback
       src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
+      fallback={<Box sx={{ width: '100%', height: '100%', bgcolor: palette.bg2 }} />}
       sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
 }
 
 function ImageCarousel({ urls }: { urls: readonly string[] }) {
-  const [page, setPage] = useState(0);
   if (urls.length === 0) return null;
-  return (
-    <>
-      <Box
-        data-testid="post-pager"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          if (el.clientWidth > 0) setPage(Math.min(urls.length - 1, Math.round(el.scrollLeft / el.clientWidth)));
-        }}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          height: '100%',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        {urls.map((url, i) => (
-          <Box key={`${i}-${url}`} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
-            <CoverImage url={url} />
-          </Box>
-        ))}
-      </Box>
-      {urls.length > 1 && (
-        <Box
-          data-testid="post-page-counter"
-          sx={{
-            position: 'absolute',
-            top: 10,
-            right: 12,
-            px: 1,
-            py: 0.5,
-            borderRadius: 10,
-            bgcolor: 'rgba(0, 0, 0, 0.549)',
-            ...AppTheme.inter({ size: 11, color: '#FFFFFF' }),
-            pointerEvents: 'none',
-          }}
-        >
-          {`${page + 1}/${urls.length}`}
-        </Box>
-      )}
-    </>
-  );
+  return <SnapPager urls={urls} renderPage={(url) => <CoverImage url={url} />} />;
 }
 
 function RoundButton({ label, size, fill, onTap, children }: { label: string; size: number; fill: string; onTap: () => void; children: ReactNode }) {

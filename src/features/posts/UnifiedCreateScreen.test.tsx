@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
 import { CaptionSuggestion } from '#/data/models/caption-suggestion';
-import { ModerationResult } from '#/data/models/moderation-result';
+import { ModerationResult } from '#/core/safety/moderation-result';
 import { GeminiService } from '#/data/services/gemini-service';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 import { UnifiedCreateScreen } from './UnifiedCreateScreen';

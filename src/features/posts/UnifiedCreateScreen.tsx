@@ -29,7 +29,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { PostType } from '#/data/models/post';
-import { GeminiService } from '#/data/services/gemini-service';
+import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
 import { limitEdit, normalizeHashtag } from './post-text';
 
@@ -145,7 +145,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
     if (picked.length === 0 || latest.current.publishing) return;
     const uid = container.get('AuthViewModel').effectiveUser?.id;
     if (!uid) return;
-    const outcome = await ContentModerator.checkImages(moderation, picked);
+    const outcome = await ContentModerator.checkImages(moderation, picked, { judge: geminiJudge });
     // A refusal has been explained by the gate; everything stays as it was.
     if (!outcome.allowed || !shown()) return;
     latest.current.publishing = true;

@@ -14,7 +14,7 @@ import { sheetRoute, useNavigator, useRoute, type NavigatorHandle } from '#/core
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { AppUser } from '#/data/models/app-user';

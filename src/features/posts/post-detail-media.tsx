@@ -20,6 +20,9 @@ import { useNotifier } from '#/core/utils/change-notifier';
 import { VideoMute } from '#/core/utils/video-mute';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { openPhotoViewer } from '#/core/widgets/PhotoViewer';
+import { useMounted } from '#/core/hooks';
+import { SnapPager } from '#/core/widgets/SnapPager';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import type { Post } from '#/data/models/post';
 import { platform } from '#/platform/platform';
 import { feedsInterests } from './post-engagement';
@@ -60,17 +63,6 @@ export function PostDetailMedia({ post }: { post: Post }) {
   }
 }
 
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function Broken() {
   const palette = usePalette();
   return (
@@ -81,15 +73,10 @@ function Broken() {
 }
 
 function CoverImage({ url, tag }: { url: string; tag?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Broken />;
   return (
-    <Box
-      component="img"
+    <ImageWithFallback
       src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
+      fallback={<Broken />}
       style={{ viewTransitionName: tag }}
       sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', userSelect: 'none' }}
     />
@@ -127,7 +114,7 @@ function DetailImages({ post }: { post: Post }) {
   const readUid = useEffectiveUidReader();
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
-  const shown = useShown();
+  const shown = useMounted();
   const [page, setPage] = useState(0);
   const [heart, setHeart] = useState({ visible: false, run: 0 });
   // Taps and timers act on what the block last received.
@@ -159,14 +146,14 @@ function DetailImages({ post }: { post: Post }) {
     if (!current.isLikedBy(uid)) {
       platform().system.haptic('light');
       await posts.toggleLike(true, current.id, uid);
-      if (!shown.current) return;
+      if (!shown()) return;
       if (feedsInterests(current, uid)) void engagement.recordEngagement('like', current.hashtags, uid);
     }
     setHeart((h) => ({ visible: true, run: h.run + 1 }));
     // Each double tap hides the heart on its own timer.
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (shown.current) setHeart((h) => ({ ...h, visible: false }));
+      if (shown()) setHeart((h) => ({ ...h, visible: false }));
     }, heartMs);
     timers.current.add(timer);
   };
@@ -187,69 +174,14 @@ function DetailImages({ post }: { post: Post }) {
   return (
     <Box data-testid="post-images" onClick={onTap} sx={{ position: 'relative', width: '100%', aspectRatio: '1', overflow: 'hidden', cursor: 'pointer' }}>
       {many ? (
-        <Box
-          data-testid="post-pager"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (el.clientWidth > 0) setPage(Math.min(urls.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))));
-          }}
-          sx={{
-            display: 'flex',
-            width: '100%',
-            height: '100%',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollSnapType: 'x mandatory',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
-        >
-          {urls.map((url, i) => (
-            <Box key={`${i}-${url}`} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
-              <CoverImage url={url} tag={postImageTag(post.id, i)} />
-            </Box>
-          ))}
-        </Box>
+        <SnapPager
+          urls={urls}
+          dots
+          onPage={setPage}
+          renderPage={(url, i) => <CoverImage url={url} tag={postImageTag(post.id, i)} />}
+        />
       ) : (
         <CoverImage url={urls[0]} tag={postImageTag(post.id, 0)} />
-      )}
-      {many && (
-        <Box
-          data-testid="post-page-pill"
-          sx={{
-            position: 'absolute',
-            top: 12,
-            right: 12,
-            px: 1,
-            py: 0.375,
-            borderRadius: '10px',
-            bgcolor: 'rgba(0, 0, 0, 0.55)',
-            ...AppTheme.inter({ size: 11, weight: 700, color: '#FFFFFF' }),
-            pointerEvents: 'none',
-          }}
-        >
-          {`${Math.min(page, urls.length - 1) + 1}/${urls.length}`}
-        </Box>
-      )}
-      {many && (
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 10, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          {urls.map((url, i) => (
-            <Box
-              key={`${i}-${url}`}
-              data-testid="post-page-dot"
-              data-current={i === page}
-              sx={{
-                mx: '3px',
-                width: i === page ? 8 : 6,
-                height: i === page ? 8 : 6,
-                borderRadius: '50%',
-                bgcolor: i === page ? '#FFFFFF' : 'rgba(255, 255, 255, 0.4)',
-                transition: 'width 200ms, height 200ms, background-color 200ms',
-                alignSelf: 'center',
-              }}
-            />
-          ))}
-        </Box>
       )}
       {heart.visible && <FlyingHeart run={heart.run} />}
     </Box>
@@ -388,15 +320,10 @@ function DetailVideo({ post }: { post: Post }) {
 }
 
 function Thumbnail({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
   return (
-    <Box
-      component="img"
+    <ImageWithFallback
       src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
+      fallback={null}
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
 import { directoryWorld, person, type DirectoryWorld } from '#/features/services/testing/directory-world';
-import { builtInServiceCategories } from '#/features/services/service_taxonomy';
+import { builtInServiceCategories } from '#/features/services/service-taxonomy';
 import { LocationLookupError } from '#/platform/geolocation';
 import { StorageError } from '#/platform/storage';
 import { EditProfileScreen } from './EditProfileScreen';
@@ -30,7 +30,7 @@ async function editAs(user: AppUser) {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
-const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+const save = () => fireEvent.click(screen.getByText('Save'));
 const pickAvatar = () => fireEvent.click(screen.getByText('Change photo'));
 const stored = () => world.storedUser('u-me');
 
@@ -73,12 +73,12 @@ describe('EditProfileScreen', () => {
 
   it('opens a stored closed day as closed, saves a day set open as absent, and an open week as {}', async () => {
     const { closed } = await editAs(person('u-me', 'Malika', '', { workSchedule: new Map([['mon', ' closed '], ['tue', '10:00-12:00']]) }));
-    const monday = screen.getByRole('button', { name: 'Mon' });
+    const monday = screen.getByLabelText('Mon');
     expect(within(monday).getByText('Closed')).toBeTruthy();
     fireEvent.click(monday);
     fireEvent.click(await screen.findByText('Open (24/7)'));
-    await waitFor(() => expect(within(screen.getByRole('button', { name: 'Mon' })).getByText('Open')).toBeTruthy());
-    fireEvent.click(screen.getByRole('button', { name: 'Tue' }));
+    await waitFor(() => expect(within(screen.getByLabelText('Mon')).getByText('Open')).toBeTruthy());
+    fireEvent.click(screen.getByLabelText('Tue'));
     fireEvent.click(await screen.findByText('Open (24/7)'));
     await waitFor(() => expect(screen.queryByTestId('day-sheet')).toBeNull());
     expect((await saved(closed))?.workSchedule).toEqual({});
@@ -86,16 +86,16 @@ describe('EditProfileScreen', () => {
 
   it('sets the hours of a day from two time pickers starting at 09:00 and 18:00', async () => {
     const { closed } = await editAs(person('u-me', 'Malika'));
-    fireEvent.click(screen.getByRole('button', { name: 'Wed' }));
+    fireEvent.click(screen.getByLabelText('Wed'));
     fireEvent.click(await screen.findByText('Work hours', { selector: 'span' }));
     const start = await screen.findByLabelText('START');
     expect((start as HTMLInputElement).value).toBe('09:00');
     fireEvent.change(start, { target: { value: '08:05' } });
-    fireEvent.click(within(start.closest('[data-testid="time-dialog"]') as HTMLElement).getByRole('button', { name: 'OK' }));
+    fireEvent.click(within(start.closest('[data-testid="time-dialog"]') as HTMLElement).getByText('OK'));
     const end = await screen.findByLabelText('END');
     expect((end as HTMLInputElement).value).toBe('18:00');
     fireEvent.change(end, { target: { value: '17:30' } });
-    fireEvent.click(within(end.closest('[data-testid="time-dialog"]') as HTMLElement).getByRole('button', { name: 'OK' }));
+    fireEvent.click(within(end.closest('[data-testid="time-dialog"]') as HTMLElement).getByText('OK'));
     await screen.findByText('08:05-17:30');
     expect((await saved(closed))?.workSchedule).toEqual({ wed: '08:05-17:30' });
   });
@@ -123,7 +123,7 @@ describe('EditProfileScreen', () => {
     await screen.findByText('Error: The upload failed.');
     expect(await stored()).toEqual(before);
     expect(field('Bio (about you)').value).toBe('new bio');
-    expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByText('Save') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it("shows a refused update of another user's document and stays open", async () => {
@@ -144,7 +144,7 @@ describe('EditProfileScreen', () => {
     expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone`);
     fireEvent.click(screen.getByTestId('professions-tile'));
     await screen.findByTestId('profession-picker');
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByTestId('profession-picker')).toBeNull());
     expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone`);
   });
@@ -155,8 +155,8 @@ describe('EditProfileScreen', () => {
     fireEvent.click(screen.getByTestId('professions-tile'));
     const picker = await screen.findByTestId('profession-picker');
     fireEvent.click(within(picker).getByText(builtInServiceCategories[1].nameEn!));
-    fireEvent.click(within(picker).getByRole('checkbox', { name: second.en! }));
-    fireEvent.click(within(picker).getByRole('button', { name: 'Done' }));
+    fireEvent.click(within(picker).getByLabelText(second.en!));
+    fireEvent.click(within(picker).getByText('Done'));
     await waitFor(() => expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, ${second.en}`));
     expect((await saved(closed))?.professions).toEqual([first.id, second.id]);
   });
@@ -168,7 +168,7 @@ describe('EditProfileScreen', () => {
   ])('tells %s and keeps the point', async (_case, error, text) => {
     await editAs(person('u-me', 'Malika'));
     world.geolocation.currentPosition.mockRejectedValue(error);
-    fireEvent.click(screen.getByRole('button', { name: 'Use current location' }));
+    fireEvent.click(screen.getByText('Use current location'));
     await screen.findByText(text);
     expect(screen.queryByTestId('location-map')).toBeNull();
   });
@@ -176,10 +176,10 @@ describe('EditProfileScreen', () => {
   it('pins the current position, shows the map, and removes the point but keeps the address', async () => {
     const { closed } = await editAs(person('u-me', 'Malika', '', { address: 'Chilonzor 5' }));
     world.geolocation.currentPosition.mockResolvedValue({ latitude: 41.3, longitude: 69.24 });
-    fireEvent.click(screen.getByRole('button', { name: 'Use current location' }));
+    fireEvent.click(screen.getByText('Use current location'));
     await screen.findByText('Location pinned');
     expect(screen.getByTestId('location-map')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Remove location' }));
+    fireEvent.click(screen.getByText('Remove location'));
     expect(screen.queryByTestId('location-map')).toBeNull();
     expect(await saved(closed)).toMatchObject({ latitude: null, longitude: null, address: 'Chilonzor 5' });
   });

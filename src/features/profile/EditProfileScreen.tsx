@@ -28,7 +28,7 @@ import { YandexStaticMap } from '#/core/widgets/YandexStaticMap';
 import type { AppUser } from '#/data/models/app-user';
 import { LocationPickerScreen, type PickedPoint } from '#/features/chat/LocationPickerScreen';
 import { ProfessionPickerScreen } from '#/features/services/ProfessionPickerScreen';
-import { localizedProfessionNameById } from '#/features/services/service_taxonomy';
+import { localizedProfessionNameById } from '#/features/services/service-taxonomy';
 import { LocationLookupError } from '#/platform/geolocation';
 import { platform } from '#/platform/platform';
 import {

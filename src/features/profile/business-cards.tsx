@@ -13,7 +13,7 @@ import { YandexStaticMap } from '#/core/widgets/YandexStaticMap';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { AppUser } from '#/data/models/app-user';
 import { LocationViewerScreen } from '#/features/chat/LocationViewerScreen';
-import { localizedProfessionNameById } from '#/features/services/service_taxonomy';
+import { localizedProfessionNameById } from '#/features/services/service-taxonomy';
 import { platform } from '#/platform/platform';
 import {
   dayKeys,

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { AppUser } from '#/data/models/app-user';
 import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { DbError } from '#/platform/db';
+import type { DbError } from '#/shared/db';
 import type { FunctionsPort } from '#/platform/functions';
 import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
 import type { StoragePort } from '#/platform/storage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserStatus } from '#/core/constants/app_constants';
+import type { UserStatus } from '#/shared/app-constants';
 import { statCount, tierProgress } from './profile-figures';
 
 describe('statCount', () => {

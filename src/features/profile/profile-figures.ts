@@ -1,5 +1,5 @@
 // The figures of a profile's counters and tier card.
-import { UserStatusX, type UserStatus } from '#/core/constants/app_constants';
+import { UserStatusX, type UserStatus } from '#/shared/app-constants';
 
 /** A counter: below 1000 as it is, else thousands with one decimal and "K" (no millions form). */
 export function statCount(n: number): string {

@@ -22,7 +22,7 @@ import type { AppUser } from '#/data/models/app-user';
 import { MyAdSlotsScreen } from '#/features/ads/MyAdSlotsScreen';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { SettingsScreen } from '#/features/settings/SettingsScreen';
-import { AdminPanelScreen } from './AdminPanelScreen';
+import { AdminPanelScreen } from './admin/AdminPanelScreen';
 import { EditProfileScreen } from './EditProfileScreen';
 import { MyStoriesScreen } from './MyStoriesScreen';
 import { SavedPostsScreen } from './SavedPostsScreen';

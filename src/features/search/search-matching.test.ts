@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Chat } from '#/data/models/chat';
 import { Post, type PostType } from '#/data/models/post';
-import type { DocumentSnapshot } from '#/platform/db';
+import type { DocumentSnapshot } from '#/shared/db';
 import {
   chatMatches,
   looksLikeImage,

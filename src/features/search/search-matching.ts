@@ -1,7 +1,7 @@
 // What the search tab finds for a query, and what it keeps of past searches.
 import type { Chat } from '#/data/models/chat';
 import type { Post } from '#/data/models/post';
-import { builtInServiceCategories, type ServiceCategory, type ServiceProfession } from '#/features/services/service_taxonomy';
+import { builtInServiceCategories, type ServiceCategory, type ServiceProfession } from '#/features/services/service-taxonomy';
 
 export const recentSearchesKey = 'recent_searches';
 const maxRecentSearches = 8;

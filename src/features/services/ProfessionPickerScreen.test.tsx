@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
 import { ProfessionPickerScreen } from './ProfessionPickerScreen';
-import { builtInServiceCategories } from './service_taxonomy';
+import { builtInServiceCategories } from './service-taxonomy';
 import { directoryWorld, person, type DirectoryWorld } from './testing/directory-world';
 
 const me = person('u-me', 'Malika');
@@ -28,7 +28,7 @@ async function openPicker(ids: string[]) {
 }
 
 const tile = (categoryId: string) => document.querySelector(`[data-category-id="${categoryId}"]`) as HTMLElement;
-const tick = (name: string) => fireEvent.click(within(tile('med')).getByRole('checkbox', { name }));
+const tick = (name: string) => fireEvent.click(within(tile('med')).getByLabelText(name));
 
 describe('ProfessionPickerScreen', () => {
   it('returns the given ids still ticked, then the ticked ones in order, an id ticked again last', async () => {
@@ -39,7 +39,7 @@ describe('ProfessionPickerScreen', () => {
     tick(c.en!);
     tick(a.en!);
     expect(within(tile('med')).getByTestId('selected-count').textContent).toBe('3 selected');
-    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByText('Done'));
     expect(await result).toEqual([b.id, 'gone', c.id, a.id]);
   });
 
@@ -47,7 +47,7 @@ describe('ProfessionPickerScreen', () => {
     const { result } = await openPicker([]);
     await world.memory.db.collection('serviceCategories').doc('x').set({ name: 'Yangi', nameEn: 'Fresh', order: 0, professions: [{ id: 'c-x', name: 'X' }] });
     await waitFor(() => expect(document.querySelector('[data-category-id]')?.getAttribute('data-category-id')).toBe('x'));
-    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByText('Done'));
     expect(await result).toEqual([]);
   });
 
@@ -55,7 +55,7 @@ describe('ProfessionPickerScreen', () => {
     const { result } = await openPicker([a.id]);
     fireEvent.click(within(tile('med')).getByText(builtInServiceCategories[1].nameEn!));
     tick(a.en!);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByLabelText('Back'));
     expect(await result).toBeUndefined();
   });
 });

@@ -16,7 +16,7 @@ import { useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { GoldIconSquare } from './directory-tiles';
-import type { ServiceCategory } from './service_taxonomy';
+import type { ServiceCategory } from './service-taxonomy';
 import { useServiceCategories } from './use-service-categories';
 
 export interface ProfessionPickerScreenProps {

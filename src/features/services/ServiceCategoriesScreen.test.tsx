@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { builtInServiceCategories } from './service_taxonomy';
+import { builtInServiceCategories } from './service-taxonomy';
 import { ServiceCategoriesScreen } from './ServiceCategoriesScreen';
 import { directoryWorld, person, type DirectoryWorld } from './testing/directory-world';
 

@@ -6,7 +6,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { DirectoryAppBar, useDirectoryControls } from './directory-app-bar';
 import { filterByName } from './directory-filter';
 import { DirectoryCard, DirectoryGrid, DirectoryRow } from './directory-tiles';
-import type { ServiceCategory } from './service_taxonomy';
+import type { ServiceCategory } from './service-taxonomy';
 import { ServiceSubcategoriesScreen } from './ServiceSubcategoriesScreen';
 import { useServiceCategories } from './use-service-categories';
 

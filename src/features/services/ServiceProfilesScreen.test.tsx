@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { throwError } from 'rxjs';
-import { builtInServiceCategories } from './service_taxonomy';
+import { builtInServiceCategories } from './service-taxonomy';
 import { ServiceProfilesScreen } from './ServiceProfilesScreen';
 import { compactCount, sortSpecialists } from './specialists';
 import { directoryWorld, person, type DirectoryWorld } from './testing/directory-world';

@@ -10,19 +10,19 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUidReader } from '#/app/hooks';
-import { UserStatusX } from '#/core/constants/app_constants';
+import { UserStatusX } from '#/shared/app-constants';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useStream } from '#/core/hooks';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import type { AppUser } from '#/data/models/app-user';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import { DirectoryAppBar, TwoLineTitle, useDirectoryControls } from './directory-app-bar';
-import type { ServiceCategory, ServiceProfession } from './service_taxonomy';
+import type { ServiceCategory, ServiceProfession } from './service-taxonomy';
 import {
   compactCount,
   filterSpecialists,

@@ -6,8 +6,8 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { DirectoryAppBar, TwoLineTitle, useDirectoryControls } from './directory-app-bar';
 import { filterByName } from './directory-filter';
 import { DirectoryCard, DirectoryGrid, DirectoryRow } from './directory-tiles';
-import { ServiceIconGlyph } from './service_icons';
-import type { ServiceCategory, ServiceProfession } from './service_taxonomy';
+import { ServiceIconGlyph } from './service-icons';
+import type { ServiceCategory, ServiceProfession } from './service-taxonomy';
 import { ServiceProfilesScreen } from './ServiceProfilesScreen';
 
 /** The professions of one category, as the category was when it was tapped. */

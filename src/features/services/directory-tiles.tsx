@@ -6,7 +6,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { ServiceIconGlyph, type ServiceIcon } from './service_icons';
+import { ServiceIconGlyph, type ServiceIcon } from './service-icons';
 
 export function GoldIconSquare({ icon, size = 44 }: { icon: ServiceIcon; size?: number }) {
   return (

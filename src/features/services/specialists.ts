@@ -1,5 +1,5 @@
 // How the specialists of a profession are counted, sorted and filtered.
-import type { UserStatus } from '#/core/constants/app_constants';
+import type { UserStatus } from '#/shared/app-constants';
 import type { AppUser } from '#/data/models/app-user';
 
 export type SpecialistSort = 'rating' | 'nearest' | 'fast';

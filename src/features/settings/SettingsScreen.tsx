@@ -16,7 +16,7 @@ import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Translate from '@mui/icons-material/Translate';
 import { useEntry } from '#/app/app-container';
 import { config } from '#/core/constants/config';
-import { UserStatusL10n } from '#/core/i18n/enum-labels';
+import { UserStatusL10n } from '#/data/models/enum-labels';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { dialogRoute, pageRoute, sheetRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
@@ -29,7 +29,8 @@ import type { AppUser } from '#/data/models/app-user';
 import { EditProfileScreen } from '#/features/profile/EditProfileScreen';
 import { showProfileQrSheet } from '#/features/profile/profile-qr-sheet';
 import { platform } from '#/platform/platform';
-import { AboutSheet, ConfirmDialog, LanguageSheet, ThemeSheet, themeModeLabel } from './settings-sheets';
+import { AboutSheet, LanguageSheet, ThemeSheet, themeModeLabel } from './settings-sheets';
+import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { contactMailUrl, deletionMailUrl } from './support-mail';
 
 const VIOLET = '#8B5CF6';

@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import Check from '@mui/icons-material/Check';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
@@ -129,38 +126,6 @@ export function AboutSheet() {
           'A social network for Uzbekistan users.\nPosts, chats, channels, live broadcasts and the Ad Window.',
         )}
       </Box>
-    </Box>
-  );
-}
-
-/** A yes-or-no question; the confirm button is red. */
-export function ConfirmDialog({
-  title,
-  text,
-  confirmLabel,
-  onAnswer,
-}: {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  onAnswer: (yes: boolean) => void;
-}) {
-  const tr = useTr();
-  const palette = usePalette();
-  return (
-    <Box sx={{ bgcolor: palette.bg2 }} role="alertdialog" aria-label={title}>
-      <Box sx={{ px: 3, pt: 2.5, pb: 1 }} style={AppTheme.lora(700, 18, { color: palette.text })}>
-        {title}
-      </Box>
-      <DialogContent sx={{ pt: 0 }}>
-        <Box style={AppTheme.inter({ size: 14, height: 1.45, color: palette.text2 })}>{text}</Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{tr('Bekor qilish', 'Отмена', 'Cancel')}</Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: AppTheme.red }}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
     </Box>
   );
 }

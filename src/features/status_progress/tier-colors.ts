@@ -1,4 +1,4 @@
-import type { UserStatus } from '#/core/constants/app_constants';
+import type { UserStatus } from '#/shared/app-constants';
 import type { Palette } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { withAlpha } from '#/core/widgets/colour-alpha';

@@ -17,6 +17,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { useNavigator, useRoute } from '#/core/navigation';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
+import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { reencodeImage } from '#/core/utils/image-picker';
@@ -104,7 +105,7 @@ export function CreateStoryScreen() {
     publishing.current = true;
     try {
       if (picked.mediaType === 'image') {
-        const outcome = await ContentModerator.checkImage(moderation, picked.file);
+        const outcome = await ContentModerator.checkImage(moderation, picked.file, { judge: geminiJudge });
         if (!outcome.allowed || !moderation.mounted()) return;
       }
       setBusy(true);

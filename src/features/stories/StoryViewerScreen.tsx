@@ -18,6 +18,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { formatRelative } from '#/core/utils/formatters';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import { StoryCommentsSheet, StoryViewersSheet } from './story-viewer-sheets';
 import type { StoryProgress } from './story-progress';
@@ -325,15 +326,10 @@ function ProgressBars({ count, index, progress }: { count: number; index: number
 }
 
 function StoryImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <BrokenImageOutlined data-testid="story-broken-image" sx={{ fontSize: 64, color: '#FFFFFF' }} />;
   return (
-    <Box
-      component="img"
+    <ImageWithFallback
       src={url}
-      alt=""
-      draggable={false}
-      onError={() => setFailed(true)}
+      fallback={<BrokenImageOutlined data-testid="story-broken-image" sx={{ fontSize: 64, color: '#FFFFFF' }} />}
       sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
     />
   );

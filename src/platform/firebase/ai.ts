@@ -2,7 +2,7 @@
 // the hosted project, never in the app.
 import { AIError, getGenerativeModel, type AI, type Part, type SafetySetting } from 'firebase/ai';
 import { AiError, type AiPort, type AiReply, type AiRequest } from '../ai';
-import { readReply, type GenerateContentReply } from '../ai-reply';
+import { readReply, type GenerateContentReply } from '../../shared/ai-reply';
 
 /** A reply of the service as the port's reply; a refusal is an AiError of its own code. */
 export function toAiReply(response: GenerateContentReply): AiReply {

@@ -52,12 +52,12 @@ import type {
   UpdateArgs,
   WhereOp,
   WriteBatch,
-} from '#/platform/db/types';
-import { DbError, FieldPath } from '#/platform/db/values';
-import { checkCollectionPath, checkDocPath, checkId, newId } from '#/platform/db/paths';
-import { MAX_WRITES_PER_COMMIT } from '#/platform/db/protocol';
-import { clone } from '#/platform/db/sdk';
-import { fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from './values';
+} from '#/shared/db/types';
+import { DbError, FieldPath } from '#/shared/db/values';
+import { checkCollectionPath, checkDocPath, checkId, newId } from '#/shared/db/paths';
+import { MAX_WRITES_PER_COMMIT } from '#/shared/db/protocol';
+import { clone } from '#/shared/db/sdk';
+import { fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '../../shared/firebase/values';
 
 export const webSdkValues: SdkValues = {
   isTimestamp: (v): v is SdkTimestamp => v instanceof SdkTimestamp,

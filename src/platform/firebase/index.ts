@@ -7,7 +7,7 @@ import { getStorage } from 'firebase/storage';
 import { getFunctions } from 'firebase/functions';
 import { GoogleAIBackend, getAI } from 'firebase/ai';
 import type { Platform } from '../platform';
-import { systemClock } from '../clock';
+import { systemClock } from '../../shared/clock';
 import { consoleLog } from '../log';
 import { LocalPrefs } from '../local/prefs';
 import { LocalSecureStore } from '../local/secure-store';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { AuthError, type AuthPort, type AuthUser, type PhoneVerificationRequest, type UserCredential } from '../auth';
-import { systemClock, type Clock } from '../clock';
+import { systemClock, type Clock } from '../../shared/clock';
 import { BackendError, backendUrl, postJson, type Fetch } from './http';
 import type { IdTokenSource } from './id-token-source';
 import { chooseInPopup, type GoogleAccount } from './google-chooser';

@@ -1,11 +1,11 @@
 // The `db` port over the local backend's WebSocket: one socket, request ids,
 // live listeners re-subscribed after a reconnect (with backoff), and the ID token
 // sent first on every connection and again whenever it changes.
-import type { Db } from '#/platform/db/types';
-import { DbError, type DbErrorCode } from '#/platform/db/values';
-import { decodeMessage, encodeMessage } from '#/platform/db/wire';
-import { createDb } from '#/platform/db/sdk';
-import type { CommitResult, DbConnection, DocRecord, Precondition, QuerySpec, Write } from '#/platform/db/protocol';
+import type { Db } from '#/shared/db/types';
+import { DbError, type DbErrorCode } from '#/shared/db/values';
+import { decodeMessage, encodeMessage } from '#/shared/db/wire';
+import { createDb } from '#/shared/db/sdk';
+import type { CommitResult, DbConnection, DocRecord, Precondition, QuerySpec, Write } from '#/shared/db/protocol';
 
 const MAX_FRAME_BYTES = 10 * 1024 * 1024;
 const OPEN = 1;

@@ -1,7 +1,5 @@
 import { AuthError } from '../auth';
-
-/** The message the local chooser page posts to the window that opened it. */
-export const googleChooserMessageType = 'korvel:local-google-account';
+import { googleChooserMessageType } from '#/shared/google-chooser-message';
 
 export interface GoogleAccount {
   email: string;

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform';
-import { systemClock } from '../clock';
+import { systemClock } from '../../shared/clock';
 import { consoleLog } from '../log';
 import { LocalAuth } from './auth';
 import { LocalFileStorage } from './storage';

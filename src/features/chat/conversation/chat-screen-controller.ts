@@ -5,7 +5,7 @@ import type { AppUser } from '#/data/models/app-user';
 import { Chat } from '#/data/models/chat';
 import type { ChatMessage } from '#/data/models/chat-message';
 import type { ChatRepository } from '#/data/repositories/chat-repository';
-import type { Clock } from '#/platform/clock';
+import type { Clock } from '#/shared/clock';
 import type { DebugLog } from '#/platform/log';
 import type { PrefsPort } from '#/platform/prefs';
 import { AttachmentsController, type AttachmentSources } from './attachments-controller';

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { useOpenUserProfile } from '#/core/utils/open-user-profile';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { mentionPieces } from './message-format';
 
 /** A text whose "@name" mentions open the mentioned user's profile. */

@@ -11,14 +11,14 @@ import { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import type { Story } from '#/data/models/story';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { RecordingSystem } from '#/platform/testing/system';
 import { RecordingLog } from '#/platform/testing/log';
 import { TestStorage } from '#/platform/testing/storage';
 import { CrashRecorder } from '#/platform/testing/crash';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
-import { systemClock, type Clock } from '#/platform/clock';
+import { systemClock, type Clock } from '#/shared/clock';
 
 export const userNamed = (id: string, firstName: string) =>
   new AppUser({ ...AppUser.placeholder(id), firstName, selectedCategories: ['food'] });

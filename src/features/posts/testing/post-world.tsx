@@ -11,7 +11,7 @@ import { Navigator, SnackBarHost, appRouteObserver, createNavigatorKey, snackBar
 import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { rootNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
@@ -20,7 +20,7 @@ import { PostRepository } from '#/data/repositories/post-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';

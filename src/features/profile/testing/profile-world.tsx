@@ -24,7 +24,7 @@ import { StoryRepository } from '#/data/repositories/story-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';

@@ -8,12 +8,13 @@ import { snackBarQueue, type NavigatorHandle } from '#/core/navigation';
 import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
-import { rootNavigatorKey } from '#/core/utils/deep-link-service';
+import { rootNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
 import { ServiceCategoryRepository } from '#/data/repositories/service-category-repository';
+import { serviceTaxonomy } from '#/features/services/service-taxonomy';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
 import type { GeolocationPort } from '#/platform/geolocation';
 import { setPlatform, type Platform } from '#/platform/platform';
@@ -69,7 +70,7 @@ export async function directoryWorld({ users, me }: { users: AppUser[]; me: stri
     /** The signed-in state the screens read; set `effectiveUser` and `notifyListeners` to change it. */
     auth,
     /** The categories as the backend stores them, past the rules. */
-    categories: new ServiceCategoryRepository(memory.db, clock),
+    categories: new ServiceCategoryRepository(serviceTaxonomy, memory.db, clock),
     mount,
     navigator: () => navigatorOf(),
     async storedUser(uid: string) {

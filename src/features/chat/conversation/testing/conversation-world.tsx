@@ -18,7 +18,7 @@ import { UserRepository } from '#/data/repositories/user-repository';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import type { FunctionsPort } from '#/platform/functions';
-import { createMemoryDb } from '#/platform/db/memory';
+import { createMemoryDb } from '#/shared/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { MemoryPrefs } from '#/platform/testing/prefs';

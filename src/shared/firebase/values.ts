@@ -13,7 +13,7 @@ import {
   Timestamp,
   documentId,
   type DbErrorCode,
-} from '#/platform/db/values';
+} from '#/shared/db/values';
 
 /** What a hosted SDK offers for the values the port has its own classes of. */
 export interface SdkValues {

@@ -1,17 +1,20 @@
 // One suite for the `db` port, run against the engine in process and against the
 // local client talking to a real backend over a WebSocket on loopback.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './types';
 import { DbError, FieldPath, FieldValue, Timestamp, documentId } from './values';
 import { ids, liveDoc, liveQuery } from './testing/snapshots';
 import { openTestAccess } from '#backend/db/testing/open-access';
 import { createMemoryDb } from './memory';
 import { startRemoteHarness } from '#backend/db/testing/remote-harness';
+import { startEmulatorHarness } from '../../../firebase/test/emulator-harness';
 
 interface Harness {
   db: Db;
   /** A second client of the same database. */
   other: Db;
+  /** Cases a stand-in server cannot run, with why (listed with the harness). */
+  gaps?: Readonly<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,7 @@ const harnesses: Array<[string, () => Promise<Harness>]> = [
     },
   ],
   ['over the WebSocket', () => startRemoteHarness()],
+  ['hosted, over the admin SDK and an emulator', () => startEmulatorHarness()],
 ];
 
 let n = 0;
@@ -53,6 +57,9 @@ describe.each(harnesses)('db port, %s', (_name, start) => {
     db = h.db;
   });
   afterAll(() => h.close());
+  beforeEach((test) => {
+    if (h.gaps?.[test.task.name]) test.skip();
+  });
 
   describe('query semantics', () => {
     it.each([

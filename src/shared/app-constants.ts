@@ -1,5 +1,5 @@
 // Roles and status tiers of users, with the rules of the tiers.
-import { keyedEnum } from '#/data/models/doc-readers';
+import { keyedEnum } from '#/shared/doc-readers';
 
 export type UserRole = 'superAdmin' | 'admin' | 'user';
 

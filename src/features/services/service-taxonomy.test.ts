@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
 import { supportedLanguages } from '#/core/i18n/language';
-import { keyForServiceIcon, serviceIconForKey, serviceIconKeys } from './service_icons';
+import { keyForServiceIcon, serviceIconForKey, serviceIconKeys } from './service-icons';
 import {
   builtInServiceCategories,
   localizedProfessionNameById,
   mergeServiceCategories,
   ServiceCategory,
   ServiceProfession,
-} from './service_taxonomy';
+} from './service-taxonomy';
 
 // A stored document as the db port hands it over.
 function storedDoc(id: string, data: DocumentData | undefined): DocumentSnapshot {

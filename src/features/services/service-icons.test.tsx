@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { ServiceIconGlyph, serviceIconKeys, type ServiceIcon } from './service_icons';
-import { builtInServiceCategories } from './service_taxonomy';
+import { ServiceIconGlyph, serviceIconKeys, type ServiceIcon } from './service-icons';
+import { builtInServiceCategories } from './service-taxonomy';
 
 function drawnSvg(icon: ServiceIcon): SVGElement | null {
   const { container, unmount } = render(<ServiceIconGlyph icon={icon} />);

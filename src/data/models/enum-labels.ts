@@ -1,5 +1,5 @@
 // Labels of the enumerations users see, in each interface language.
-import type { UserStatus } from '#/core/constants/app_constants';
+import type { UserStatus } from '#/shared/app-constants';
 import type { PartnershipType } from '#/data/models/partnership';
 import type { ReportTargetType } from '#/data/models/report';
 import type { LanguageCode } from '#/core/i18n/language';

@@ -4,7 +4,7 @@ import { testContainer } from '#/app/testing/test-container';
 import { Navigator, createNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
 import type { AdSlot } from '#/data/models/ad-slot';
-import { bookingOf } from '#/data/repositories/ad-slot-test-fixtures';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { RecordingSystem } from '#/platform/testing/system';
 import { CrashRecorder } from '#/platform/testing/crash';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserRoleX, UserStatusX, type UserStatus } from './app_constants';
+import { UserRoleX, UserStatusX, type UserStatus } from './app-constants';
 
 describe('UserRoleX.fromKey', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, ServerTimestampValue, Timestamp } from '#/platform/db';
+import { FieldValue, ServerTimestampValue, Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { DocumentReadError, FieldReader, creationTime, keyedEnum, timestampOrNull, userSetMap } from './doc-readers';
 

@@ -1,13 +1,14 @@
 // The vocabulary of the service directory: categories and professions with their
 // names in three languages, the taxonomy built into the app, and its lookups.
-import type { DocumentData, DocumentSnapshot } from '#/platform/db';
+import type { DocumentData, DocumentSnapshot } from '#/shared/db';
 import type { LanguageCode } from '#/core/i18n/language';
+import type { ServiceTaxonomy } from '#/data/repositories/service-category-repository';
 import {
   keyForServiceIcon,
   serviceIconForKey,
   type ServiceIcon,
   type ServiceIconKey,
-} from './service_icons';
+} from './service-icons';
 
 // Russian or English when that name is there and not empty, else Uzbek.
 function pick(language: LanguageCode, uz: string, ru: string | undefined, en: string | undefined): string {
@@ -300,6 +301,12 @@ export const builtInServiceCategories: readonly ServiceCategory[] = [
     profession('huquqiy-xizmat', 'Huquqiy xizmatlar', 'Юридические услуги', 'Legal services', ic('balance')),
   ]),
 ];
+
+/** The built-in taxonomy as the category store takes it. */
+export const serviceTaxonomy: ServiceTaxonomy<ServiceCategory> = {
+  builtIns: builtInServiceCategories,
+  fromDoc: (doc) => ServiceCategory.fromDoc(doc),
+};
 
 /**
  * The stored categories in their order, then the built-in ones not stored, in built-in order;

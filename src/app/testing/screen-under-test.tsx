@@ -7,7 +7,7 @@ import { LocaleRoot } from '#/core/i18n/LocaleRoot';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { Navigator, createNavigatorKey, type NavigatorKey } from '#/core/navigation';
 import type { NavigatorController } from '#/core/navigation/navigator-controller';
-import { memoryLog, memoryPrefs } from './fake-device';
+import { memoryLog, memoryPrefs } from '../../core/testing/fake-device';
 
 /**
  * Renders a screen as the root would, in `language`, over a container of the

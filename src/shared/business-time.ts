@@ -1,5 +1,7 @@
 // Calendar fields of an instant in the business time zone, never the device's.
-import { businessTimeZone } from '#/core/constants/config';
+
+/** The business time zone where no setting names another. */
+export const defaultBusinessTimeZone = 'Asia/Tashkent';
 
 export interface ZonedDateTime {
   year: number;
@@ -28,7 +30,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-export function zonedDateTime(instant: Date, timeZone: string = businessTimeZone): ZonedDateTime {
+export function zonedDateTime(instant: Date, timeZone: string): ZonedDateTime {
   const fields: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
   for (const part of formatterFor(timeZone).formatToParts(instant)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
@@ -51,7 +53,7 @@ export function twoDigits(n: number): string {
  * zone skips (the hour of a spring clock change) reads as the same time after the
  * change; a time it shows twice gives one of its two instants.
  */
-export function zonedInstant(fields: ZonedDateTime, timeZone: string = businessTimeZone): Date {
+export function zonedInstant(fields: ZonedDateTime, timeZone: string): Date {
   const wall = Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute);
   const offsetAt = (ms: number): number => {
     const z = zonedDateTime(new Date(ms), timeZone);

@@ -1,7 +1,7 @@
 // How every model reads its fields from a stored document and writes them back.
 // Missing fields take defaults; a value of another type is treated as missing,
 // unless the reader is strict, where it is an error naming the document and field.
-import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/platform/db';
+import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/shared/db';
 
 export class DocumentReadError extends Error {
   constructor(message: string) {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { createNavigatorKey, pageRoute, type NavigatorKey } from '#/core/navigation';
+import { pageRoute, rootNavigatorKey, type NavigatorKey } from '#/core/navigation';
 import { rootContainer, type AppContainer } from '#/app/app-container';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
@@ -7,9 +7,6 @@ import { AdSlotPlayerScreen } from '#/features/ads/AdSlotPlayerScreen';
 import { platform } from '#/platform/platform';
 import type { SystemPort } from '#/platform/system';
 import { openUserProfile } from './open-user-profile';
-
-/** The root navigator; the root hands it to its `Navigator`, and incoming links push through it. */
-export const rootNavigatorKey = createNavigatorKey();
 
 export interface DeepLinkOptions {
   system: Pick<SystemPort, 'initialLink' | 'links'>;

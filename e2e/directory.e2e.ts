@@ -1,0 +1,117 @@
+// The service directory in Chromium against the real local backend, through the built
+// app: A picks two professions and Monday's hours in edit profile and saves; B opens the
+// directory from the home header, finds A among the specialists of one of them, sees the
+// hours on A's profile and messages A, whose chats tab then lists the conversation.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { AppUser } from '#/data/models/app-user';
+import { signIn } from './chat-page/session';
+import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const specialistPhone = '+998901250001';
+const clientPhone = '+998901250002';
+
+const seededUser = (phoneNumber: string, firstName: string, lastName: string) => ({
+  phoneNumber,
+  document: (uid: string) =>
+    new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
+});
+
+let distDir: string;
+let backend: Backend;
+let browser: Browser;
+let specialistId = '';
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'korvel-directory-'));
+  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  backend = await startBackend(
+    { KORVEL_DIST_DIR: distDir },
+    {
+      seed: async (dataDir) => {
+        [specialistId] = await seedUsers(dataDir, [seededUser(specialistPhone, 'Aziza', 'Rahimova'), seededUser(clientPhone, 'Bekzod', 'Toshev')]);
+      },
+    },
+  );
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+/** Sets a day to the hours the two time pickers start at, 09:00 to 18:00. */
+async function setStandardHours(page: Page, day: string) {
+  const form = page.getByTestId('edit-profile');
+  await form.getByRole('button', { name: day, exact: true }).click();
+  await page.getByTestId('day-sheet').getByText('Work hours').click();
+  for (const help of ['START', 'END']) {
+    const dialog = page.getByTestId('time-dialog').filter({ has: page.getByLabel(help) });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await form.getByText('09:00-18:00').waitFor();
+}
+
+describe('the service directory against the local backend', () => {
+  it('lists a specialist under the professions picked in edit profile, with the hours, and opens a chat with him', async () => {
+    const specialist = await signIn(browser, backend, specialistPhone, pageErrors);
+    await specialist.locator('[data-tab="profile"]').click();
+    await specialist.locator('[data-testid="profile-screen"][data-own="true"]').getByRole('button', { name: 'Menu' }).click();
+    await specialist.getByTestId('menu-edit').click();
+    const form = specialist.getByTestId('edit-profile');
+    await form.getByTestId('professions-tile').click();
+    const picker = specialist.getByTestId('profession-picker');
+    await picker.getByText('Medicine', { exact: true }).click();
+    await picker.getByRole('checkbox', { name: 'Dentist' }).check();
+    await picker.getByRole('checkbox', { name: 'Pediatrician' }).check();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await form.getByTestId('professions-summary').getByText('Dentist, Pediatrician').waitFor();
+    await setStandardHours(specialist, 'Mon');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await form.waitFor({ state: 'detached', timeout: 15_000 });
+
+    const client = await signIn(browser, backend, clientPhone, pageErrors);
+    await client.getByTestId('services-pill').click();
+    await client.getByTestId('service-categories').getByText('Medicine', { exact: true }).click();
+    await client.getByTestId('service-subcategories').getByText('Pediatrician', { exact: true }).click();
+    const specialists = client.getByTestId('service-profiles');
+    const row = specialists.locator(`[data-user-id="${specialistId}"]`);
+    await row.getByText('Aziza Rahimova').waitFor({ timeout: 15_000 });
+    expect(await specialists.getByTestId('specialist-count').textContent()).toBe('1 specialists');
+
+    await row.getByText('Aziza Rahimova').click();
+    const profile = client.locator('[data-testid="profile-screen"][data-own="false"]');
+    const monday = profile.getByTestId('business-card').getByTestId('day-mon');
+    await monday.waitFor({ timeout: 15_000 });
+    expect(await monday.getByTestId('hours-cell').allTextContents()).toEqual(['09:00', '18:00']);
+    await client.goBack();
+    await profile.waitFor({ state: 'detached' });
+
+    await row.getByRole('button', { name: 'Message' }).click();
+    const chat = client.getByTestId('chat-screen');
+    await chat.getByTestId('composer-field').fill('Hello, do you see patients on Monday?');
+    await chat.getByTestId('composer-send').click();
+    await chat.getByText('Hello, do you see patients on Monday?', { exact: true }).waitFor({ timeout: 15_000 });
+
+    await specialist.getByRole('tab', { name: 'Chat', exact: true }).click();
+    await specialist.getByText('Bekzod Toshev').first().waitFor({ timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
+  });
+});
