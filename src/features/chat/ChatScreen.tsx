@@ -15,6 +15,7 @@ import { useNotifier } from '#/core/utils/change-notifier';
 import { reencodeImage, useFilePicker } from '#/core/utils/image-picker';
 import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AppUser } from '#/data/models/app-user';
+import { geminiJudge } from '#/data/services/gemini-service';
 import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
 import { LocationPickerScreen } from './LocationPickerScreen';
@@ -97,7 +98,7 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
         pickImage: () => pickers.current.image.pick(),
         pickFile: () => pickers.current.file.pick(),
         reencode: (image) => reencodeImage(image, 85),
-        checkImage: async (image) => (await ContentModerator.checkImage(moderation, image)).allowed,
+        checkImage: async (image) => (await ContentModerator.checkImage(moderation, image, { judge: geminiJudge })).allowed,
         pickLocation: async () => {
           const point = await navigator.push(pageRoute<{ latitude: number; longitude: number }>(<LocationPickerScreen />));
           return point ?? null;
