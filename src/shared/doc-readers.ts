@@ -1,17 +1,13 @@
 // How every model reads its fields from a stored document and writes them back.
 // Missing fields take defaults; a value of another type is treated as missing,
 // unless the reader is strict, where it is an error naming the document and field.
-import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '#/shared/db';
+import { FieldValue, Timestamp, isPlainMap, type DocumentData, type DocumentSnapshot } from '#/shared/db';
 
 export class DocumentReadError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DocumentReadError';
   }
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
 }
 
 function describe(value: unknown): string {

@@ -12,15 +12,15 @@ import {
   arrayUnion,
   deleteField,
   increment,
+  isPlainMap,
   serverTimestamp,
   type Db,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
-  type Query,
-  type QuerySnapshot,
   type UpdateArgs,
 } from '#/shared/db';
+import { watchDoc, watchQuery } from './live';
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';
@@ -96,10 +96,6 @@ const typingWindowSeconds = 6;
 const readMarkBatch = 50;
 const publicChatsLimit = 80;
 
-function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
-}
-
 /** `update(field, value, field, value, ...)` from a list of pairs built with field paths. */
 export function fieldUpdates(pairs: [string | FieldPath, unknown][]): UpdateArgs {
   return pairs.flat() as UpdateArgs;
@@ -112,42 +108,6 @@ function uniqueIds(ids: Iterable<string>): string[] {
 
 function zeroCounters(ids: readonly string[]): Record<string, number> {
   return Object.fromEntries(ids.map((id) => [id, 0]));
-}
-
-function watchQuery<T>(query: Query, read: (snapshot: QuerySnapshot) => T): Observable<T> {
-  return new Observable<T>((subscriber) =>
-    query.onSnapshot(
-      (snapshot) => {
-        let value: T;
-        try {
-          value = read(snapshot);
-        } catch (error) {
-          subscriber.error(error);
-          return;
-        }
-        subscriber.next(value);
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
-}
-
-function watchDoc<T>(ref: DocumentReference, read: (snapshot: DocumentSnapshot) => T): Observable<T> {
-  return new Observable<T>((subscriber) =>
-    ref.onSnapshot(
-      (snapshot) => {
-        let value: T;
-        try {
-          value = read(snapshot);
-        } catch (error) {
-          subscriber.error(error);
-          return;
-        }
-        subscriber.next(value);
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
 }
 
 /** Chats, their messages, the per-user chat state and the user's chat folders. */
@@ -282,7 +242,7 @@ export class ChatRepository {
   watchTyping(chatId: string, uid: string): Observable<string[]> {
     return watchDoc(this.chat(chatId), (snapshot) => {
       const typing = snapshot.get('typing');
-      if (!isMap(typing)) return [];
+      if (!isPlainMap(typing)) return [];
       const now = this.clock.now().getTime();
       return Object.entries(typing)
         .filter(([id, at]) => id !== uid && at instanceof Timestamp && Math.trunc((now - at.toMillis()) / 1000) < typingWindowSeconds)
@@ -293,7 +253,7 @@ export class ChatRepository {
   watchFolders(uid: string): Observable<ChatFolder[]> {
     return watchDoc(this.db.collection('users').doc(uid), (snapshot) => {
       const folders = snapshot.get('chatFolders');
-      return Array.isArray(folders) ? folders.filter(isMap).map((folder) => ChatFolder.fromMap(folder)) : [];
+      return Array.isArray(folders) ? folders.filter(isPlainMap).map((folder) => ChatFolder.fromMap(folder)) : [];
     });
   }
 
@@ -364,7 +324,7 @@ export class ChatRepository {
     const newest = await this.messages(chatId).orderBy('timestamp', 'desc').limit(readMarkBatch).get();
     const unread = newest.docs.filter((doc) => {
       const data = doc.data();
-      return data.senderId !== uid && !(isMap(data.readBy) && data.readBy[uid] === true);
+      return data.senderId !== uid && !(isPlainMap(data.readBy) && data.readBy[uid] === true);
     });
     if (unread.length === 0) return;
     const batch = this.db.batch();

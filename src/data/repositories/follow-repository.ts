@@ -1,6 +1,7 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { serverTimestamp, type CollectionReference, type Db } from '#/shared/db';
+import { watchQuery } from './live';
 
 /** A follower and the user followed. */
 export interface FollowPair {
@@ -36,11 +37,8 @@ export class FollowRepository {
 
   /** The ids the user follows, in the backend's order. */
   watchFollowingIds(uid: string): Observable<string[]> {
-    return new Observable<string[]>((subscriber) =>
-      this.follows.where('followerId', '==', uid).onSnapshot(
-        (snapshot) => subscriber.next(snapshot.docs.map((doc) => String(doc.data().followingId ?? ''))),
-        (error) => subscriber.error(error),
-      ),
+    return watchQuery(this.follows.where('followerId', '==', uid), (snapshot) =>
+      snapshot.docs.map((doc) => String(doc.data().followingId ?? '')),
     );
   }
 }

@@ -1,7 +1,8 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import type { CollectionReference, Db } from '#/shared/db';
 import { AppNotification } from '#/data/models/app-notification';
+import { watchQuery } from './live';
 
 /** A user's notifications (the backend makes them), the unread count and read marks. */
 export class NotificationRepository {
@@ -13,28 +14,18 @@ export class NotificationRepository {
 
   /** The newest 60. */
   watchForUser(uid: string): Observable<AppNotification[]> {
-    return new Observable<AppNotification[]>((subscriber) =>
-      this.notifications
-        .where('recipientId', '==', uid)
-        .orderBy('createdAt', 'desc')
-        .limit(60)
-        .onSnapshot(
-          (snapshot) => subscriber.next(snapshot.docs.map((doc) => AppNotification.fromDoc(doc))),
-          (error) => subscriber.error(error),
-        ),
-    );
+    const query = this.notifications
+      .where('recipientId', '==', uid)
+      .orderBy('createdAt', 'desc')
+      .limit(60);
+    return watchQuery(query, (snapshot) => snapshot.docs.map((doc) => AppNotification.fromDoc(doc)));
   }
 
   watchUnreadCount(uid: string): Observable<number> {
-    return new Observable<number>((subscriber) =>
-      this.notifications
-        .where('recipientId', '==', uid)
-        .where('read', '==', false)
-        .onSnapshot(
-          (snapshot) => subscriber.next(snapshot.size),
-          (error) => subscriber.error(error),
-        ),
-    );
+    const query = this.notifications
+      .where('recipientId', '==', uid)
+      .where('read', '==', false);
+    return watchQuery(query, (snapshot) => snapshot.size);
   }
 
   async markRead(notificationId: string): Promise<void> {

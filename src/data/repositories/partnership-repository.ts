@@ -1,9 +1,10 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';
 import type { Clock } from '#/shared/clock';
 import { serverTimestamp, type CollectionReference, type Db } from '#/shared/db';
 import { Partnership, type PartnershipType } from '#/data/models/partnership';
+import { watchQuery } from './live';
 
 export interface SendPartnershipRequest {
   message: string | null;
@@ -41,15 +42,10 @@ export class PartnershipRepository {
 
   /** Offers to the user, newest first. */
   watchIncoming(uid: string): Observable<Partnership[]> {
-    return new Observable<Partnership[]>((subscriber) =>
-      this.partnerships
-        .where('receiverId', '==', uid)
-        .orderBy('createdAt', 'desc')
-        .onSnapshot(
-          (snapshot) => subscriber.next(snapshot.docs.map((doc) => Partnership.fromDoc(doc))),
-          (error) => subscriber.error(error),
-        ),
-    );
+    const query = this.partnerships
+      .where('receiverId', '==', uid)
+      .orderBy('createdAt', 'desc');
+    return watchQuery(query, (snapshot) => snapshot.docs.map((doc) => Partnership.fromDoc(doc)));
   }
 
   /** Accepts an offer; accepting it again moves the answer time. */

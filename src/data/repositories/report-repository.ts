@@ -1,10 +1,11 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import { randomUuid, type UuidGenerator } from '#/core/utils/uuid';
 import type { Clock } from '#/shared/clock';
 import { serverTimestamp, type CollectionReference, type Db } from '#/shared/db';
 import { Report, ReportStatusX, type ReportStatus } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
+import { watchQuery } from './live';
 
 const PER_TARGET_MS = 300_000;
 const WINDOW_MS = 60_000;
@@ -57,16 +58,11 @@ export class ReportRepository {
 
   /** Open reports, newest first, at most 200. */
   watchOpen(): Observable<Report[]> {
-    return new Observable<Report[]>((subscriber) =>
-      this.reports
-        .where('status', '==', 'open')
-        .orderBy('createdAt', 'desc')
-        .limit(200)
-        .onSnapshot(
-          (snapshot) => subscriber.next(snapshot.docs.map((doc) => Report.fromDoc(doc))),
-          (error) => subscriber.error(error),
-        ),
-    );
+    const query = this.reports
+      .where('status', '==', 'open')
+      .orderBy('createdAt', 'desc')
+      .limit(200);
+    return watchQuery(query, (snapshot) => snapshot.docs.map((doc) => Report.fromDoc(doc)));
   }
 
   async resolve(resolvedBy: string, reportId: string, status: ReportStatus): Promise<void> {

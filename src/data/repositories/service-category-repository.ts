@@ -1,8 +1,9 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
 import type { Clock } from '#/shared/clock';
 import {
   arrayUnion,
+  isPlainMap,
   serverTimestamp,
   type CollectionReference,
   type Db,
@@ -11,10 +12,7 @@ import {
   type QueryDocumentSnapshot,
   type UpdateData,
 } from '#/shared/db';
-
-function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { watchQuery } from './live';
 
 // Documents without an "order" come last.
 function orderOf(doc: QueryDocumentSnapshot): number {
@@ -58,21 +56,12 @@ export class ServiceCategoryRepository<C extends TaxonomyCategory> {
 
   /** Every stored category, sorted by "order". */
   watchCustom(): Observable<C[]> {
-    return new Observable<C[]>((subscriber) =>
-      this.categories.onSnapshot(
-        (snapshot) => {
-          try {
-            const sorted = snapshot.docs
-              .map((doc) => ({ doc, order: orderOf(doc) }))
-              .sort((a, b) => (a.order === b.order ? 0 : a.order < b.order ? -1 : 1));
-            subscriber.next(sorted.map(({ doc }) => this.taxonomy.fromDoc(doc)));
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return watchQuery(this.categories, (snapshot) => {
+      const sorted = snapshot.docs
+        .map((doc) => ({ doc, order: orderOf(doc) }))
+        .sort((a, b) => (a.order === b.order ? 0 : a.order < b.order ? -1 : 1));
+      return sorted.map(({ doc }) => this.taxonomy.fromDoc(doc));
+    });
   }
 
   /** A new category after every seeded one (its order is the time); a blank name adds nothing. */
@@ -199,7 +188,7 @@ export class ServiceCategoryRepository<C extends TaxonomyCategory> {
       if (data.nameRu == null) update.nameRu = category.nameRu;
       if (data.nameEn == null) update.nameEn = category.nameEn;
       let filled = false;
-      const professions = (Array.isArray(data.professions) ? data.professions.filter(isMap) : []).map((entry) => {
+      const professions = (Array.isArray(data.professions) ? data.professions.filter(isPlainMap) : []).map((entry) => {
         const builtIn = category.professions.find((profession) => profession.id === entry.id);
         if (!builtIn || (entry.ru != null && entry.en != null)) return entry;
         filled = true;
@@ -237,7 +226,7 @@ export class ServiceCategoryRepository<C extends TaxonomyCategory> {
     await this.db.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data()?.professions;
       if (stored != null && !Array.isArray(stored)) throw new TypeError(`"professions" of ${ref.path} is not a list`);
-      const next = edit((stored ?? []).filter(isMap));
+      const next = edit((stored ?? []).filter(isPlainMap));
       if (next) tx.update(ref, { professions: next });
     });
   }

@@ -1,21 +1,17 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { platform } from '#/platform/platform';
-import { documentId, serverTimestamp, type Db, type DocumentSnapshot, type Query, type UpdateData } from '#/shared/db';
+import { documentId, serverTimestamp, type Db, type Query, type UpdateData } from '#/shared/db';
 import type { StoragePort } from '#/platform/storage';
 import type { FunctionsPort } from '#/platform/functions';
 import { AppUser } from '#/data/models/app-user';
+import { watchDoc, watchQuery } from './live';
 
 const idsPerQuery = 10;
 const searchReadLimit = 200;
 const searchResultLimit = 40;
 
 function watchList(query: Query): Observable<AppUser[]> {
-  return new Observable<AppUser[]>((subscriber) =>
-    query.onSnapshot(
-      (snapshot) => subscriber.next(snapshot.docs.map((doc) => AppUser.fromDoc(doc))),
-      (error) => subscriber.error(error),
-    ),
-  );
+  return watchQuery(query, (snapshot) => snapshot.docs.map((doc) => AppUser.fromDoc(doc)));
 }
 
 /** Everything the app does with the documents users/<uid>. */
@@ -42,12 +38,7 @@ export class UserRepository {
 
   /** A missing document reads as a user with only the id. */
   watchUser(uid: string): Observable<AppUser> {
-    return new Observable<AppUser>((subscriber) =>
-      this.user(uid).onSnapshot(
-        (snapshot: DocumentSnapshot) => subscriber.next(AppUser.fromDoc(snapshot)),
-        (error) => subscriber.error(error),
-      ),
-    );
+    return watchDoc(this.user(uid), (snapshot) => AppUser.fromDoc(snapshot));
   }
 
   /** In groups of ten ids, in the order the backend returns them; unknown ids are left out. */

@@ -12,7 +12,7 @@ import { ContentModerator, useModerationContext } from '#/core/safety/content-mo
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { reencodeImage, useFilePicker } from '#/core/utils/image-picker';
+import { reencodeOrRefuse, useFilePicker } from '#/core/utils/image-picker';
 import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AppUser } from '#/data/models/app-user';
 import { geminiJudge } from '#/data/services/gemini-service';
@@ -97,7 +97,7 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
       sources: {
         pickImage: () => pickers.current.image.pick(),
         pickFile: () => pickers.current.file.pick(),
-        reencode: (image) => reencodeImage(image, 85),
+        reencode: (image) => reencodeOrRefuse(image, 85, (uz, ru, en) => l10n.tr(uz, ru, en)),
         checkImage: async (image) => (await ContentModerator.checkImage(moderation, image, { judge: geminiJudge })).allowed,
         pickLocation: async () => {
           const point = await navigator.push(pageRoute<{ latitude: number; longitude: number }>(<LocationPickerScreen />));

@@ -217,7 +217,7 @@ describe('the search', () => {
       .map((p) => p.textContent);
     expect(people).toEqual(['Vali Aliyev', 'Ali Valiyev']);
     expect(screen.queryByTestId('saved-messages')).toBeNull();
-    expect(screen.queryByTestId('swipe-row')).toBeNull();
+    expect(within(screen.getByRole('list')).queryByRole('button', { name: 'Archive' })).toBeNull();
   });
 });
 

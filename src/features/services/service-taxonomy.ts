@@ -1,6 +1,6 @@
 // The vocabulary of the service directory: categories and professions with their
 // names in three languages, the taxonomy built into the app, and its lookups.
-import type { DocumentData, DocumentSnapshot } from '#/shared/db';
+import { isPlainMap, type DocumentData, type DocumentSnapshot } from '#/shared/db';
 import type { LanguageCode } from '#/core/i18n/language';
 import type { ServiceTaxonomy } from '#/data/repositories/service-category-repository';
 import {
@@ -23,10 +23,6 @@ function readText(data: DocumentData, key: string, where: string): string | unde
   if (value == null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" of ${where} is not text`);
   return value;
-}
-
-function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ServiceProfession {
@@ -109,7 +105,7 @@ export class ServiceCategory {
     const stored = data.professions;
     if (stored != null && !Array.isArray(stored)) throw new TypeError(`"professions" of ${where} is not a list`);
     const professions = (stored ?? [])
-      .filter(isMap)
+      .filter(isPlainMap)
       .map((map) => ServiceProfession.fromMap(map, where))
       .filter((profession) => profession.id !== '');
     return new ServiceCategory({

@@ -140,3 +140,10 @@ export const increment = FieldValue.increment;
 export const arrayUnion = FieldValue.arrayUnion;
 export const arrayRemove = FieldValue.arrayRemove;
 export const deleteField = FieldValue.delete;
+
+/** A map of fields: a plain object, never a list, a time, a sentinel or another class's instance. */
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}

@@ -12,6 +12,7 @@ import {
   ServerTimestampValue,
   Timestamp,
   documentId,
+  isPlainMap,
   type DbErrorCode,
 } from '#/shared/db/values';
 
@@ -26,12 +27,6 @@ export interface SdkValues {
   arrayUnion(elements: unknown[]): unknown;
   arrayRemove(elements: unknown[]): unknown;
   deleteField(): unknown;
-}
-
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 /** A value the app writes, in the SDK's terms (deeply; field values become the SDK's sentinels). */

@@ -11,8 +11,8 @@ export interface AttachmentSources {
   pickImage(): Promise<File | null>;
   /** One file of any type; null when none was. */
   pickFile(): Promise<File | null>;
-  /** The image as a JPEG at quality 85 where the browser can decode it, else as it came. */
-  reencode(image: Blob): Promise<Blob>;
+  /** The image as a JPEG at quality 85; null when it is no image the browser can open (the user is told). */
+  reencode(image: Blob): Promise<Blob | null>;
   /** The content-safety gate, with its own dialogs: whether the image may go. */
   checkImage(image: Blob): Promise<boolean>;
   /** The location picker: the chosen point, or null when the user went back. */
@@ -51,6 +51,7 @@ export class AttachmentsController {
     // An original over the limit is refused before it is decoded.
     if (picked === null || !this.screen.isShown || !this.withinLimit(picked)) return;
     const image = await sources.reencode(picked);
+    if (image === null || !this.screen.isShown) return;
     if (!(await sources.checkImage(image)) || !this.screen.isShown) return;
     const replyTo = this.takeReply();
     await this.follow(this.screen.deps.chats.sendImage(chatId, image, replyTo, this.screen.currentUserId));
