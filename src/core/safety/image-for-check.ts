@@ -2,6 +2,11 @@
 export const CHECK_MAX_SIDE = 1600;
 const CHECK_QUALITY = 0.85;
 
+/** Whether this browser decodes, scales and encodes images asynchronously. */
+export function canScaleOffThread(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
+}
+
 /**
  * A JPEG copy of the image no longer than `CHECK_MAX_SIDE` on either side, made
  * off the main thread where the browser can (decoding, scaling and encoding are
@@ -10,7 +15,7 @@ const CHECK_QUALITY = 0.85;
  * sent as it is and the service judges it.
  */
 export async function imageForCheck(image: Blob): Promise<Blob> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return image;
+  if (!canScaleOffThread()) return image;
   let full: ImageBitmap;
   try {
     full = await createImageBitmap(image);
