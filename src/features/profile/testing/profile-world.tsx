@@ -105,6 +105,12 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     navigator: (): NavigatorHandle => key.current!,
     /** The routes open above the home, bottom first. */
     openRoutes: () => (key.current as NavigatorController).openRoutes,
+    /** The screens open above the home, bottom first, by component name (a lazy one by its display name) with their props. */
+    openScreens: () =>
+      (key.current as NavigatorController).openRoutes.map(({ content }) => {
+        const element = content as { type?: { name?: string; displayName?: string }; props?: Record<string, unknown> };
+        return { name: element.type?.displayName ?? element.type?.name ?? '?', props: element.props ?? {} };
+      }),
     cleanUp() {
       act(() => snackBarQueue.clear());
     },
