@@ -110,7 +110,8 @@ describe('FollowersScreen', () => {
     await open('followers', [[ali.id, me.id]]);
     await waitFor(() => expect(names('followers')).toEqual(['Ali Valiyev']));
     fireEvent.click(within(page('followers')).getByText('Ali Valiyev'));
-    const top = world.openRoutes().at(-1)!.content as { type: { name: string }; props: { userId: string } };
-    expect([top.type.name, top.props.userId]).toEqual(['UserProfileScreen', ali.id]);
+    // The profile's code loads on first use; its lazy wrapper carries the screen's name.
+    const top = world.openRoutes().at(-1)!.content as { type: { displayName: string }; props: { userId: string } };
+    expect([top.type.displayName, top.props.userId]).toEqual(['UserProfileScreen', ali.id]);
   });
 });
