@@ -82,8 +82,9 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     PartnershipRepository: new PartnershipRepository(db, clock),
     ReportRepository: new ReportRepository(db, clock),
   };
+  const userCache = new UserCache(repositories.UserRepository);
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
-  const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
+  const container = testContainer({ ...repositories, UserCache: userCache, AuthViewModel: auth as unknown as AuthViewModel });
   const locale = new LocaleViewModel(language, memoryPrefs().prefs, log);
   const key = createNavigatorKey();
 
