@@ -1,7 +1,9 @@
 // Administration in Chromium against the real local backend, through the built app: a
 // user books and pays for an advertisement airing now; a super administrator made by
 // make-admin confirms the payment and approves it in the panel; the advertisement then
-// airs on another user's home card; the administrator acts as the advertiser.
+// airs on another user's home card; the administrator acts as the advertiser. Then the
+// administrator adds a category with a profession, which a user's open directory shows at
+// once, and deletes from the reports tab a post that user reported.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
