@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedConversation, seededUser } from './chat-page/seed';
 import { signIn } from './chat-page/session';
-import { chromiumPath, launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
