@@ -14,6 +14,7 @@ import { fakeSystem } from '#/core/testing/fake-system';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { AppUser } from '#/data/models/app-user';
 import { ChatRepository } from '#/data/repositories/chat-repository';
+import { FollowRepository } from '#/data/repositories/follow-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { ChatScreen } from '#/features/chat/ChatScreen';
@@ -39,6 +40,10 @@ class SignedIn extends ChangeNotifier {
   constructor(readonly currentUser: AppUser | null) {
     super();
   }
+
+  get effectiveUser(): AppUser | null {
+    return this.currentUser;
+  }
 }
 
 export async function conversationWorld(users: AppUser[]) {
@@ -62,6 +67,7 @@ export async function conversationWorld(users: AppUser[]) {
       e2ee,
       prefs,
       chats: new ChatRepository(db, storage, clock),
+      follows: new FollowRepository(db),
       users: new UserRepository(db, storage, functions),
     };
   }
@@ -117,6 +123,7 @@ export async function conversationWorld(users: AppUser[]) {
     const container = testContainer({
       ChatRepository: on.chats,
       UserRepository: on.users,
+      FollowRepository: on.follows,
       AuthViewModel: new SignedIn(signedIn) as unknown as AuthViewModel,
     });
     const language = options.language ?? 'en';
