@@ -7,7 +7,7 @@ import { BACKEND } from './access';
 import { Engine } from './engine';
 import { MemoryStore } from './memory-store';
 import { openTestAccess } from './testing/open-access';
-import { defaultLimits, MiB } from './limits';
+import { defaultLimits } from './limits';
 import { documentSize } from './document-size';
 
 const limits = { ...defaultLimits, documentBytes: 1000, fieldPathsPerWrite: 3, mapKeysPerWrite: 4, arrayItemsPerWrite: 5 };
