@@ -37,7 +37,8 @@ export function openedPlaceholders(): string[] {
 export function pushedScreens(key: NavigatorKey): { name: string; props: Record<string, unknown> }[] {
   return (key.current as NavigatorController).openRoutes.map(({ content }) => {
     if (!isValidElement(content)) return { name: String(content), props: {} };
-    const type = content.type as { name?: string } | string;
-    return { name: typeof type === 'string' ? type : (type.name ?? '?'), props: content.props as Record<string, unknown> };
+    // A screen whose code loads on first use carries its name as its display name.
+    const type = content.type as { name?: string; displayName?: string } | string;
+    return { name: typeof type === 'string' ? type : (type.displayName ?? type.name ?? '?'), props: content.props as Record<string, unknown> };
   });
 }

@@ -57,12 +57,10 @@ export async function reencodeImage(file: Blob, quality: number): Promise<Blob> 
 }
 
 /**
- * The gallery picker for one image: render `input` once, call `pick` from a tap.
- * `pick` gives the image re-encoded at `quality`, or null when the picker was closed
- * or the file was no image (which the user is told).
+ * A system picker for one file of the `accept` types: render `input` once, call
+ * `pick` from a tap. `pick` gives the file as picked, or null when the picker was closed.
  */
-export function useImagePicker(quality: number): { input: ReactNode; pick: () => Promise<Blob | null> } {
-  const tr = useTr();
+export function useFilePicker(accept: string, testId = 'file-picker'): { input: ReactNode; pick: () => Promise<File | null> } {
   const inputRef = useRef<HTMLInputElement>(null);
   const pending = useRef<((file: File | null) => void) | null>(null);
 
@@ -76,9 +74,9 @@ export function useImagePicker(quality: number): { input: ReactNode; pick: () =>
     <input
       ref={inputRef}
       type="file"
-      accept="image/*"
+      accept={accept}
       hidden
-      data-testid="image-picker"
+      data-testid={testId}
       onChange={(event) => {
         const file = event.currentTarget.files?.[0] ?? null;
         // Cleared so that picking the same file again is reported again.
@@ -96,22 +94,45 @@ export function useImagePicker(quality: number): { input: ReactNode; pick: () =>
     return () => element?.removeEventListener('cancel', onCancel);
   }, []);
 
-  const pick = async (): Promise<Blob | null> => {
+  const pick = (): Promise<File | null> => {
     answer(null);
     const chosen = new Promise<File | null>((resolve) => {
       pending.current = resolve;
     });
     inputRef.current?.click();
-    const file = await chosen;
-    if (file === null) return null;
-    try {
-      return await reencodeImage(file, quality);
-    } catch (error) {
-      if (!(error instanceof UndecodableImageError)) throw error;
-      showSnackBar(undecodableImageText(tr), { replace: true });
-      return null;
-    }
+    return chosen;
   };
 
   return { input, pick };
+}
+
+/**
+ * The image as a JPEG at `quality`, or null when it is no image this browser can
+ * open (the user is told).
+ */
+export async function reencodeOrRefuse(file: Blob, quality: number, tr: ReturnType<typeof useTr>): Promise<Blob | null> {
+  try {
+    return await reencodeImage(file, quality);
+  } catch (error) {
+    if (!(error instanceof UndecodableImageError)) throw error;
+    showSnackBar(undecodableImageText(tr), { replace: true });
+    return null;
+  }
+}
+
+/**
+ * The gallery picker for one image: render `input` once, call `pick` from a tap.
+ * `pick` gives the image re-encoded at `quality`, or null when the picker was closed
+ * or the file was no image (which the user is told).
+ */
+export function useImagePicker(quality: number): { input: ReactNode; pick: () => Promise<Blob | null> } {
+  const tr = useTr();
+  const { input, pick } = useFilePicker('image/*', 'image-picker');
+  return {
+    input,
+    pick: async () => {
+      const file = await pick();
+      return file === null ? null : reencodeOrRefuse(file, quality, tr);
+    },
+  };
 }
