@@ -17,6 +17,7 @@ import { BACKEND, type Actor } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';
 import { startRemoteHarness } from '#backend/db/testing/remote-harness';
+import { ThreadedSocket } from '#backend/db/testing/threaded-socket';
 import { appAccess } from '#backend/rules/index';
 import { triggers } from '#backend/triggers/index';
 import { runTriggers } from '#backend/triggers/run';
@@ -281,6 +282,49 @@ async function overTheWire(): Promise<Record<string, Spread>> {
   return { delivery: spread(delivery), echo: spread(echo), ackOne: spread(ackOne), ackHundred: spread(ackHundred) };
 }
 
+/**
+ * (i) Another user's read while a signed-out client sends writes at the limits (20,000 and
+ * 40,000 field paths, 40,000 array items, 20,000 map keys), beside the same read at rest.
+ * Both sockets run on threads of their own, so the times are the backend's.
+ */
+async function duringAttack(): Promise<{ quiet: Spread; attacked: Spread }> {
+  const harness = await startRemoteHarness();
+  await harness.documents.adminDb.doc('users/alice').set({ firstName: 'Alice' });
+  const reader = await ThreadedSocket.open(harness.url);
+  const attacker = await ThreadedSocket.open(harness.url);
+  try {
+    check('result' in (await reader.request({ op: 'auth', testUid: 'alice' })), '(i) reader signed in');
+    check('result' in (await attacker.request({ op: 'auth', token: null })), '(i) attacker signed out');
+    const read = async () => {
+      const { answers, ms: took } = await reader.start([{ op: 'get', path: 'users/alice' }]).done;
+      check((answers[0].result as { doc: unknown }).doc !== null, '(i) read');
+      return took;
+    };
+    const paths = (n: number) => Array.from({ length: n }, (_, i) => [[`f${i}`], i]);
+    const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+    const frames = [
+      { op: 'commit', writes: [{ kind: 'update', path: 'users/alice', fields: paths(40_000) }] },
+      { op: 'commit', writes: [{ kind: 'update', path: 'users/alice', fields: paths(20_000) }] },
+      { op: 'commit', writes: [{ kind: 'update', path: 'users/alice', fields: [[['tags'], { $fv: 'arrayUnion', e: range(40_000) }]] }] },
+      { op: 'commit', writes: [{ kind: 'set', path: 'users/alice', merge: true, data: Object.fromEntries(range(20_000).map((i) => [`k${i}`, i])) }] },
+    ];
+    const quiet: number[] = [];
+    const attacked: number[] = [];
+    for (let round = 0; round < 30; round++) {
+      quiet.push(await read());
+      const attack = attacker.start(frames);
+      await attack.sent;
+      attacked.push(await read());
+      const { answers } = await attack.done;
+      check(answers.every((a) => (a.error as { code: string }).code !== undefined), '(i) attack refused');
+    }
+    return { quiet: spread(quiet.slice(5)), attacked: spread(attacked.slice(5)) };
+  } finally {
+    await Promise.all([reader.close(), attacker.close()]);
+    await harness.close();
+  }
+}
+
 try {
   const bigFolder = filledFolder(100_000);
   const start = startFigures(bigFolder);
@@ -308,6 +352,8 @@ try {
   const wire = await overTheWire();
   console.log(`(d) commit to another client's snapshot ${ms(wire.delivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.delivery, wire.echo)} (within 3x)`);
   console.log(`    writer's acknowledgement, 1 listener ${ms(wire.ackOne)}, 100 listeners ${ms(wire.ackHundred)}: ${ratio(wire.ackHundred, wire.ackOne)} (within 2x)`);
+  const attack = await duringAttack();
+  console.log(`(i) another user's read at rest ${ms(attack.quiet)}, during writes at the limits ${ms(attack.attacked)} (within 100 ms)`);
 } finally {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 }
