@@ -3,14 +3,10 @@
 // A archives it by a swipe, the archive row counts it, a restore brings it back in
 // its place; a deleted chat stays away until B writes again. B writes over the
 // wire with the app's own chat store, as the conversation screen would.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
 import { Chat } from '#/data/models/chat';
 import { ChatRepository } from '#/data/repositories/chat-repository';
@@ -23,9 +19,9 @@ import { BACKEND } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';
 import { appAccess } from '#backend/rules/index';
-import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const phones = { a: '+998901240001', b: '+998901240002', c: '+998901240003' };
 
 const seededUser = (phoneNumber: string, firstName: string) => ({
@@ -58,53 +54,31 @@ async function seedChats(dataDir: string, a: string, b: string, c: string): Prom
   }
 }
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
 let ids = { a: '', b: '', c: '' };
-const contexts: BrowserContext[] = [];
 const dbs: LocalDb[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-chats-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]);
-        ids = { a, b, c };
-        await seedChats(dataDir, a, b, c);
-      },
-    },
-  );
-  browser = await launchBrowser();
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]);
+    ids = { a, b, c };
+    await seedChats(dataDir, a, b, c);
+  },
 });
 
 afterAll(async () => {
   for (const db of dbs) db.close();
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(world.backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -114,7 +88,7 @@ async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
   await expect.poll(() => latestCode(phoneNumber)).toMatch(/^\d{6}$/);
   const { idToken } = await post('/auth/phone/confirm', { verificationId, code: await latestCode(phoneNumber) });
   const db = createLocalDb({
-    url: `${backend.url.replace(/^http/, 'ws')}/ws`,
+    url: `${world.backend.url.replace(/^http/, 'ws')}/ws`,
     idToken: async () => idToken as string,
     WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
   });
@@ -124,11 +98,10 @@ async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
 
 /** Signs the seeded number in through the app's own screens and opens the chat tab. */
 async function signInToChats(phoneNumber: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
+  const context = await world.browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
   await page.getByRole('button', { name: 'GET CODE' }).click();

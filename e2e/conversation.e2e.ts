@@ -2,72 +2,44 @@
 // chats tab: A's text reaches B encrypted and shows decrypted; with B scrolled up
 // in a long conversation, a new message leaves B's view where it was and offers
 // the way back down.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Chat } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { createLocalDb, type SocketLike } from '#/platform/local/db';
 import { earlierText, seedConversation, seededUser } from './chat-page/seed';
 import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+import { seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 const azizaPhone = '+998901240001';
 const bekzodPhone = '+998901240002';
 const earlierMessages = 120;
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
 let azizaId = '';
 let bekzodId = '';
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  pageDir = mkdtempSync(join(tmpdir(), 'korvel-conversation-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pageDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: pageDir },
-    {
-      seed: async (dataDir) => {
-        [azizaId, bekzodId] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod')]);
-        await seedConversation(dataDir, azizaId, bekzodId, earlierMessages);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    [azizaId, bekzodId] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod')]);
+    await seedConversation(dataDir, azizaId, bekzodId, earlierMessages);
+  },
 });
 
 /** Reads documents as the page's signed-in user, through the app's own socket client. */
 async function readAs<T>(page: Page, read: (db: ReturnType<typeof createLocalDb>) => Promise<T>): Promise<T> {
   const session = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session') ?? 'null'));
-  const response = await fetch(`${backend.url}/auth/refresh`, {
+  const response = await fetch(`${world.backend.url}/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refreshToken: session.refreshToken }),
   });
   const { idToken } = (await response.json()) as { idToken: string };
-  const db = createLocalDb({ url: `${backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => idToken, WebSocket: WebSocket as unknown as new (url: string) => SocketLike });
+  const db = createLocalDb({ url: `${world.backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => idToken, WebSocket: WebSocket as unknown as new (url: string) => SocketLike });
   try {
     return await read(db);
   } finally {
@@ -96,8 +68,8 @@ function topOf(page: Page, text: string): Promise<number> {
 
 describe('a conversation of two users', () => {
   it('carries an encrypted text from A to B, and a new message does not move B when B has scrolled up', async () => {
-    const aziza = await signIn(browser, backend, azizaPhone, pageErrors);
-    const bekzod = await signIn(browser, backend, bekzodPhone, pageErrors);
+    const aziza = await signIn(world.browser, world.backend, azizaPhone, pageErrors);
+    const bekzod = await signIn(world.browser, world.backend, bekzodPhone, pageErrors);
     await expect.poll(() => hasPublicKey(aziza, bekzodId), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => hasPublicKey(bekzod, azizaId), { timeout: 15_000 }).toBe(true);
 

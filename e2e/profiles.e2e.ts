@@ -2,17 +2,12 @@
 // user finds another in the search tab, opens the profile and follows; the other's
 // own profile tab counts the new follower live. The tier card opens the tier
 // screen, and the message button opens the conversation of the two.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
-import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const authorPhone = '+998901240001';
 const visitorPhone = '+998901240002';
 
@@ -22,53 +17,27 @@ const seededUser = (phoneNumber: string, firstName: string, lastName: string) =>
     new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
 });
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-profiles-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        await seedUsers(dataDir, [seededUser(authorPhone, 'Aziza', 'Rahimova'), seededUser(visitorPhone, 'Bekzod', 'Toshev')]);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    await seedUsers(dataDir, [seededUser(authorPhone, 'Aziza', 'Rahimova'), seededUser(visitorPhone, 'Bekzod', 'Toshev')]);
+  },
 });
 
 async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
 
 /** Signs the seeded number in by phone, up to the home shell. */
 async function signIn(phoneNumber: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
+  const context = await world.browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
   await page.getByRole('button', { name: 'GET CODE' }).click();
@@ -100,7 +69,7 @@ describe('profiles against the local backend', () => {
     await profile.getByTestId('follow-button').click();
     await profile.getByTestId('follow-button').getByText('Unfollow').waitFor({ timeout: 10_000 });
 
-    // The backend counts the follow; both profiles follow the user document live.
+    // The world.backend counts the follow; both profiles follow the user document live.
     await expect.poll(() => ownFollowers.textContent(), { timeout: 15_000 }).toBe('FOLLOWERS1');
     await expect.poll(() => followersOf(visitor, false).textContent(), { timeout: 15_000 }).toBe('FOLLOWERS1');
 
