@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { pushedScreens } from '#/app/testing/screen-under-test';
+import { pushedScreens } from '#/app/testing/screen-world';
 import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
 import { ArchivedChatsScreen } from './ArchivedChatsScreen';
 import { chatsWorld, minutesBefore, person, type ChatsWorld } from './testing/chats-world';
@@ -92,7 +92,7 @@ describe('chat rows', () => {
     world = await chatsWorld({ users: [me, ali], me: 'me' });
     await direct('c1', 'ali');
     await world.seedChat('g1', { type: 'group', name: 'Oila', participantIds: ['me', 'ali'], creatorId: 'ali', lastMessageAt: minutesBefore(20) });
-    const { navigator } = world.mount(<ChatsListScreenWrapper />);
+    const { navigatorKey: navigator } = world.mount(<ChatsListScreenWrapper />);
     await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Oila']));
     fireEvent.click(row('Ali Valiyev'));
     fireEvent.click(row('Oila'));
@@ -134,7 +134,7 @@ describe('the list', () => {
   it('keeps an archived chat out of the list and counts it in the archive row, which opens the archive', async () => {
     world = await chatsWorld({ users: [me, ali, vali], me: 'me' });
     await direct('c1', 'ali', { archivedBy: { me: true } });
-    const { navigator } = world.mount(<ChatsListScreenWrapper />);
+    const { navigatorKey: navigator } = world.mount(<ChatsListScreenWrapper />);
     await screen.findByTestId('archive-row');
     expect(rows()).toEqual([]);
     expect(screen.queryByText('No messages yet')).toBeNull();
