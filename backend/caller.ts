@@ -10,7 +10,15 @@ export interface Caller {
   actAs?: string;
 }
 
+/** Why a sign-in stopped holding before the connection that used it closed. */
+export type SignInEnd = 'expired' | 'signed-out' | 'blocked';
+
 /** Turns an ID token into its caller; null for a bad or expired token. */
 export interface TokenVerifier {
   verify(token: string): Promise<Caller | null>;
+  /**
+   * For a long-lived connection: calls `ended` once a verified token stops holding
+   * (it expires, its session signs out, its account is blocked). Returns the stop.
+   */
+  watch?(token: string, ended: (why: SignInEnd) => void): () => void;
 }

@@ -36,7 +36,11 @@ export interface DocumentsOptions {
 }
 
 export function createDocuments(settings: Settings, options: DocumentsOptions = {}): Documents {
-  const engine = new Engine({ store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')), access: options.access ?? createAppAccess(settings.timeZone) });
+  const engine = new Engine({
+    store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')),
+    access: options.access ?? createAppAccess(settings.timeZone),
+    limits: settings.limits,
+  });
   const adminDb = createInProcessDb(engine, BACKEND);
   const runner = runTriggers(engine, options.triggers ?? appTriggers, adminDb);
   const socket = createDocumentSocket({ engine, tokens: options.tokens, testCallers: options.testCallers, audit: options.audit });

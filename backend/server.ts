@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from './settings';
 import type { BackendModule } from './http/module';
-import { sendError, sendJson } from './http/json';
+import { HttpError, sendError, sendJson } from './http/json';
 import { staticApp } from './http/static-app';
 import { createBackend, type Backend, type BackendOptions } from './modules';
 
@@ -14,14 +14,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://local');
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Malformed address');
+  }
+}
+
 /** Starts the local backend: its modules first, then the built app. */
 export async function startServer(settings: Settings, options: BackendOptions = {}): Promise<RunningServer> {
   const backend = await createBackend(settings, options);
   const modules: BackendModule[] = [...backend.modules, staticApp(settings.distDir, { timeZone: settings.timeZone })];
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://local');
     try {
+      const url = requestUrl(req);
       if (url.pathname === '/healthz') return sendJson(res, 200, { ok: true });
       for (const module of modules) {
         if (module.handle && (await module.handle(req, res, url))) return;
@@ -39,7 +47,12 @@ export async function startServer(settings: Settings, options: BackendOptions = 
     : createHttpServer(onRequest);
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+    let url: URL;
+    try {
+      url = requestUrl(req);
+    } catch {
+      return void socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    }
     if (!modules.some((m) => m.upgrade?.(req, socket, head, url))) socket.destroy();
   });
 

@@ -1,6 +1,7 @@
 // Every setting of the local backend, read once from the environment.
 import { resolve } from 'node:path';
 import { defaultBusinessTimeZone } from '#/shared/business-time';
+import { defaultLimits, type Limits } from './db/limits';
 
 export interface Settings {
   port: number;
@@ -11,6 +12,8 @@ export interface Settings {
   development: boolean;
   timeZone: string;
   maxUploadBytes: number;
+  /** What one document request may cost. */
+  limits: Limits;
   geminiApiKey?: string;
   geminiBaseUrl: string;
   staticMapApiKey?: string;
@@ -31,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     development: env.KORVEL_DEV ? env.KORVEL_DEV === '1' || env.KORVEL_DEV === 'true' : isLocalHost,
     timeZone: validTimeZone(env.KORVEL_TIME_ZONE ?? defaultBusinessTimeZone),
     maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
+    limits: readLimits(env),
     geminiApiKey: env.GEMINI_API_KEY || undefined,
     geminiBaseUrl: env.GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
     staticMapApiKey: env.YANDEX_STATIC_MAP_API_KEY || undefined,
@@ -38,6 +42,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tlsCertFile: env.KORVEL_TLS_CERT || undefined,
     tlsKeyFile: env.KORVEL_TLS_KEY || undefined,
   };
+}
+
+/** Each limit from KORVEL_MAX_<NAME> (e.g. KORVEL_MAX_DOCUMENT_BYTES), else its default. */
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const names: Record<keyof Limits, string> = {
+    documentBytes: 'DOCUMENT_BYTES',
+    fieldPathsPerWrite: 'FIELD_PATHS_PER_WRITE',
+    mapKeysPerWrite: 'MAP_KEYS_PER_WRITE',
+    arrayItemsPerWrite: 'ARRAY_ITEMS_PER_WRITE',
+    frameBytes: 'FRAME_BYTES',
+    listenersPerSocket: 'LISTENERS_PER_SOCKET',
+    socketBufferBytes: 'SOCKET_BUFFER_BYTES',
+  };
+  const limits = { ...defaultLimits };
+  for (const key of Object.keys(names) as Array<keyof Limits>) {
+    const text = env[`KORVEL_MAX_${names[key]}`];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`KORVEL_MAX_${names[key]} must be a positive whole number, not "${text}"`);
+    limits[key] = value;
+  }
+  return limits;
 }
 
 /** A zone name the platform knows; anything else stops the start with a clear message. */

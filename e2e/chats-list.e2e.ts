@@ -6,8 +6,6 @@
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { AppUser } from '#/data/models/app-user';
 import { Chat } from '#/data/models/chat';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { systemClock } from '#/shared/clock';
@@ -19,16 +17,13 @@ import { BACKEND } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';
 import { appAccess } from '#backend/rules/index';
-import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { openChatsTab, swipeOpen, titlesIn } from './chat-page/chats-tab';
+import { seededUser } from './chat-page/seed';
+import { signIn } from './chat-page/session';
+import { seedUsers, useBrowserTest } from './harness';
 import { buildApp } from './test-page';
 
 const phones = { a: '+998901240001', b: '+998901240002', c: '+998901240003' };
-
-const seededUser = (phoneNumber: string, firstName: string) => ({
-  phoneNumber,
-  document: (uid: string) =>
-    new AppUser({ ...AppUser.placeholder(uid), firstName, lastName: 'Test', phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
-});
 
 /** A's two direct chats: with C an hour ago, with B two hours ago. */
 async function seedChats(dataDir: string, a: string, b: string, c: string): Promise<void> {
@@ -96,46 +91,10 @@ async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
   return new ChatRepository(db, new TestStorage(), systemClock);
 }
 
-/** Signs the seeded number in through the app's own screens and opens the chat tab. */
-async function signInToChats(phoneNumber: string): Promise<Page> {
-  const context = await world.browser.newContext({ viewport: phoneViewport });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(world.backend.url);
-  await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
-  await page.getByRole('button', { name: 'GET CODE' }).click();
-  await page.getByTestId('verify-code').waitFor();
-  await expect.poll(() => latestCode(phoneNumber)).toMatch(/^\d{6}$/);
-  await page.getByLabel('SMS code').fill(await latestCode(phoneNumber));
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
-  await page.locator('[data-tab="chat"]').click();
-  await page.getByTestId('chats-list').waitFor();
-  return page;
-}
-
-const titlesIn = (scope: Locator) => scope.getByTestId('chat-title').allTextContents();
-
-/** Drags the row to the left until its actions show, as a finger would. */
-async function swipeOpen(page: Page, row: Locator): Promise<Locator> {
-  // A page that is still sliding in moves under the finger.
-  await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 260, y, { steps: 12 });
-  await page.mouse.up();
-  const swipe = row.locator('xpath=ancestor::*[@data-testid="swipe-row"][1]');
-  await expect.poll(async () => Number(await swipe.getAttribute('data-open'))).toBe(1);
-  return swipe;
-}
-
 describe('the chat tab against the local backend', () => {
   it('follows new messages, archives and restores by swipe, and keeps a deleted chat away until the peer writes', async () => {
-    const page = await signInToChats(phones.a);
-    const list = page.getByTestId('chats-list');
+    const page = await signIn(world.browser, world.backend, phones.a, pageErrors);
+    const list = await openChatsTab(page);
     await expect.poll(() => titlesIn(list)).toEqual(['Sardor Test', 'Bekzod Test']);
     const row = (name: string) => list.getByTestId('chat-row').filter({ hasText: name });
 

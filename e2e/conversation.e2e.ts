@@ -1,7 +1,8 @@
 // Two users in two browsers on the real local backend, through the built app's
 // chats tab: A's text reaches B encrypted and shows decrypted; with B scrolled up
 // in a long conversation, a new message leaves B's view where it was and offers
-// the way back down.
+// the way back down. Then the composer: B sees A typing, A's draft survives a
+// reload, and an image and a file go from A to B with the upload banner showing.
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -13,11 +14,12 @@ import { signIn } from './chat-page/session';
 import { seedUsers, useBrowserTest } from './harness';
 import { buildApp } from './test-page';
 
-
 const azizaPhone = '+998901240001';
 const bekzodPhone = '+998901240002';
 const earlierMessages = 120;
 
+let aziza: Page;
+let bekzod: Page;
 let azizaId = '';
 let bekzodId = '';
 const pageErrors: string[] = [];
@@ -49,6 +51,25 @@ async function readAs<T>(page: Page, read: (db: ReturnType<typeof createLocalDb>
 
 const hasPublicKey = (page: Page, uid: string) => readAs(page, async (db) => typeof (await db.doc(`users/${uid}`).get()).get('e2eePublicKey') === 'string');
 
+/** A photo of noise, which compresses badly, so its upload takes a while on a slow uplink. */
+async function noisyPng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 800;
+    const g = canvas.getContext('2d')!;
+    const pixels = g.createImageData(1200, 800);
+    for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) % 256;
+    g.putImageData(pixels, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 /** Opens the conversation from the chats tab, by the row of the other user. */
 async function openFromChatsTab(page: Page, peerName: string): Promise<void> {
   await page.getByRole('tab', { name: 'Chat', exact: true }).click();
@@ -68,8 +89,8 @@ function topOf(page: Page, text: string): Promise<number> {
 
 describe('a conversation of two users', () => {
   it('carries an encrypted text from A to B, and a new message does not move B when B has scrolled up', async () => {
-    const aziza = await signIn(world.browser, world.backend, azizaPhone, pageErrors);
-    const bekzod = await signIn(world.browser, world.backend, bekzodPhone, pageErrors);
+    aziza = await signIn(world.browser, world.backend, azizaPhone, pageErrors);
+    bekzod = await signIn(world.browser, world.backend, bekzodPhone, pageErrors);
     await expect.poll(() => hasPublicKey(aziza, bekzodId), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => hasPublicKey(bekzod, azizaId), { timeout: 15_000 }).toBe(true);
 
@@ -105,6 +126,53 @@ describe('a conversation of two users', () => {
     await bekzod.getByTestId('scroll-down').click();
     await expect.poll(() => bekzod.getByTestId('chat-screen').getByText('Ikkinchi xabar', { exact: true }).isVisible()).toBe(true);
     await bekzod.getByTestId('scroll-down').waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shows A typing at B, keeps A's draft over a reload, and carries an image and a file with the upload banner", async () => {
+    const inChat = (page: Page) => page.getByTestId('chat-screen');
+    await inChat(aziza).getByTestId('composer-field').fill('Hozir yozaman  ');
+    await expect.poll(() => inChat(bekzod).getByTestId('chat-subtitle').textContent(), { timeout: 10_000 }).toContain('typing');
+
+    // The draft is stored half a second after the last change and comes back after a reload.
+    await aziza.waitForTimeout(800);
+    await aziza.reload();
+    await aziza.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await openFromChatsTab(aziza, 'Bekzod Test');
+    await expect.poll(() => inChat(aziza).getByTestId('composer-field').inputValue()).toBe('Hozir yozaman  ');
+    await inChat(aziza).getByTestId('composer-field').fill('');
+
+    // A slow uplink, so the banner is seen while the bytes go.
+    const cdp = await aziza.context().newCDPSession(aziza);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 400_000 });
+
+    await inChat(aziza).getByRole('button', { name: 'Attach' }).click();
+    await aziza.getByTestId('attachment-sheet').getByText('Photo').click();
+    await aziza.getByTestId('chat-image-picker').setInputFiles({ name: 'tog.png', mimeType: 'image/png', buffer: await noisyPng(aziza) });
+    await inChat(aziza).getByTestId('upload-banner').waitFor({ timeout: 15_000 });
+    expect(await inChat(aziza).getByTestId('upload-percent').textContent()).toMatch(/^Uploading… \d+%$/);
+    await inChat(aziza).getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 30_000 });
+
+    await inChat(aziza).getByRole('button', { name: 'Attach' }).click();
+    await aziza.getByTestId('attachment-sheet').getByText('File').click();
+    await aziza.getByTestId('chat-file-picker').setInputFiles({ name: 'Hisobot 2025.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(600_000, 37) });
+    await inChat(aziza).getByTestId('upload-banner').waitFor({ timeout: 15_000 });
+    await inChat(aziza).getByTestId('upload-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    // B sees both and opens the image, which loads through its own address.
+    const file = inChat(bekzod).getByTestId('file-bubble').filter({ hasText: 'Hisobot 2025.pdf' });
+    await file.waitFor({ timeout: 15_000 });
+    expect(await file.textContent()).toContain('586 KB');
+    // B was at the bottom: the list followed both messages, the image growing as it loaded.
+    await expect.poll(() => bekzod.getByTestId('messages-list').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await bekzod.getByTestId('scroll-down').count()).toBe(0);
+    const image = inChat(bekzod).getByTestId('image-bubble').locator('img');
+    await image.waitFor();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1200);
+    await image.click();
+    await bekzod.getByTestId('photo-viewer').waitFor();
     expect(pageErrors).toEqual([]);
   });
 });

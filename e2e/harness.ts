@@ -65,10 +65,12 @@ export async function seedUsers(
 export interface StartOptions {
   /** Runs on the fresh data folder before the backend starts. */
   seed?: (dataDir: string) => Promise<unknown>;
+  /** The data folder of an earlier backend, to start again on; it outlives this one. */
+  dataDir?: string;
 }
 
-export async function startBackend(env: Record<string, string> = {}, { seed }: StartOptions = {}): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
+export async function startBackend(env: Record<string, string> = {}, { seed, dataDir: earlier }: StartOptions = {}): Promise<Backend> {
+  const dataDir = earlier ?? mkdtempSync(join(tmpdir(), 'korvel-e2e-'));
   await seed?.(dataDir);
   const child: ChildProcess = spawn(join(root, 'node_modules/.bin/tsx'), ['backend/main.ts'], {
     cwd: root,
@@ -100,7 +102,7 @@ export async function startBackend(env: Record<string, string> = {}, { seed }: S
         child.kill('SIGTERM');
         await new Promise((resolve) => child.once('exit', resolve));
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!earlier) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

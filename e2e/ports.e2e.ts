@@ -71,6 +71,7 @@ async function signInByPhone(page: Page, phoneNumber: string): Promise<string> {
 declare global {
   interface Window {
     ports: import('#/platform/local/ports').LocalPorts;
+    fileAddress: (address: string) => string;
   }
 }
 
@@ -183,7 +184,7 @@ describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
     expect(uploaded.events.map(([sent]) => sent)).toEqual([...uploaded.events.map(([sent]) => sent)].sort((a, b) => a - b));
     expect(uploaded.events.at(-1)).toEqual([3_000_000, 3_000_000]);
     expect(uploaded).toMatchObject({ size: 3_000_000, type: 'image/jpeg' });
-    expect(uploaded.url.startsWith(`${backend.url}/files/d/`)).toBe(true);
+    expect(uploaded.url.startsWith('/files/d/')).toBe(true);
 
     const objectsBefore = readdirSync(join(backend.dataDir, 'files/objects')).length;
     const cancelled = await page.evaluate(async (uid) => {
@@ -201,5 +202,49 @@ describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
     expect(readdirSync(join(backend.dataDir, 'files/tmp'))).toEqual([]);
     expect(readdirSync(join(backend.dataDir, 'files/objects')).length).toBe(objectsBefore);
     await context.close();
+  });
+});
+
+describe('file addresses across a restart on another port', () => {
+  it('stores addresses that name no origin, and reads those stored with one against the current origin', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-restart-'));
+    const first = await startBackend({ KORVEL_DIST_DIR: pageDir }, { dataDir });
+    let second: Backend | undefined;
+    try {
+      let { context, page } = await openPage(first);
+      const uid = await signInByPhone(page, '+998905550077');
+      const stored = await page.evaluate(async (uid) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 4;
+        const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+        return (await window.ports.storage.upload(`avatars/${uid}.jpg`, png, { contentType: 'image/png' })).downloadURL;
+      }, uid);
+      expect(stored).toMatch(/^\/files\/d\//);
+      // What the app stored before addresses were origin-free.
+      const old = `${first.url}${stored}`;
+      await context.close();
+      await first.stop();
+
+      second = await startBackend({ KORVEL_DIST_DIR: pageDir }, { dataDir });
+      expect(new URL(second.url).port).not.toBe(new URL(first.url).port);
+      ({ context, page } = await openPage(second));
+      const shown = await page.evaluate(
+        async (addresses) =>
+          Promise.all(
+            addresses.map(async (address) => {
+              const image = new Image();
+              image.src = window.fileAddress(address);
+              return image.decode().then(() => 'shown', () => 'broken');
+            }),
+          ),
+        [stored, old],
+      );
+      expect(shown).toEqual(['shown', 'shown']);
+      await context.close();
+    } finally {
+      await second?.stop();
+      await first.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

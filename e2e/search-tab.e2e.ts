@@ -74,7 +74,7 @@ describe('the search tab', () => {
     }
 
     await page.getByTestId('profession-card').click();
-    await page.locator('[data-placeholder="ServiceProfilesScreen"]').waitFor();
+    await page.getByTestId('service-profiles').waitFor();
     // The recent search was kept on the device for the next visit.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('korvel.pref.recent_searches')))

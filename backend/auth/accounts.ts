@@ -34,6 +34,9 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** The id of the session a refresh token opened: its stored hash, which grants nothing. */
+export const sessionOf = hashToken;
+
 function toAccount(row: AccountRow): Account {
   return {
     uid: row.uid,
@@ -133,6 +136,11 @@ export class AccountStore {
       .prepare('SELECT uid FROM refresh_tokens WHERE hash = ? AND revoked_at IS NULL')
       .get(hashToken(token)) as { uid: string } | undefined;
     return row ? this.get(row.uid) : null;
+  }
+
+  /** True while the session has not signed out. */
+  isSessionLive(session: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM refresh_tokens WHERE hash = ? AND revoked_at IS NULL').get(session);
   }
 
   revokeRefreshToken(token: string): void {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
+import { SignJWT, decodeJwt, exportJWK, generateKeyPair, importJWK, jwtVerify, type JWK } from 'jose';
 import type { Clock } from '#/shared/clock';
 import type { Caller, TokenVerifier } from '../caller';
 import type { Account } from './accounts';
@@ -41,6 +41,15 @@ async function loadOrCreateKey(dataDir: string): Promise<{ kid: string; privateK
   };
 }
 
+/** What a verified ID token says: its caller, the session it was issued for, its expiry. */
+export interface IdTokenClaims {
+  caller: Caller;
+  /** The refresh token's id; absent in tokens issued before sessions were named. */
+  session: string | null;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 /** Issues and checks the backend's signed ID tokens. */
 export class IdTokens implements TokenVerifier {
   private constructor(
@@ -52,9 +61,9 @@ export class IdTokens implements TokenVerifier {
     return new IdTokens(await loadOrCreateKey(dataDir), clock);
   }
 
-  async issue(account: Account): Promise<string> {
+  async issue(account: Account, session?: string): Promise<string> {
     const now = Math.floor(this.clock.now().getTime() / 1000);
-    return new SignJWT({ phone_number: account.phoneNumber, email: account.email })
+    return new SignJWT({ phone_number: account.phoneNumber, email: account.email, ...(session ? { sid: session } : {}) })
       .setProtectedHeader({ alg: algorithm, kid: this.key.kid })
       .setSubject(account.uid)
       .setIssuer(issuer)
@@ -65,21 +74,30 @@ export class IdTokens implements TokenVerifier {
   }
 
   async verify(token: string): Promise<Caller | null> {
+    return (await this.claims(token))?.caller ?? null;
+  }
+
+  async claims(token: string): Promise<IdTokenClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key.publicKey, {
-        issuer,
-        audience,
-        algorithms: [algorithm],
-        currentDate: this.clock.now(),
-      });
-      if (typeof payload.sub !== 'string' || !payload.sub) return null;
-      return {
-        uid: payload.sub,
-        phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : null,
-        email: typeof payload.email === 'string' ? payload.email : null,
-      };
+      await jwtVerify(token, this.key.publicKey, { issuer, audience, algorithms: [algorithm], currentDate: this.clock.now() });
     } catch {
       return null;
     }
+    return this.readClaims(token);
+  }
+
+  /** The claims of a token verified already, read without checking it again. */
+  readClaims(token: string): IdTokenClaims | null {
+    const payload = decodeJwt(token);
+    if (typeof payload.sub !== 'string' || !payload.sub || typeof payload.exp !== 'number') return null;
+    return {
+      caller: {
+        uid: payload.sub,
+        phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : null,
+        email: typeof payload.email === 'string' ? payload.email : null,
+      },
+      session: typeof payload.sid === 'string' ? payload.sid : null,
+      expiresAt: payload.exp * 1000,
+    };
   }
 }

@@ -5,8 +5,9 @@ import type { Settings } from '../settings';
 import type { BackendModule } from '../http/module';
 import type { TokenVerifier } from '../caller';
 import { HttpError, readJson, sendJson } from '../http/json';
-import { AccountStore, type Account } from './accounts';
+import { AccountStore, sessionOf, type Account } from './accounts';
 import { IdTokens, idTokenSeconds } from './id-tokens';
+import { SignInWatch } from './sign-in-watch';
 import { PhoneCodes, normalizePhoneNumber } from './phone-codes';
 import { LocalSmsGateway, type SmsGateway } from './sms';
 import { chooserContentSecurityPolicy, chooserPage } from './google-chooser';
@@ -79,20 +80,40 @@ export async function createAuth(settings: Settings, options: AuthOptions = {}):
   const localSms = options.sms ? null : new LocalSmsGateway({ keepOutbox: settings.development, now: () => clock.now() });
   const sms = options.sms ?? localSms!;
 
-  async function session(account: Account, withRefreshToken: boolean): Promise<SessionBody> {
+  const watch = new SignInWatch(clock);
+
+  /** An ID token for the session `refreshToken` opened; `fresh` when it was opened just now. */
+  async function session(account: Account, refreshToken: string, fresh: boolean): Promise<SessionBody> {
     const body: SessionBody = {
-      idToken: await idTokens.issue(account),
+      idToken: await idTokens.issue(account, sessionOf(refreshToken)),
       expiresIn: idTokenSeconds,
       user: { uid: account.uid, phoneNumber: account.phoneNumber, email: account.email, photoURL: account.photoURL },
     };
-    if (withRefreshToken) body.refreshToken = accounts.newRefreshToken(account.uid);
+    if (fresh) body.refreshToken = refreshToken;
     return body;
   }
 
   async function signIn(account: Account): Promise<SessionBody> {
     if (account.blocked) throw blockedError();
-    return session(account, true);
+    return session(account, accounts.newRefreshToken(account.uid), true);
   }
+
+  /** A token holds while it is signed and unexpired, its session has not signed out and its account is not blocked. */
+  async function holdingCaller(token: string) {
+    const claims = await idTokens.claims(token);
+    if (!claims) return null;
+    if (accounts.get(claims.caller.uid)?.blocked !== false) return null;
+    if (claims.session && !accounts.isSessionLive(claims.session)) return null;
+    return claims.caller;
+  }
+
+  const tokens: TokenVerifier = {
+    verify: holdingCaller,
+    watch(token, ended) {
+      const claims = idTokens.readClaims(token);
+      return claims ? watch.watch(claims, ended) : () => {};
+    },
+  };
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
     'POST /auth/phone/start': async (req, res) => {
@@ -107,13 +128,16 @@ export async function createAuth(settings: Settings, options: AuthOptions = {}):
       sendJson(res, 200, await signIn(accounts.byPhone(phoneNumber)));
     },
     'POST /auth/refresh': async (req, res) => {
-      const account = accounts.refreshTokenAccount(field(await readJson(req, 4096), 'refreshToken', 256));
+      const refreshToken = field(await readJson(req, 4096), 'refreshToken', 256);
+      const account = accounts.refreshTokenAccount(refreshToken);
       if (!account) throw new HttpError(401, 'invalid-refresh-token', 'The sign-in has ended. Sign in again.');
       if (account.blocked) throw blockedError();
-      sendJson(res, 200, await session(account, false));
+      sendJson(res, 200, await session(account, refreshToken, false));
     },
     'POST /auth/sign-out': async (req, res) => {
-      accounts.revokeRefreshToken(field(await readJson(req, 4096), 'refreshToken', 256));
+      const refreshToken = field(await readJson(req, 4096), 'refreshToken', 256);
+      accounts.revokeRefreshToken(refreshToken);
+      watch.signedOut(sessionOf(refreshToken));
       sendJson(res, 200, {});
     },
   };
@@ -175,10 +199,14 @@ export async function createAuth(settings: Settings, options: AuthOptions = {}):
       },
       close: () => accounts.close(),
     },
-    tokens: idTokens,
+    tokens,
     accounts: {
       get: (uid) => accounts.get(uid),
-      setBlocked: (uid, blocked) => accounts.setBlocked(uid, blocked),
+      setBlocked(uid, blocked) {
+        const found = accounts.setBlocked(uid, blocked);
+        if (blocked) watch.blocked(uid);
+        return found;
+      },
     },
   };
 }

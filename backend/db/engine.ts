@@ -18,6 +18,8 @@ import { compareDocs, matches, prepareQuery, type PreparedQuery } from './query'
 import type { DocumentStore } from './store';
 import { changedPaths } from './diff';
 import { valuesEqual, type MapValue } from './values';
+import { defaultLimits, formatBytes, type Limits } from './limits';
+import { documentSize } from './document-size';
 
 export type { DocChange, StoredDoc };
 
@@ -31,6 +33,7 @@ export interface EngineOptions {
   access: Access;
   /** Milliseconds since the epoch; commit times never go back even if it does. */
   now?: () => number;
+  limits?: Limits;
 }
 
 type Delivery = () => void;
@@ -51,11 +54,13 @@ export class Engine {
   private readonly store: DocumentStore;
   private readonly access: Access;
   private readonly now: () => number;
+  readonly limits: Limits;
 
   constructor(options: EngineOptions) {
     this.store = options.store;
     this.access = options.access;
     this.now = options.now ?? Date.now;
+    this.limits = options.limits ?? defaultLimits;
     const contents = this.store.load();
     for (const doc of contents.docs) {
       const { collection, id } = splitDocPath(doc.path);
@@ -218,8 +223,11 @@ export class Engine {
     for (const w of writes) checkDocPath(w?.path);
     for (const p of preconditions) checkDocPath(p?.path);
 
+    // Whether a document exists or changed is told only to a caller who may read it.
     for (const p of preconditions) {
-      if ((this.lookup(p.path)?.version ?? null) !== p.version) {
+      const doc = this.lookup(p.path);
+      this.checkRead(actor, p.path, doc);
+      if ((doc?.version ?? null) !== p.version) {
         throw new DbError('aborted', `The transaction was aborted: ${p.path} changed since it was read`);
       }
     }
@@ -230,8 +238,14 @@ export class Engine {
     const after = new Map<string, MapValue | null>();
     for (const w of writes) {
       const current = after.has(w.path) ? after.get(w.path)! : (this.lookup(w.path)?.data ?? null);
-      after.set(w.path, applyWrite(current, w, commitTime));
+      try {
+        after.set(w.path, applyWrite(current, w, commitTime, this.limits));
+      } catch (e) {
+        if (e instanceof DbError && e.code === 'not-found') this.checkRead(actor, w.path, null);
+        throw e;
+      }
     }
+    for (const [path, data] of after) if (data) this.checkSize(path, data);
 
     if (!actor.privileged) {
       const getAfter = (path: string) => (after.has(path) ? after.get(path)! : this.getData(path));
@@ -283,6 +297,15 @@ export class Engine {
     this.notify(changes);
     for (const hook of this.commitHooks) hook(changes, result);
     return result;
+  }
+
+  /** Refuses a document over the size limit, unless it was stored so before and does not grow. */
+  private checkSize(path: string, data: MapValue): void {
+    const limit = this.limits.documentBytes;
+    if (documentSize(path, data, limit) <= limit) return;
+    const before = this.lookup(path)?.data;
+    if (before && documentSize(path, data) <= documentSize(path, before)) return;
+    throw new DbError('invalid-argument', `A document is at most ${formatBytes(limit)}: ${path}`);
   }
 
   private notify(changes: DocChange[]): void {

@@ -1,6 +1,7 @@
 // Stored values: the hosted database's type order, comparison and equality.
 import { DbError, FieldValue, Timestamp, isPlainMap } from '#/shared/db/values';
 import { MAX_VALUE_DEPTH } from '#/shared/db/protocol';
+import type { WriteBudget } from './limits';
 
 export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
 export type MapValue = { [key: string]: Value };
@@ -111,6 +112,29 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   }
 }
 
+/**
+ * A text equal for exactly the values `valuesEqual` calls equal, so sets of values
+ * cost one pass (0 and -0 are one key, NaN is one key, map key order is ignored).
+ */
+export function valueKey(v: Value): string {
+  if (v === null) return 'z';
+  switch (typeof v) {
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    case 'number':
+      return `n${v === 0 ? 0 : v}`;
+    case 'string':
+      return JSON.stringify(v);
+  }
+  if (v instanceof Timestamp) return `t${v.seconds}:${v.nanoseconds}`;
+  if (Array.isArray(v)) return `[${v.map(valueKey).join(',')}]`;
+  const map = v as MapValue;
+  return `{${Object.keys(map)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${valueKey(map[k])}`)
+    .join(',')}}`;
+}
+
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
 }
@@ -118,35 +142,72 @@ function invalid(message: string): never {
 /** Field names of the form __x__ are reserved, as in the hosted database. */
 export function checkFieldName(name: string, where = ''): void {
   if (name.length === 0) invalid(`${where}: empty field name`);
-  if (/^__.*__$/.test(name)) invalid(`${where}: field name "${name}" is reserved`);
+  if (name.length >= 4 && name.startsWith('__') && name.endsWith('__')) invalid(`${where}: field name "${name}" is reserved`);
+}
+
+/** Where in a value a copy is: its root and the keys and indexes below, named only for an error. */
+class Trail {
+  private readonly steps: Array<string | number> = [];
+  constructor(private readonly root: string) {}
+
+  push(step: string | number): void {
+    this.steps.push(step);
+  }
+
+  pop(): void {
+    this.steps.pop();
+  }
+
+  toString(): string {
+    let out = this.root;
+    for (const s of this.steps) out = typeof s === 'number' ? `${out}[${s}]` : out ? `${out}.${s}` : s;
+    return out;
+  }
 }
 
 /**
  * Checks a value written by a client and returns a private copy of it, so later
  * changes to the caller's object cannot reach the store. Dates become timestamps.
  * Field values stay where `allowTransforms` lets them (top level of a write, maps).
+ * A write's `budget` counts its map keys and array items as they are copied.
  */
-export function copyInput(v: unknown, depth: number, allowTransforms: boolean, where: string): unknown {
-  if (depth > MAX_VALUE_DEPTH) invalid(`${where}: value nested deeper than ${MAX_VALUE_DEPTH} levels`);
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'number') return v;
+export function copyInput(v: unknown, depth: number, allowTransforms: boolean, where: string, budget?: WriteBudget): unknown {
+  return copy(v, depth, allowTransforms, new Trail(where), budget);
+}
+
+function copy(v: unknown, depth: number, allowTransforms: boolean, trail: Trail, budget: WriteBudget | undefined): unknown {
+  if (depth > MAX_VALUE_DEPTH) invalid(`${trail}: value nested deeper than ${MAX_VALUE_DEPTH} levels`);
+  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
   if (v instanceof Timestamp) return v;
   if (v instanceof Date) {
-    if (Number.isNaN(v.getTime())) invalid(`${where}: invalid date`);
+    if (Number.isNaN(v.getTime())) invalid(`${trail}: invalid date`);
     return Timestamp.fromDate(v);
   }
   if (v instanceof FieldValue) {
-    if (!allowTransforms) invalid(`${where}: field values are not allowed inside arrays`);
+    if (!allowTransforms) invalid(`${trail}: field values are not allowed inside arrays`);
     return v;
   }
-  if (Array.isArray(v)) return v.map((e, i) => copyInput(e, depth + 1, false, `${where}[${i}]`));
-  if (isMap(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) {
-      checkFieldName(k, where);
-      out[k] = copyInput(e, depth + 1, allowTransforms, where ? `${where}.${k}` : k);
+  if (Array.isArray(v)) {
+    budget?.addArrayItems(v.length);
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      trail.push(i);
+      out[i] = copy(v[i], depth + 1, false, trail, budget);
+      trail.pop();
     }
     return out;
   }
-  return invalid(`${where || 'value'}: unsupported value ${v === undefined ? 'undefined' : Object.prototype.toString.call(v)}`);
+  if (isMap(v) && (Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null)) {
+    const out: Record<string, unknown> = {};
+    const keys = Object.keys(v);
+    budget?.addMapKeys(keys.length);
+    for (const k of keys) {
+      if (k.length === 0 || k.startsWith('__')) checkFieldName(k, trail.toString());
+      trail.push(k);
+      out[k] = copy(v[k], depth + 1, allowTransforms, trail, budget);
+      trail.pop();
+    }
+    return out;
+  }
+  return invalid(`${trail.toString() || 'value'}: unsupported value ${v === undefined ? 'undefined' : Object.prototype.toString.call(v)}`);
 }

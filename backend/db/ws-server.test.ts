@@ -4,6 +4,7 @@ import type { Caller, TokenVerifier } from '#backend/caller';
 import { DbError, Timestamp } from '#/shared/db/values';
 import { liveDoc } from '#/shared/db/testing/snapshots';
 import { startRemoteHarness, type RemoteHarness } from './testing/remote-harness';
+import { rawSocket } from './testing/raw-socket';
 import type { Access } from './access';
 
 let harness: RemoteHarness | undefined;
@@ -12,60 +13,61 @@ afterEach(async () => {
   harness = undefined;
 });
 
-/** A bare socket speaking the wire protocol, for what the client library never sends. */
-async function rawSocket(url: string) {
-  const ws = new WebSocket(url);
-  const inbox: Array<Record<string, unknown>> = [];
-  let wake: (() => void) | null = null;
-  ws.on('message', (data) => {
-    inbox.push(JSON.parse(String(data)));
-    wake?.();
-  });
-  await new Promise((r, j) => ws.once('open', r).once('error', j));
-  return {
-    ws,
-    send: (frame: string) => ws.send(frame),
-    async reply(): Promise<Record<string, unknown>> {
-      while (inbox.length === 0) await new Promise<void>((r) => (wake = r));
-      return inbox.shift()!;
-    },
-    close: () => ws.close(),
-  };
-}
-
 const deep = (n: number): unknown => (n === 0 ? 'leaf' : { d: deep(n - 1) });
 
 describe('documents socket, hostile clients', () => {
+  async function attacker() {
+    const sock = await rawSocket(harness!.url);
+    sock.send(JSON.stringify({ id: 1000, op: 'auth', testUid: 'mallory' }));
+    expect(await sock.reply()).toEqual({ id: 1000, result: { uid: 'mallory' } });
+    return sock;
+  }
+
+  async function expectStillServing(bystanderLive: ReturnType<typeof liveDoc>) {
+    await harness!.other.doc('rooms/r1').update({ open: false });
+    expect((await bystanderLive.next()).data()).toEqual({ open: false });
+  }
+
   it.each([
-    ['malformed JSON', () => '{"id": 1, "op": ', null],
-    ['a frame that is not an object', () => '[1, 2]', null],
-    ['a message without an id', () => JSON.stringify({ op: 'get', path: 'a/b' }), null],
     ['an unknown op', () => JSON.stringify({ id: 7, op: 'drop-tables' }), 7],
     ['a malformed query', () => JSON.stringify({ id: 8, op: 'query', query: { collection: 'a', filters: [null], orderBy: [] } }), 8],
     ['a malformed write', () => JSON.stringify({ id: 9, op: 'commit', writes: [{ kind: 'set', path: 'a/b', data: 5 }] }), 9],
     ['a bad path', () => JSON.stringify({ id: 10, op: 'get', path: 'a/../b' }), 10],
-    ['a 20 MiB frame', () => `{"id":11,"op":"get","path":"${'a'.repeat(20 * 1024 * 1024)}"}`, 11],
     ['a value nested 50 deep', () => JSON.stringify({ id: 12, op: 'commit', writes: [{ kind: 'set', path: 'a/b', data: { v: deep(50) } }] }), 12],
-    ['a value nested 100,000 deep', () => `{"id":13,"op":"get","path":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, null],
-  ])('answers %s with invalid-argument and keeps serving', async (_what, frame, id) => {
+    ['a value nested 100,000 deep', () => `{"id":13,"op":"get","path":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, 13],
+    ['a value that does not decode', () => JSON.stringify({ id: 14, op: 'get', path: { $t: 'never' } }), 14],
+    ['malformed JSON after a readable id', () => '{"id": 15, "op": ', 15],
+  ])('answers %s with invalid-argument under its id and keeps serving', async (_what, frame, id) => {
     harness = await startRemoteHarness();
-    const bystander = harness.other;
-    await bystander.doc('rooms/r1').set({ open: true });
-    const live = liveDoc(bystander.doc('rooms/r1'));
+    await harness.other.doc('rooms/r1').set({ open: true });
+    const live = liveDoc(harness.other.doc('rooms/r1'));
     await live.next();
 
-    const sock = await rawSocket(harness.url);
-    sock.send(JSON.stringify({ id: 1000, op: 'auth', testUid: 'mallory' }));
-    expect(await sock.reply()).toEqual({ id: 1000, result: { uid: 'mallory' } });
+    const sock = await attacker();
     sock.send(frame());
-    const reply = await sock.reply();
-    expect(reply).toMatchObject({ id, error: { code: 'invalid-argument' } });
-
+    expect(await sock.reply()).toMatchObject({ id, error: { code: 'invalid-argument' } });
     sock.send(JSON.stringify({ id: 2000, op: 'get', path: 'rooms/r1' }));
     expect(await sock.reply()).toMatchObject({ id: 2000, result: { doc: { data: { open: true } } } });
-    await bystander.doc('rooms/r1').update({ open: false });
-    expect((await live.next()).data()).toEqual({ open: false });
+    await expectStillServing(live);
     sock.close();
+    live.stop();
+  });
+
+  it.each([
+    ['malformed JSON', () => '{"op": "get", ', 1007],
+    ['a frame that is not an object', () => '[1, 2]', 1007],
+    ['a message without an id', () => JSON.stringify({ op: 'get', path: 'a/b' }), 1007],
+    ['a frame over 10 MiB', () => `{"id":16,"path":"${'a'.repeat(10 * 1024 * 1024)}"}`, 1009],
+  ])('closes the socket on %s, which has no id to answer', async (_what, frame, code) => {
+    harness = await startRemoteHarness();
+    await harness.other.doc('rooms/r1').set({ open: true });
+    const live = liveDoc(harness.other.doc('rooms/r1'));
+    await live.next();
+
+    const sock = await attacker();
+    void sock.send(frame()).catch(() => {});
+    expect((await sock.closed).code).toBe(code);
+    await expectStillServing(live);
     live.stop();
   });
 });

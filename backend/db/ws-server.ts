@@ -4,19 +4,25 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { DbError, FieldValue } from '#/shared/db/values';
-import { decodeMessage, encodeMessage } from '#/shared/db/wire';
+import { closeCodes, decodeValue, encodeMessage } from '#/shared/db/wire';
 import type { Precondition, QuerySpec, Write } from '#/shared/db/protocol';
-import type { Caller, TokenVerifier } from '#backend/caller';
+import type { Caller, SignInEnd, TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { withActAs, type AuditLog } from '#backend/acting';
 import { isAdmin } from '#backend/rules/helpers';
 import { BACKEND, type Actor } from './access';
 import type { Engine, StoredDoc } from './engine';
+import { formatBytes } from './limits';
 
-export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
-/** Beyond this the socket library closes the connection before we can answer. */
-const HARD_FRAME_LIMIT = 64 * 1024 * 1024;
 const PING_MS = 30_000;
+/** A client whose token expired reconnects at once: it is not marked offline meanwhile. */
+const EXPIRY_PRESENCE_GRACE_MS = 10_000;
+
+const signInEndTexts: Record<SignInEnd, string> = {
+  expired: 'The ID token expired',
+  'signed-out': 'The session signed out',
+  blocked: 'The account is blocked',
+};
 
 export interface DocumentSocketOptions {
   engine: Engine;
@@ -77,7 +83,7 @@ function asPreconditions(v: unknown): Precondition[] {
   });
 }
 
-/** The request id of a frame too large to parse, read from its first bytes. */
+/** The request id of a frame that cannot be parsed, read from its first bytes. */
 function sniffId(raw: Buffer): number | null {
   const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(raw.subarray(0, 64).toString('latin1'));
   return m ? Number(m[1]) : null;
@@ -85,18 +91,31 @@ function sniffId(raw: Buffer): number | null {
 
 export function createDocumentSocket(options: DocumentSocketOptions): BackendModule {
   const { engine } = options;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+  const limits = engine.limits;
+  // A larger frame closes the socket (1009) from its header, before its payload is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes });
   const online = new Map<string, number>();
+  const graceTimers = new Set<ReturnType<typeof setTimeout>>();
 
   function arrive(uid: string): void {
     online.set(uid, (online.get(uid) ?? 0) + 1);
   }
 
-  /** When a user's last connection goes, mark the user offline (if the user document exists). */
-  function leave(uid: string): void {
+  /** When a user's last connection goes, mark the user offline (after `graceMs`, unless he is back). */
+  function leave(uid: string, graceMs = 0): void {
     const left = (online.get(uid) ?? 1) - 1;
     if (left > 0) return void online.set(uid, left);
     online.delete(uid);
+    if (graceMs === 0) return markOffline(uid);
+    const timer = setTimeout(() => {
+      graceTimers.delete(timer);
+      if (!online.has(uid)) markOffline(uid);
+    }, graceMs);
+    graceTimers.add(timer);
+  }
+
+  /** Marks the user offline, if the user document exists. */
+  function markOffline(uid: string): void {
     const path = `users/${uid}`;
     try {
       if (!engine.getDoc(BACKEND, path)) return;
@@ -111,9 +130,31 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
     const subs = new Map<number, () => void>();
     let chain = Promise.resolve();
     let alive = true;
+    let ended = false;
+    let endedBy: SignInEnd | null = null;
+    let stopWatch = () => {};
+
+    /**
+     * Closes the connection for a reason the client is told, dropping its listeners at once.
+     * The frame in hand is answered first; frames after it are never run, so the client
+     * may send them again on its next connection.
+     */
+    function end(code: number, reason: string): void {
+      if (ended) return;
+      ended = true;
+      stopWatch();
+      for (const stop of subs.values()) stop();
+      subs.clear();
+      void chain.then(() => ws.close(code, reason));
+    }
 
     const send = (message: unknown) => {
-      if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that does not read must not make the backend hold its output without bound.
+      if (ws.bufferedAmount > limits.socketBufferBytes) {
+        return end(closeCodes.tooSlow, `More than ${formatBytes(limits.socketBufferBytes)} of messages left unread`);
+      }
+      ws.send(encodeMessage(message));
     };
 
     function setCaller(caller: Caller | null): void {
@@ -121,8 +162,19 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       actor = { caller };
       if (caller?.uid !== before) {
         if (caller) arrive(caller.uid);
-        if (before) leave(before);
+        if (before) leave(before, endedBy === 'expired' ? EXPIRY_PRESENCE_GRACE_MS : 0);
       }
+    }
+
+    /** Ends the connection when the sign-in behind `token` stops holding; null stops watching. */
+    function watchSignIn(token: string | null): void {
+      stopWatch();
+      stopWatch = () => {};
+      if (!token || !options.tokens?.watch) return;
+      stopWatch = options.tokens.watch(token, (why) => {
+        endedBy = why;
+        end(closeCodes.signInEnded, signInEndTexts[why]);
+      });
     }
 
     /** The signed-in account as the auth frame names it, before any acting as someone. */
@@ -132,13 +184,18 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         if (typeof m.testUid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(m.testUid)) invalid('Malformed test uid');
         return { uid: m.testUid, phoneNumber: null, email: null };
       }
-      if (m.token === null) return null;
+      if (m.token === null) {
+        watchSignIn(null);
+        return null;
+      }
       if (typeof m.token !== 'string' || m.token.length > 16_384) invalid('Malformed token');
       const caller = options.tokens ? await options.tokens.verify(m.token) : null;
       if (!caller) {
+        watchSignIn(null);
         setCaller(null);
         throw new DbError('unauthenticated', 'The ID token is invalid or expired');
       }
+      watchSignIn(m.token);
       return caller;
     }
 
@@ -180,11 +237,15 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
 
     function listen(sub: number, m: Message): void {
       subs.get(sub)?.();
+      subs.delete(sub);
       const fail = (e: unknown) => {
         subs.delete(sub);
         send({ sub, error: errorBody(e) });
       };
       try {
+        if (subs.size >= limits.listenersPerSocket) {
+          throw new DbError('resource-exhausted', `A connection holds at most ${limits.listenersPerSocket} listeners`);
+        }
         const stop =
           m.path !== undefined
             ? engine.listenDoc(actor, m.path as string, (doc) => send({ sub, doc }), fail)
@@ -226,29 +287,54 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       }
     }
 
-    async function onFrame(raw: Buffer): Promise<void> {
-      if (raw.length > MAX_FRAME_BYTES) {
-        return send({ id: sniffId(raw), error: { code: 'invalid-argument', message: 'Frame larger than 10 MiB' } });
-      }
-      let m: Message;
+    /** The request of a frame, or null when it has no id to answer (the socket is then closed). */
+    function parse(raw: Buffer): { id: number; m?: Message; error?: unknown } | null {
+      let json: unknown;
       try {
-        m = decodeMessage(raw.toString('utf8'));
-        if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id)) invalid('A message needs a numeric id');
-      } catch (e) {
-        return send({ id: null, error: errorBody(e) });
+        json = JSON.parse(raw.toString('utf8'));
+      } catch {
+        const id = sniffId(raw);
+        return id === null ? null : { id, error: new DbError('invalid-argument', 'Malformed JSON') };
       }
+      const id = (json as Message | null)?.id;
+      if (typeof json !== 'object' || Array.isArray(json) || typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+      try {
+        return { id, m: decodeValue(json) as Message };
+      } catch (e) {
+        return { id, error: e };
+      }
+    }
+
+    async function onFrame(raw: Buffer): Promise<void> {
+      if (ended) return;
+      const request = parse(raw);
+      if (!request) return end(closeCodes.undecodable, 'A message must be a JSON object with a numeric id');
+      const { id, m, error } = request;
+      if (!m) return send({ id, error: errorBody(error) });
       try {
         const result = await handle(m);
-        if (result !== undefined) send({ id: m.id, result });
+        if (result !== undefined) send({ id, result });
       } catch (e) {
-        send({ id: m.id, error: errorBody(e) });
+        send({ id, error: errorBody(e) });
       }
+    }
+
+    // A socket that sends many frames at once gets one per turn of the event loop, so the
+    // frames of other sockets are read in between.
+    let servedThisTurn = false;
+    // Two immediates: the second runs only after the event loop has read the sockets again.
+    const nextTurn = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
+    async function take(raw: Buffer): Promise<void> {
+      if (servedThisTurn) await nextTurn();
+      servedThisTurn = true;
+      setImmediate(() => (servedThisTurn = false));
+      await onFrame(raw);
     }
 
     ws.on('message', (data: RawData) => {
       const raw = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
       // One frame at a time, in order: a re-authentication is in force for the frames after it.
-      chain = chain.then(() => onFrame(raw));
+      chain = chain.then(() => take(raw));
     });
     ws.on('pong', () => (alive = true));
     const ping = setInterval(() => {
@@ -258,6 +344,8 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
     }, PING_MS);
     ws.on('close', () => {
       clearInterval(ping);
+      ended = true;
+      stopWatch();
       for (const stop of subs.values()) stop();
       subs.clear();
       void chain.then(() => setCaller(null));
@@ -274,6 +362,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       return true;
     },
     close() {
+      for (const timer of graceTimers) clearTimeout(timer);
       for (const ws of wss.clients) ws.terminate();
       return new Promise<void>((resolve) => wss.close(() => resolve()));
     },

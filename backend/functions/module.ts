@@ -1,7 +1,7 @@
 import type { BackendModule } from '../http/module';
 import type { TokenVerifier } from '../caller';
 import { requireCaller } from '../http/bearer';
-import { HttpError, readJson, sendJson } from '../http/json';
+import { HttpError, decodeUrlPart, readJson, sendJson } from '../http/json';
 import { actAsHeader, withActAs, type AuditLog } from '../acting';
 import { FunctionRegistry, type BackendFunction } from './registry';
 
@@ -45,7 +45,7 @@ export function createFunctions(options: FunctionsOptions): {
         if ('error' in acting) throw new HttpError(statusOf[acting.error.code], acting.error.code, acting.error.message);
         const caller = acting.caller;
         const body = await readJson<{ data?: unknown } | null>(req);
-        const name = decodeURIComponent(url.pathname.slice(prefix.length));
+        const name = decodeUrlPart(url.pathname.slice(prefix.length));
         if (caller.actAs) options.audit?.record({ uid: caller.uid, actAs: caller.actAs, action: 'function', name });
         const outcome = await registry.invoke(name, caller, body?.data ?? null);
         if ('error' in outcome) sendJson(res, statusOf[outcome.error.code] ?? 500, outcome);

@@ -10,6 +10,15 @@ export class HttpError extends Error {
   }
 }
 
+/** A percent-encoded part of an address, decoded; a malformed one is the client's fault (400). */
+export function decodeUrlPart(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Malformed address');
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {

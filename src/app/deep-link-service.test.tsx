@@ -72,7 +72,7 @@ describe('DeepLinkService links', () => {
     const { service } = setup();
     service.handle(link);
     await settle();
-    expect(opened()).toEqual(expected);
+    await waitFor(() => expect(opened()).toEqual(expected));
   });
 
   it('asks a new store for the advertisement of the id, and never for an id that is not one segment', async () => {

@@ -3,10 +3,13 @@ import { pageRoute, rootNavigatorKey, type NavigatorKey } from '#/core/navigatio
 import { rootContainer, type AppContainer } from '#/app/app-container';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
-import { AdSlotPlayerScreen } from '#/features/ads/AdSlotPlayerScreen';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import { platform } from '#/platform/platform';
 import type { SystemPort } from '#/platform/system';
 import { openUserProfile } from './open-user-profile';
+
+// A link may arrive before the home shell has loaded the player's code.
+const AdSlotPlayerScreen = lazyComponent(() => import('#/features/ads/AdSlotPlayerScreen'), 'AdSlotPlayerScreen');
 
 export interface DeepLinkOptions {
   system: Pick<SystemPort, 'initialLink' | 'links'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { testContainer } from '#/app/testing/test-container';
 import { Navigator, createNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
@@ -37,6 +37,6 @@ describe('openUserProfile', () => {
   ])('opens the right profile for %s', async (_name, current, uid, screen) => {
     const { context } = setup(current);
     await act(async () => void openUserProfile(context, uid));
-    expect(opened()).toBe(screen);
+    await waitFor(() => expect(opened()).toBe(screen));
   });
 });

@@ -1,8 +1,11 @@
 import { useCallback } from 'react';
 import { pageRoute, useNavigator, type NavigatorHandle } from '#/core/navigation';
 import { useContainer, type AppContainer } from '#/app/app-container';
-import { ProfileScreen } from '#/features/profile/ProfileScreen';
-import { UserProfileScreen } from '#/features/profile/UserProfileScreen';
+import { lazyComponent } from '#/core/utils/lazy-component';
+
+// Loaded on first use, as a link may open a profile before the home shell is loaded.
+const ProfileScreen = lazyComponent(() => import('#/features/profile/ProfileScreen'), 'ProfileScreen');
+const UserProfileScreen = lazyComponent(() => import('#/features/profile/UserProfileScreen'), 'UserProfileScreen');
 
 export interface ProfileOpeningContext {
   navigator: NavigatorHandle;

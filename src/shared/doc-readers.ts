@@ -1,6 +1,7 @@
 // How every model reads its fields from a stored document and writes them back.
 // Missing fields take defaults; a value of another type is treated as missing,
 // unless the reader is strict, where it is an error naming the document and field.
+import { fileAddress } from './file-address';
 import { FieldValue, Timestamp, isPlainMap, type DocumentData, type DocumentSnapshot } from '#/shared/db';
 
 export class DocumentReadError extends Error {
@@ -75,6 +76,16 @@ export class FieldReader {
 
   textOr(key: string, fallback = ''): string {
     return this.text(key) ?? fallback;
+  }
+
+  /** A stored file address, as the app opens it (see `fileAddress`). */
+  fileAddress(key: string): string | null {
+    const value = this.text(key);
+    return value === null ? null : fileAddress(value);
+  }
+
+  fileAddresses(key: string): string[] {
+    return this.texts(key).map(fileAddress);
   }
 
   /** Any stored number, truncated toward zero. */

@@ -65,10 +65,9 @@ export class FakeAuth extends ChangeNotifier {
     this.actAs(null);
   }
 
-  /** Another user becomes the current one. */
+  /** Another user becomes the current one, as when acting as someone starts; the signed-in account stays. */
   become(user: AppUser | null): void {
-    this.effectiveUser = user;
-    this.notifyListeners();
+    this.actAs(user);
   }
 
   /** As the container hands it to the screens. */
@@ -215,7 +214,8 @@ export function shownPlaceholders(): string[] {
 export function pushedScreens(key: NavigatorKey): { name: string; props: Record<string, unknown> }[] {
   return (key.current as NavigatorController).openRoutes.map(({ content }) => {
     if (!isValidElement(content)) return { name: String(content), props: {} };
-    const type = content.type as { name?: string } | string;
-    return { name: typeof type === 'string' ? type : (type.name ?? '?'), props: content.props as Record<string, unknown> };
+    // A screen whose code loads on first use carries its name as its display name.
+    const type = content.type as { name?: string; displayName?: string } | string;
+    return { name: typeof type === 'string' ? type : (type.displayName ?? type.name ?? '?'), props: content.props as Record<string, unknown> };
   });
 }

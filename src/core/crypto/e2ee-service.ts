@@ -1,8 +1,3 @@
-import { x25519 } from '@noble/curves/ed25519.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { randomBytes } from '@noble/hashes/utils.js';
-import { gcm } from '@noble/ciphers/aes.js';
 import type { Db } from '#/shared/db';
 import type { SecureStorePort } from '#/platform/secure-store';
 import type { DebugLog } from '#/platform/log';
@@ -53,6 +48,11 @@ interface Session {
 function newSession(uid: string): Session {
   return { uid, keyPair: null, peerKeys: new Map(), sharedKeys: new Map() };
 }
+
+let primitivesModule: Promise<typeof import('./crypto-primitives')> | null = null;
+const primitives = () => (primitivesModule ??= import('./crypto-primitives'));
+
+const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -134,6 +134,7 @@ export class E2eeService {
       if (peerKey == null) return null;
       const key = await this.sharedKey(peerKey);
       if (key == null) return null;
+      const { gcm } = await primitives();
       const nonce = this.random(nonceLength);
       const sealed = gcm(key, nonce).encrypt(utf8.encode(text));
       // The cipher gives ciphertext then tag; the envelope puts the tag first.
@@ -156,6 +157,7 @@ export class E2eeService {
     const key = await this.sharedKey(peerKey);
     if (key == null) return null;
     try {
+      const { gcm } = await primitives();
       const bytes = fromBase64(envelope);
       if (bytes.length < headerLength) return null;
       const nonce = bytes.subarray(0, nonceLength);
@@ -200,6 +202,7 @@ export class E2eeService {
     };
     const stored = this.locks ? await this.locks.request(`korvel-e2ee-key-${uid}`, loadOrCreate) : await loadOrCreate();
     const secretKey = fromBase64(stored);
+    const { x25519 } = await primitives();
     return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
   }
 
@@ -226,6 +229,7 @@ export class E2eeService {
     if (cached) return cached;
     try {
       const own = await this.myKeyPair(session);
+      const { x25519, hkdf, sha256 } = await primitives();
       const secret = x25519.getSharedSecret(own.secretKey, fromBase64(peerKey));
       const key = hkdf(sha256, secret, this.salt, this.info, 32);
       session.sharedKeys.set(peerKey, key);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { platform } from '#/platform/platform';
 import type { CrashPort } from '#/platform/crash';
@@ -8,6 +8,7 @@ import { NavigatorController, type NavigatorKey, type RouteEntry } from './navig
 import type { RouteObserver } from './route-observer';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouteLayer } from './RouteLayer';
+import { RouteLoading } from './RouteLoading';
 
 export interface NavigatorProps {
   /** The home: the bottom of the stack. Its owner swaps it in place; it is never pushed or popped. */
@@ -60,7 +61,9 @@ export function Navigator({ children, navigatorKey, observer, crash }: Navigator
               onDismiss={() => nav.dismiss(entry.route)}
             >
               <RouteContext.Provider value={entry.route}>
-                <RouteErrorBoundary crash={crashPort}>{i === 0 ? children : entry.route.content}</RouteErrorBoundary>
+                <RouteErrorBoundary crash={crashPort}>
+                  <Suspense fallback={<RouteLoading kind={entry.route.kind} />}>{i === 0 ? children : entry.route.content}</Suspense>
+                </RouteErrorBoundary>
               </RouteContext.Provider>
             </RouteLayer>
           );

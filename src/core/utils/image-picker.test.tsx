@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reencodeImage } from './image-picker';
+import { reencodeImage, UndecodableImageError } from './image-picker';
 
 const original = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/heic' });
 
@@ -25,11 +25,13 @@ describe('reencodeImage', () => {
     expect(bitmap.close).toHaveBeenCalled();
   });
 
-  it.each([
-    ['the browser cannot decode it', () => vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad image'))))],
-    ['the browser has no decoder', () => vi.stubGlobal('createImageBitmap', undefined)],
-  ])('keeps the picked file when %s', async (_case, arrange) => {
-    arrange();
+  it('refuses a file the browser cannot decode as an image', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad image'))));
+    await expect(reencodeImage(original, 80)).rejects.toBeInstanceOf(UndecodableImageError);
+  });
+
+  it('keeps the picked file where the browser has no decoder', async () => {
+    vi.stubGlobal('createImageBitmap', undefined);
     await expect(reencodeImage(original, 80)).resolves.toBe(original);
   });
 });

@@ -1,32 +1,66 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useTr } from '#/core/i18n/LocaleRoot';
+import { showSnackBar } from '#/core/navigation';
 
-/** The image as a JPEG at `quality` (0 to 100); an image this browser cannot decode is kept as it came. */
+/** A picked file that this browser cannot decode as an image: it is never uploaded as one. */
+export class UndecodableImageError extends Error {
+  constructor() {
+    super('The file is not an image that can be opened');
+  }
+}
+
+/** The refusal of an undecodable image, in the user's language. */
+export function undecodableImageText(tr: ReturnType<typeof useTr>): string {
+  return tr(
+    "Bu fayl rasm emas yoki ochilmaydi. Boshqasini tanlang.",
+    'Этот файл не изображение или не открывается. Выберите другой.',
+    'This file is not an image or cannot be opened. Please pick another one.',
+  );
+}
+
+/** Decodes the file as an image; fails with `UndecodableImageError` when it is none. */
+async function decodeImage(file: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(file);
+  } catch {
+    throw new UndecodableImageError();
+  }
+}
+
+/** Fails with `UndecodableImageError` unless the file decodes as an image. */
+export async function checkDecodable(file: Blob): Promise<void> {
+  if (typeof createImageBitmap !== 'function') return;
+  (await decodeImage(file)).close();
+}
+
+/**
+ * The image as a JPEG at `quality` (0 to 100). One that does not decode fails with
+ * `UndecodableImageError`; one that decodes but cannot be drawn again is kept as it came.
+ */
 export async function reencodeImage(file: Blob, quality: number): Promise<Blob> {
   if (typeof createImageBitmap !== 'function') return file;
+  const bitmap = await decodeImage(file);
   try {
-    const bitmap = await createImageBitmap(file);
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
     const ctx = canvas.getContext('2d');
-    if (!ctx) {
-      bitmap.close();
-      return file;
-    }
+    if (!ctx) return file;
     ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
     const encoded = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
     return encoded ?? file;
   } catch {
     return file;
+  } finally {
+    bitmap.close();
   }
 }
 
 /**
- * The gallery picker for one image: render `input` once, call `pick` from a tap.
- * `pick` gives the image re-encoded at `quality`, or null when the picker was closed.
+ * A system picker for one file of the `accept` types: render `input` once, call
+ * `pick` from a tap. `pick` gives the file as picked, or null when the picker was closed.
  */
-export function useImagePicker(quality: number): { input: ReactNode; pick: () => Promise<Blob | null> } {
+export function useFilePicker(accept: string, testId = 'file-picker'): { input: ReactNode; pick: () => Promise<File | null> } {
   const inputRef = useRef<HTMLInputElement>(null);
   const pending = useRef<((file: File | null) => void) | null>(null);
 
@@ -40,9 +74,9 @@ export function useImagePicker(quality: number): { input: ReactNode; pick: () =>
     <input
       ref={inputRef}
       type="file"
-      accept="image/*"
+      accept={accept}
       hidden
-      data-testid="image-picker"
+      data-testid={testId}
       onChange={(event) => {
         const file = event.currentTarget.files?.[0] ?? null;
         // Cleared so that picking the same file again is reported again.
@@ -60,15 +94,45 @@ export function useImagePicker(quality: number): { input: ReactNode; pick: () =>
     return () => element?.removeEventListener('cancel', onCancel);
   }, []);
 
-  const pick = async (): Promise<Blob | null> => {
+  const pick = (): Promise<File | null> => {
     answer(null);
     const chosen = new Promise<File | null>((resolve) => {
       pending.current = resolve;
     });
     inputRef.current?.click();
-    const file = await chosen;
-    return file === null ? null : reencodeImage(file, quality);
+    return chosen;
   };
 
   return { input, pick };
+}
+
+/**
+ * The image as a JPEG at `quality`, or null when it is no image this browser can
+ * open (the user is told).
+ */
+export async function reencodeOrRefuse(file: Blob, quality: number, tr: ReturnType<typeof useTr>): Promise<Blob | null> {
+  try {
+    return await reencodeImage(file, quality);
+  } catch (error) {
+    if (!(error instanceof UndecodableImageError)) throw error;
+    showSnackBar(undecodableImageText(tr), { replace: true });
+    return null;
+  }
+}
+
+/**
+ * The gallery picker for one image: render `input` once, call `pick` from a tap.
+ * `pick` gives the image re-encoded at `quality`, or null when the picker was closed
+ * or the file was no image (which the user is told).
+ */
+export function useImagePicker(quality: number): { input: ReactNode; pick: () => Promise<Blob | null> } {
+  const tr = useTr();
+  const { input, pick } = useFilePicker('image/*', 'image-picker');
+  return {
+    input,
+    pick: async () => {
+      const file = await pick();
+      return file === null ? null : reencodeOrRefuse(file, quality, tr);
+    },
+  };
 }

@@ -8,5 +8,6 @@ export function lazyComponent<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ): M[K] extends ComponentType<infer P> ? LazyExoticComponent<ComponentType<P>> : never {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<unknown> })) as never;
+  const component = lazy(async () => ({ default: (await load())[name] as ComponentType<unknown> }));
+  return Object.assign(component, { displayName: String(name) }) as never;
 }

@@ -100,7 +100,7 @@ export class AppUser {
       lastName: f.textOr('lastName'),
       phoneNumber: f.text('phoneNumber'),
       email: f.text('email'),
-      imageUrl: f.text('imageUrl'),
+      imageUrl: f.fileAddress('imageUrl'),
       bio: f.text('bio'),
       role: f.enumeration('role', UserRoleX),
       isBlocked: f.flag('isBlocked'),

@@ -56,7 +56,7 @@ export class Chat {
       participantIds: f.texts('participantIds'),
       type: f.enumeration('type', ChatTypeX),
       name: f.text('name'),
-      imageUrl: f.text('imageUrl'),
+      imageUrl: f.fileAddress('imageUrl'),
       description: f.text('description'),
       creatorId: f.text('creatorId'),
       adminIds: f.userSet('adminIds'),

@@ -32,7 +32,7 @@ export class Story {
     return new Story({
       id: snapshot.id,
       userId: f.textOr('userId'),
-      mediaUrl: f.textOr('mediaUrl'),
+      mediaUrl: f.fileAddress('mediaUrl') ?? '',
       mediaType: f.enumeration('mediaType', StoryMediaTypeX),
       caption: f.text('caption'),
       createdAt: f.time('createdAt'),

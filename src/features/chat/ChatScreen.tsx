@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,23 +7,36 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { useContainer } from '#/app/app-container';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { useAppLocalizations, useTr } from '#/core/i18n/LocaleRoot';
-import { dialogRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle, type Route } from '#/core/navigation';
+import { dialogRoute, pageRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle, type Route } from '#/core/navigation';
+import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
+import { reencodeOrRefuse, useFilePicker } from '#/core/utils/image-picker';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AppUser } from '#/data/models/app-user';
+import { geminiJudge } from '#/data/services/gemini-service';
 import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
+import { LocationPickerScreen } from './LocationPickerScreen';
+import { showAttachmentSheet } from './conversation/attachment-sheet';
 import { ChatAppBar } from './conversation/chat-app-bar';
 import { ChatScreenController } from './conversation/chat-screen-controller';
 import { EditPreview } from './conversation/edit-preview';
 import { GroupChatAppBar } from './conversation/group-chat-app-bar';
 import { InputBar } from './conversation/input-bar';
+import { MentionOverlay } from './conversation/mention-overlay';
+import { PinnedMessageRibbon } from './conversation/pinned-message-ribbon';
+import type { RecordingResult } from './conversation/recording-result';
 import { MessagesList } from './conversation/messages-list';
 import { ReadOnlyBanner } from './conversation/read-only-banner';
 import { ReplyPreview } from './conversation/reply-preview';
 import { SearchBar } from './conversation/search-bar';
 import { SelectionAppBar } from './conversation/selection-app-bar';
+import { UploadProgressBanner } from './conversation/upload-progress-banner';
+
+// The emoji data is large: it loads the first time the panel opens.
+const EmojiPanel = lazyComponent(() => import('./conversation/emoji-panel'), 'EmojiPanel');
 
 export interface ChatScreenProps {
   currentUserId: string;
@@ -57,6 +70,12 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
   const l10n = useAppLocalizations();
   const tr = useTr();
   const palette = usePalette();
+  const moderation = useModerationContext();
+  const imagePicker = useFilePicker('image/*', 'chat-image-picker');
+  const filePicker = useFilePicker('', 'chat-file-picker');
+  // The controller outlives renders; the pickers it calls are the latest ones.
+  const pickers = useRef({ image: imagePicker, file: filePicker });
+  pickers.current = { image: imagePicker, file: filePicker };
 
   const make = () => {
     const { prefs, clock, log, system, crash } = platform();
@@ -75,6 +94,16 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
       tr: (uz, ru, en) => l10n.tr(uz, ru, en),
       haptic: (kind) => system.haptic(kind),
       confirm: confirmWith(navigator, l10n.tr("O'chirish", 'Удалить', 'Delete')),
+      sources: {
+        pickImage: () => pickers.current.image.pick(),
+        pickFile: () => pickers.current.file.pick(),
+        reencode: (image) => reencodeOrRefuse(image, 85, (uz, ru, en) => l10n.tr(uz, ru, en)),
+        checkImage: async (image) => (await ContentModerator.checkImage(moderation, image, { judge: geminiJudge })).allowed,
+        pickLocation: async () => {
+          const point = await navigator.push(pageRoute<{ latitude: number; longitude: number }>(<LocationPickerScreen />));
+          return point ?? null;
+        },
+      },
       reportError: (error) => void crash.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true }).catch(() => undefined),
     });
   };
@@ -87,20 +116,37 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
       return;
     }
     void controller.open();
-    return () => controller.dispose();
+    // Best effort when the page itself goes: the draft is kept and the typing mark cleared.
+    const onPageHide = () => controller.composer.leave();
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      controller.dispose();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   const close = () => {
     if (route) navigator.removeRoute(route);
   };
-  const { chat, actions, composer } = controller;
+  const { chat, actions, composer, attachments } = controller;
+
+  const attach = async () => {
+    const choice = await showAttachmentSheet(navigator);
+    if (choice === 'image') await attachments.attachImage();
+    else if (choice === 'file') await attachments.attachFile();
+    else if (choice === 'location') await attachments.shareLocation();
+  };
+  const sendVoice = (recording: RecordingResult) => void attachments.sendVoice(recording).catch((error: unknown) => controller.deps.reportError(error));
+  const mentionMatches = composer.mentionMatches;
 
   const appBar = controller.selectionMode ? (
     <SelectionAppBar key="selection" count={controller.selected.size} onClose={() => actions.clearSelection()} />
   ) : chat === null || chat.type === 'direct' ? (
     <ChatAppBar
       key="direct"
+      chatId={controller.chatId}
+      currentUserId={currentUserId}
       peer={peer}
       isSavedMessages={peer.id === currentUserId}
       onBack={close}
@@ -139,17 +185,43 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
         ) : (
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column',}}>
             {controller.showSearch && <SearchBar onChanged={(q) => controller.setSearchQuery(q)} onClose={() => controller.toggleSearch()} />}
+            {controller.pinnedIds.length > 0 && (
+              <PinnedMessageRibbon
+                pinnedIds={controller.pinnedIds}
+                resolveText={(id) => actions.resolvePinnedText(id)}
+                onTap={(id) => controller.scroll.jumpTo(id)}
+                onUnpin={(id) => actions.unpin(id)}
+              />
+            )}
             <MessagesList controller={controller} list={controller.list} />
             {controller.replyTo !== null ? (
               <ReplyPreview message={controller.replyTo} currentUserId={currentUserId} onCancel={() => actions.cancelDraft()} />
             ) : controller.editing !== null ? (
               <EditPreview onCancel={() => actions.cancelDraft()} />
             ) : null}
+            {attachments.upload !== null && <UploadProgressBanner upload={attachments.upload} onCancel={() => void attachments.cancelUpload()} />}
             {controller.canWrite ? (
-              <InputBar composer={composer} isEditing={controller.editing !== null} sendReady={controller.sendReady} onSend={() => void composer.send()} />
+              <>
+                {composer.mentionQuery !== null && mentionMatches.length > 0 && <MentionOverlay matches={mentionMatches} onPick={(user) => composer.pickMention(user)} />}
+                <InputBar
+                  composer={composer}
+                  isEditing={controller.editing !== null}
+                  sendReady={controller.sendReady}
+                  onSend={() => void composer.send()}
+                  onAttach={() => void attach()}
+                  onVoiceRecorded={sendVoice}
+                />
+                {composer.showEmoji && (
+                  <Suspense fallback={<Box sx={{ height: 280, flex: 'none', bgcolor: palette.bg2 }} />}>
+                    <EmojiPanel onEmoji={(emoji) => composer.insertEmoji(emoji)} onBackspace={() => composer.backspace()} />
+                  </Suspense>
+                )}
+              </>
             ) : (
               <ReadOnlyBanner viewedAsOther={controller.viewedAsOther} />
             )}
+            {imagePicker.input}
+            {filePicker.input}
           </Box>
         )}
       </Box>

@@ -10,6 +10,14 @@ vi.mock('./ChatScreen', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');
   return { ChatScreen: () => <Placeholder name="ChatScreen" /> };
 });
+vi.mock('./CreateGroupScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { CreateGroupScreen: () => <Placeholder name="CreateGroupScreen" /> };
+});
+vi.mock('./CreateChannelScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { CreateChannelScreen: () => <Placeholder name="CreateChannelScreen" /> };
+});
 vi.mock('#/features/search/SearchScreen', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');
   return { SearchScreen: () => <Placeholder name="SearchScreen" /> };
@@ -92,7 +100,7 @@ describe('chat rows', () => {
     world = await chatsWorld({ users: [me, ali], me: 'me' });
     await direct('c1', 'ali');
     await world.seedChat('g1', { type: 'group', name: 'Oila', participantIds: ['me', 'ali'], creatorId: 'ali', lastMessageAt: minutesBefore(20) });
-    const { navigatorKey: navigator } = world.mount(<ChatsListScreenWrapper />);
+    const { navigator } = world.mount(<ChatsListScreenWrapper />);
     await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Oila']));
     fireEvent.click(row('Ali Valiyev'));
     fireEvent.click(row('Oila'));
@@ -134,7 +142,7 @@ describe('the list', () => {
   it('keeps an archived chat out of the list and counts it in the archive row, which opens the archive', async () => {
     world = await chatsWorld({ users: [me, ali, vali], me: 'me' });
     await direct('c1', 'ali', { archivedBy: { me: true } });
-    const { navigatorKey: navigator } = world.mount(<ChatsListScreenWrapper />);
+    const { navigator } = world.mount(<ChatsListScreenWrapper />);
     await screen.findByTestId('archive-row');
     expect(rows()).toEqual([]);
     expect(screen.queryByText('No messages yet')).toBeNull();
@@ -179,6 +187,24 @@ describe('the list', () => {
   });
 });
 
+describe('the header', () => {
+  it('opens group and channel creation from the menu, which closes first, and the search from the compose button', async () => {
+    world = await chatsWorld({ users: [me], me: 'me' });
+    const { navigator } = world.mount(<ChatsListScreenWrapper />);
+    const names = () => pushedScreens(navigator).map((s) => s.name);
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.click(await screen.findByText('New group'));
+    await waitFor(() => expect(names()).toEqual(['CreateGroupScreen']));
+    act(() => navigator.current!.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.click(await screen.findByText('New channel'));
+    await waitFor(() => expect(names()).toEqual(['CreateChannelScreen']));
+    act(() => navigator.current!.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'New chat' }));
+    await waitFor(() => expect(names()).toEqual(['SearchScreen']));
+  });
+});
+
 describe('the search', () => {
   it('makes no people search when the text is cleared within the pause', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -217,7 +243,7 @@ describe('the search', () => {
       .map((p) => p.textContent);
     expect(people).toEqual(['Vali Aliyev', 'Ali Valiyev']);
     expect(screen.queryByTestId('saved-messages')).toBeNull();
-    expect(screen.queryByTestId('swipe-row')).toBeNull();
+    expect(within(screen.getByRole('list')).queryByRole('button', { name: 'Archive' })).toBeNull();
   });
 });
 

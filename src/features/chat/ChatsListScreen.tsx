@@ -17,8 +17,6 @@ import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ChatTileSkeleton } from '#/core/widgets/AppShimmer';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import type { AppUser } from '#/data/models/app-user';
-import type { Chat } from '#/data/models/chat';
-import type { ChatFolder } from '#/data/models/chat-folder';
 import { SearchScreen } from '#/features/search/SearchScreen';
 import { ArchivedChatsScreen } from './ArchivedChatsScreen';
 import { ChatScreen } from './ChatScreen';
@@ -29,6 +27,8 @@ import { ChatFilterBar } from './widgets/ChatFilterBar';
 import { CreateChatMenu, type CreateChoice } from './widgets/ChatListSheets';
 import { ArchiveHeader, EntryAnimator, PeopleSection, SavedMessagesTile } from './widgets/ChatsListRows';
 import { SwipeableChatTile } from './widgets/ChatTiles';
+import { SelectionToolbar } from './widgets/SelectionToolbar';
+import { useChatSelection } from './use-chat-selection';
 
 // People are searched once typing pauses for this long.
 const searchPauseMs = 320;
@@ -59,6 +59,8 @@ export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
   }, [folderStream.kind, activeFolderId, activeFolder]);
 
   const chatStream = useStream(() => chats.watchUserChats(currentUserId), [chats, currentUserId]);
+  const view = chatStream.kind === 'value' ? chatsListView(chatStream.value, currentUserId, { filter, folder: activeFolder, query }) : null;
+  const selection = useChatSelection(currentUserId, folders, view?.shown.map((chat) => chat.id) ?? []);
 
   const onQueryChanged = (value: string) => {
     setText(value);
@@ -71,27 +73,53 @@ export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
 
   return (
     <Box data-testid="chats-list" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
-      <Header />
-      <SearchField text={text} onChanged={onQueryChanged} />
-      <ChatFilterBar
-        filter={filter}
-        folders={folders}
-        activeFolderId={activeFolder?.id ?? null}
-        onFilter={(value) => {
-          setFilter(value);
-          setActiveFolderId(null);
-        }}
-        onFolder={setActiveFolderId}
-      />
+      {selection.selecting ? (
+        <SelectionToolbar count={selection.selected.length} actions={selection.actions} />
+      ) : (
+        <>
+          <Header />
+          <SearchField text={text} onChanged={onQueryChanged} />
+          <ChatFilterBar
+            filter={filter}
+            folders={folders}
+            activeFolderId={activeFolder?.id ?? null}
+            onFilter={(value) => {
+              setFilter(value);
+              setActiveFolderId(null);
+            }}
+            onFolder={setActiveFolderId}
+          />
+        </>
+      )}
       {query !== '' && people.found.length > 0 && <PeopleSection people={people.found} onOpen={open} />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${bottomBarRoom}px` }}>
-        {query === '' && activeFolder === null && <SavedMessages onOpen={open} />}
+        {!selection.selecting && query === '' && activeFolder === null && <SavedMessages onOpen={open} />}
         {chatStream.kind === 'waiting' ? (
           Array.from({ length: 6 }, (_, i) => <ChatTileSkeleton key={i} />)
-        ) : chatStream.kind === 'failed' ? (
+        ) : chatStream.kind === 'failed' || view === null ? (
           <ConnectionErrorState />
+        ) : view.showEmptyState ? (
+          <EmptyState />
         ) : (
-          <ChatsArea chats={chatStream.value} currentUserId={currentUserId} filter={filter} folder={activeFolder} query={query} />
+          // A new filter or folder builds the list afresh, so its rows come in again.
+          <Box key={`${filter}/${activeFolder?.id ?? ''}`} role="list">
+            {view.showArchiveRow && (
+              <ArchiveHeader count={view.archived.length} onTap={() => void navigator.push(pageRoute(<ArchivedChatsScreen currentUserId={currentUserId} />))} />
+            )}
+            {view.shown.map((chat, position) => (
+              <EntryAnimator key={chat.id} position={position}>
+                <SwipeableChatTile
+                  chat={chat}
+                  currentUserId={currentUserId}
+                  query={query}
+                  selecting={selection.selecting}
+                  selected={selection.selected.includes(chat.id)}
+                  onToggle={() => selection.toggle(chat.id)}
+                  onLongPress={() => selection.enter(chat.id)}
+                />
+              </EntryAnimator>
+            ))}
+          </Box>
         )}
       </Box>
     </Box>
@@ -197,42 +225,17 @@ function SavedMessages({ onOpen }: { onOpen: (user: AppUser) => void }) {
   return <SavedMessagesTile onTap={() => onOpen(me)} />;
 }
 
-interface ChatsAreaProps {
-  chats: readonly Chat[];
-  currentUserId: string;
-  filter: ChatFilter;
-  folder: ChatFolder | null;
-  query: string;
-}
-
-function ChatsArea({ chats, currentUserId, filter, folder, query }: ChatsAreaProps) {
+function EmptyState() {
   const tr = useTr();
-  const navigator = useNavigator();
-  const view = chatsListView(chats, currentUserId, { filter, folder, query });
-  if (view.showEmptyState) {
-    return (
-      <AppEmptyState
-        icon={<ChatBubbleOutline />}
-        title={tr("Hozircha xabarlar yo'q", 'Сообщений пока нет', 'No messages yet')}
-        subtitle={tr(
-          "Yuqori chap menyudan guruh yoki kanal yarating, yoki Qidiruv orqali do'stingizni topib suhbat boshlang.",
-          'В меню вверху слева создайте группу или канал, либо найдите друга через Поиск и начните чат.',
-          'Use the top-left menu to create a group or channel, or use Search to find a friend and start chatting.',
-        )}
-      />
-    );
-  }
   return (
-    // A new filter or folder builds the list afresh, so its rows come in again.
-    <Box key={`${filter}/${folder?.id ?? ''}`} role="list">
-      {view.showArchiveRow && (
-        <ArchiveHeader count={view.archived.length} onTap={() => void navigator.push(pageRoute(<ArchivedChatsScreen currentUserId={currentUserId} />))} />
+    <AppEmptyState
+      icon={<ChatBubbleOutline />}
+      title={tr("Hozircha xabarlar yo'q", 'Сообщений пока нет', 'No messages yet')}
+      subtitle={tr(
+        "Yuqori chap menyudan guruh yoki kanal yarating, yoki Qidiruv orqali do'stingizni topib suhbat boshlang.",
+        'В меню вверху слева создайте группу или канал, либо найдите друга через Поиск и начните чат.',
+        'Use the top-left menu to create a group or channel, or use Search to find a friend and start chatting.',
       )}
-      {view.shown.map((chat, position) => (
-        <EntryAnimator key={chat.id} position={position}>
-          <SwipeableChatTile chat={chat} currentUserId={currentUserId} query={query} selecting={false} selected={false} />
-        </EntryAnimator>
-      ))}
-    </Box>
+    />
   );
 }

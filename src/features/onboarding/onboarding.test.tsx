@@ -84,6 +84,24 @@ describe('CompleteProfileScreen', () => {
     expect(authRepository.ensureUserDocument).toHaveBeenCalledWith(authRepository.currentUser, 'Ann', 'https://files.test/avatars/u1.jpg', 'Lee');
   });
 
+  it('refuses an avatar that does not decode as an image, with the text, and uploads nothing', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('undecodable'))));
+    try {
+      const { type, pressContinue, pickAvatar, authRepository, userRepository } = profile();
+      await pickAvatar(new File(['plain text'], 'me.jpg', { type: 'image/jpeg' }));
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      expect(snackText()).toBe('This file is not an image or cannot be opened. Please pick another one.');
+      expect(screen.getByTestId('avatar').querySelector('img')).toBeNull();
+      type('First name', 'Ann');
+      type('Last name', 'Lee');
+      await pressContinue();
+      expect(userRepository.uploadAvatar).not.toHaveBeenCalled();
+      expect(authRepository.ensureUserDocument).toHaveBeenCalledWith(authRepository.currentUser, 'Ann', null, 'Lee');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps the picked avatar when the picker is closed the next time', async () => {
     const { pickAvatar } = profile();
     await pickAvatar(photo());

@@ -25,8 +25,10 @@ async function openComposer(signedIn = true) {
   await screen.findByText('New project');
 }
 
-function pick(...names: string[]) {
+/** Picks the files; each is decoded before the composer keeps it. */
+async function pick(...names: string[]) {
   fireEvent.change(screen.getByTestId('post-media-input'), { target: { files: names.map(image) } });
+  await act(async () => {});
 }
 
 const captionField = () => screen.getByLabelText('caption') as HTMLTextAreaElement;
@@ -56,15 +58,32 @@ afterEach(() => {
 describe('UnifiedCreateScreen', () => {
   it('keeps only images from a pick, says how many were skipped, and a new pick replaces the old', async () => {
     await openComposer();
-    pick('a.jpg', 'clip.mp4', 'IMG.JPG', 'photo.bmp', 'c.heic');
+    await pick('a.jpg', 'clip.mp4', 'IMG.JPG', 'photo.bmp', 'c.heic');
     expect(await screen.findByText('2 video(s) skipped — posts support images only.')).toBeTruthy();
     expect(screen.getByTestId('post-media-count').textContent).toBe('3');
     expect(screen.getByTestId('post-media-preview').querySelectorAll('img')).toHaveLength(3);
 
-    pick('b.webp');
+    await pick('b.webp');
     await waitFor(() => expect(screen.queryByTestId('post-media-count')).toBeNull());
-    pick('only.mov');
+    await pick('only.mov');
     expect(await screen.findByText('Pick photos')).toBeTruthy();
+  });
+
+  it('refuses a picked file that does not decode as an image, with the text, and keeps the others', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (file: File) => (file.name === 'note.jpg' ? Promise.reject(new DOMException('undecodable')) : { close: () => {} })),
+    );
+    try {
+      await openComposer();
+      await pick('note.jpg', 'a.png');
+      expect(await screen.findByText('This file is not an image or cannot be opened. Please pick another one.')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('post-media-preview').querySelectorAll('img')).toHaveLength(1));
+      await pick('note.jpg');
+      expect(await screen.findByText('Pick photos')).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('adds hashtags as typed, once each, and refuses one of only "#"', async () => {
@@ -87,7 +106,7 @@ describe('UnifiedCreateScreen', () => {
   it('a refusing gate leaves the selection, caption and tags as they were and publishes nothing', async () => {
     await openComposer();
     world.gemini.moderateImage.mockResolvedValue(new ModerationResult({ nsfw: true, category: 'violence', confidence: 0.9, reason: '' }));
-    pick('one.png', 'two.png');
+    await pick('one.png', 'two.png');
     fireEvent.change(captionField(), { target: { value: 'Evening in Samarkand' } });
     addTag('sunset');
 
@@ -106,7 +125,7 @@ describe('UnifiedCreateScreen', () => {
   it('a gate that cannot check publishes the post marked for review and closes with true', async () => {
     await openComposer();
     world.gemini.moderateImage.mockRejectedValue(new Error('unavailable'));
-    pick('one.png', 'two.jpeg');
+    await pick('one.png', 'two.jpeg');
     fireEvent.change(captionField(), { target: { value: '  Tashkent at night  ' } });
     addTag('night');
 
@@ -122,7 +141,7 @@ describe('UnifiedCreateScreen', () => {
   it('a checked post is published unmarked and without a caption when the caption is blank', async () => {
     await openComposer();
     world.gemini.moderateImage.mockResolvedValue(new ModerationResult({ nsfw: false, category: 'safe', confidence: 0.95, reason: '' }));
-    pick('one.png');
+    await pick('one.png');
     fireEvent.change(captionField(), { target: { value: '   ' } });
     fireEvent.click(screen.getByText('PUBLISH'));
     await expect(result).resolves.toBe(true);
@@ -132,7 +151,7 @@ describe('UnifiedCreateScreen', () => {
   it('publishing without images or signed out does nothing', async () => {
     await openComposer(false);
     expect((screen.getByText('PUBLISH').closest('button') as HTMLButtonElement).disabled).toBe(true);
-    pick('one.png');
+    await pick('one.png');
     fireEvent.click(screen.getByText('PUBLISH'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(world.gemini.moderateImage).not.toHaveBeenCalled();
@@ -149,7 +168,7 @@ describe('UnifiedCreateScreen', () => {
     expect(captionField().value).toBe('my words');
     expect(world.gemini.suggestCaption).toHaveBeenCalledWith(['plov'], 'post', 'my words');
 
-    pick('dish.png');
+    await pick('dish.png');
     const long = 'x'.repeat(650);
     world.gemini.suggestFromImage.mockResolvedValueOnce(new CaptionSuggestion({ caption: long, hashtags: ['Food'] }));
     fireEvent.click(await screen.findByText('Analyze image'));

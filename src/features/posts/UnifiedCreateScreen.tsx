@@ -28,6 +28,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { checkDecodable, undecodableImageText } from '#/core/utils/image-picker';
 import type { PostType } from '#/data/models/post';
 import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
@@ -96,11 +97,16 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
     if (route) navigator.removeRoute(route);
   };
 
-  const onPicked = (picked: File[]) => {
+  const onPicked = async (picked: File[]) => {
     if (picked.length === 0) return;
-    const kept = picked.filter((f) => isPostImageName(f.name));
-    const skipped = picked.length - kept.length;
+    const named = picked.filter((f) => isPostImageName(f.name));
+    const skipped = picked.length - named.length;
     if (skipped > 0) showSnackBar(`${skipped} video(s) skipped — posts support images only.`);
+    // Decoded before anything is kept: a file that only carries an image name is no image.
+    const decodable = await Promise.all(named.map((f) => checkDecodable(f).then(() => true, () => false)));
+    if (!shown()) return;
+    const kept = named.filter((_f, i) => decodable[i]);
+    if (kept.length < named.length) showSnackBar(undecodableImageText(tr));
     setFiles(kept);
   };
 
@@ -187,7 +193,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
         onChange={(e) => {
           const picked = Array.from(e.currentTarget.files ?? []);
           e.currentTarget.value = '';
-          onPicked(picked);
+          void onPicked(picked);
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, flex: 'none' }}>

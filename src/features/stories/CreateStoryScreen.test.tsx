@@ -5,7 +5,7 @@ import { ContainerProvider } from '#/app/app-container';
 import { testContainer } from '#/app/testing/test-container';
 import { LocaleRoot } from '#/core/i18n/LocaleRoot';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
-import { Navigator, createNavigatorKey, pageRoute, type NavigatorKey } from '#/core/navigation';
+import { Navigator, createNavigatorKey, pageRoute, snackBarQueue, type NavigatorKey } from '#/core/navigation';
 import { ModerationOutcome } from '#/core/safety/moderation-outcome';
 import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import type { LanguageCode } from '#/core/i18n/language';
@@ -109,6 +109,37 @@ describe('CreateStoryScreen', () => {
     // Without a canvas the picked image goes up as it came.
     expect(createStory.mock.calls[0][0].file).toBe(file);
     expect(key.current!.canPop()).toBe(false);
+  });
+
+  it('a publish that fails says why and keeps the media and the caption', async () => {
+    const { createStory, key } = await mount();
+    createStory.mockRejectedValue(new Error('network down'));
+    await pick('gallery-input', image());
+    await typeCaption('Hello');
+    await send();
+    expect(snackBarQueue.current()?.text).toBe('Error: network down');
+    expect(screen.getByTestId('caption-preview').textContent).toBe('Hello');
+    expect(screen.getByTestId('send-story').getAttribute('aria-busy')).toBe('false');
+    expect(key.current!.canPop()).toBe(true);
+    act(() => snackBarQueue.clear());
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['en', 'This file is not an image or cannot be opened. Please pick another one.'],
+    ['ru', 'Этот файл не изображение или не открывается. Выберите другой.'],
+    ['uz', "Bu fayl rasm emas yoki ochilmaydi. Boshqasini tanlang."],
+  ])('a file that does not decode as an image is refused with its text (%s)', async (language, text) => {
+    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('undecodable', 'InvalidStateError'))));
+    try {
+      const { createStory } = await mount(language);
+      await pick('gallery-input', new File(['just some text'], 'note.jpg', { type: 'image/jpeg' }));
+      expect(snackBarQueue.current()?.text).toBe(text);
+      expect(screen.queryByTestId('send-story')).toBeNull();
+      expect(createStory).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      act(() => snackBarQueue.clear());
+    }
   });
 
   it('an image the safety check refuses writes nothing and leaves the editor as it was', async () => {

@@ -20,7 +20,8 @@ import { ContentModerator, useModerationContext } from '#/core/safety/content-mo
 import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
-import { reencodeImage } from '#/core/utils/image-picker';
+import { reencodeImage, undecodableImageText, UndecodableImageError } from '#/core/utils/image-picker';
+import { showSnackBar } from '#/core/navigation';
 import type { StoryMediaType } from '#/data/models/story';
 import { readVideoDuration } from '#/features/ads/video-duration';
 import { useStoriesViewModel } from './stories-view-model-context';
@@ -59,6 +60,7 @@ const captionStyle = (colour: string) => ({
 /** Publishes one image or a camera video of at most 30 seconds, with a caption over it, as a 24-hour story. */
 export function CreateStoryScreen() {
   const stories = useStoriesViewModel();
+  const tr = useTr();
   const navigator = useNavigator();
   const route = useRoute();
   const moderation = useModerationContext();
@@ -77,7 +79,14 @@ export function CreateStoryScreen() {
   };
 
   const pickImage = async (file: File) => {
-    const image = await reencodeImage(file, imageQuality);
+    let image: Blob;
+    try {
+      image = await reencodeImage(file, imageQuality);
+    } catch (error) {
+      if (!(error instanceof UndecodableImageError)) throw error;
+      if (moderation.mounted()) showSnackBar(undecodableImageText(tr), { replace: true });
+      return;
+    }
     if (!moderation.mounted()) return;
     setProblem(null);
     setPicked({ file: image, name: file.name, mediaType: 'image' });
@@ -112,6 +121,9 @@ export function CreateStoryScreen() {
       const text = caption.trim();
       await stories.createStory(text === '' ? null : text, picked.file, picked.mediaType);
       if (moderation.mounted()) close();
+    } catch (error) {
+      // The editor keeps the media and the caption for another try.
+      if (moderation.mounted()) showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
     } finally {
       publishing.current = false;
       if (moderation.mounted()) setBusy(false);

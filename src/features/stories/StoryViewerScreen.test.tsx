@@ -318,6 +318,24 @@ describe('StoryViewerScreen', () => {
     expect(player.disposed).toBe(true);
   });
 
+  it('a hold let go while the video loads still runs the video for its own length', async () => {
+    players.autoStart = false;
+    const { key } = await mount([story('v1', { mediaType: 'video' })]);
+    const media = screen.getByTestId('story-media');
+    fireEvent.pointerDown(media, { pointerId: 5, clientX: 200, clientY: 400 });
+    await advance(600);
+    fireEvent.pointerUp(media, { pointerId: 5, clientX: 200, clientY: 400 });
+    await advance(1000);
+    const [player] = made();
+    player.durationMs = 20_000;
+    player.started.resolve();
+    await settle();
+    await advance(19_999);
+    expect(isOpen(key)).toBe(true);
+    await advance(1);
+    expect(isOpen(key)).toBe(false);
+  });
+
   it('a video that cannot be opened runs 15 seconds with the ring, its player disposed', async () => {
     players.autoStart = false;
     const { key } = await mount([story('v1', { mediaType: 'video' })]);

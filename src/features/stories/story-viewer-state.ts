@@ -55,6 +55,8 @@ export class StoryViewerState extends ChangeNotifier {
   private loads = 0;
   private alive = true;
   private closed = false;
+  // Until the story's length is known (a video still loading) nothing may start the run.
+  private lengthKnown = false;
 
   constructor(private readonly deps: StoryViewerDeps) {
     super();
@@ -100,6 +102,7 @@ export class StoryViewerState extends ChangeNotifier {
     const previous = this.player;
     this.player = null;
     this.ready = false;
+    this.lengthKnown = false;
     // Stopped before the wait below, so the old story's run cannot end meanwhile.
     this.progress.reset();
     this.changed();
@@ -148,8 +151,14 @@ export class StoryViewerState extends ChangeNotifier {
 
   private run(durationMs: number): void {
     this.progress.durationMs = durationMs;
+    this.lengthKnown = true;
     this.changed();
     if (!this.held && !this.closed) this.progress.start();
+  }
+
+  /** Goes on with the run, once there is one: a loading video starts it when its length is known. */
+  private resumeRun(): void {
+    if (this.lengthKnown) this.progress.start();
   }
 
   /** The lock's call to give the decoder up: pause and dispose the player, once. */
@@ -189,7 +198,7 @@ export class StoryViewerState extends ChangeNotifier {
         this.player.seekToStart();
         if (!this.held) void this.player.play();
       }
-      if (!this.held) this.progress.start();
+      if (!this.held) this.resumeRun();
     } else if (this.index > 0) {
       this.index -= 1;
       this.changed();
@@ -215,7 +224,7 @@ export class StoryViewerState extends ChangeNotifier {
   holdEnd(): void {
     if (!this.alive || this.closed) return;
     this.held = false;
-    this.progress.start();
+    this.resumeRun();
     void this.player?.play();
     this.changed();
   }
@@ -244,7 +253,7 @@ export class StoryViewerState extends ChangeNotifier {
       await covering;
     } finally {
       if (this.alive && !this.closed && !this.held) {
-        this.progress.start();
+        this.resumeRun();
         void this.player?.play();
       }
     }

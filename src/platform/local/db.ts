@@ -3,7 +3,7 @@
 // sent first on every connection and again whenever it changes.
 import type { Db } from '#/shared/db/types';
 import { DbError, type DbErrorCode } from '#/shared/db/values';
-import { decodeMessage, encodeMessage } from '#/shared/db/wire';
+import { closeCodes, decodeMessage, encodeMessage } from '#/shared/db/wire';
 import { createDb } from '#/shared/db/sdk';
 import type { CommitResult, DbConnection, DocRecord, Precondition, QuerySpec, Write } from '#/shared/db/protocol';
 
@@ -43,6 +43,9 @@ export interface LocalDb extends Db {
 interface Pending {
   resolve(result: unknown): void;
   reject(error: Error): void;
+  /** The frame, sent again on the next connection if the backend ended this one before running it. */
+  frame: string;
+  op: unknown;
 }
 
 interface Sub {
@@ -88,24 +91,31 @@ class SocketConnection implements DbConnection {
           this.ready = true;
           for (const w of this.waiting.splice(0)) w.resolve();
           for (const [id, sub] of this.subs) this.sendListen(id, sub);
+          for (const p of this.pending.values()) if (p.op !== 'auth') ws.send(p.frame);
         },
         () => ws.close(),
       );
     };
     ws.onmessage = (ev) => this.onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
     ws.onerror = () => {};
-    ws.onclose = () => this.onClose(ws);
+    ws.onclose = (ev) => this.onClose(ws, (ev as { code?: number } | null)?.code);
   }
 
-  private onClose(ws: SocketLike): void {
+  private onClose(ws: SocketLike, code: number | undefined): void {
     if (this.ws !== ws) return;
     this.ws = null;
     this.ready = false;
-    for (const p of this.pending.values()) p.reject(new DbError('unavailable', 'The connection to the backend was lost'));
-    this.pending.clear();
+    // A sign-in that ended leaves the requests the backend did not run yet to the next connection.
+    const resend = code === closeCodes.signInEnded && !this.closed;
+    for (const [id, p] of this.pending) {
+      if (resend && p.op !== 'auth') continue;
+      p.reject(new DbError('unavailable', 'The connection to the backend was lost'));
+      this.pending.delete(id);
+    }
     for (const sub of this.subs.values()) sub.sentOn = null;
     if (this.closed) return;
-    const delay = Math.min(10_000, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
+    // The sign-in ended (token expired, signed out, blocked): authenticate again at once.
+    const delay = code === closeCodes.signInEnded ? 0 : Math.min(10_000, 250 * 2 ** this.attempts++) * (0.5 + Math.random() / 2);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connect();
@@ -144,7 +154,7 @@ class SocketConnection implements DbConnection {
       return Promise.reject(new DbError('invalid-argument', 'The request is larger than 10 MiB'));
     }
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, frame: text, op: body.op });
       ws.send(text);
     });
   }
@@ -168,6 +178,8 @@ class SocketConnection implements DbConnection {
       } catch (e) {
         // A refused sign-in or acting leaves the socket signed out: requests then fail on their own.
         if (!(e instanceof DbError && (e.code === 'unauthenticated' || e.code === 'permission-denied'))) throw e;
+        // A token refused now (its account blocked) may hold again later: offer it again with the next request.
+        if (e.code === 'unauthenticated') this.sentAuth = undefined;
       }
       const changed = this.identity !== undefined && this.identity !== identity;
       this.identity = identity;
@@ -261,6 +273,8 @@ class SocketConnection implements DbConnection {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     for (const w of this.waiting.splice(0)) w.reject(new DbError('unavailable', 'The database client is closed'));
+    for (const p of this.pending.values()) p.reject(new DbError('unavailable', 'The database client is closed'));
+    this.pending.clear();
     this.ws?.close();
   }
 }

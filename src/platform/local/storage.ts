@@ -58,7 +58,7 @@ export class LocalFileStorage implements StoragePort {
           try {
             const answer = parseAnswer<{ path: string; downloadURL: string }>(request.status, request.responseText);
             if (file.size > 0 && sent < file.size) progress.next({ bytesTransferred: file.size, totalBytes: file.size });
-            resolve({ path: answer.path, downloadURL: backendUrl(this.baseUrl, answer.downloadURL) });
+            resolve({ path: answer.path, downloadURL: this.address(answer.downloadURL) });
           } catch (error) {
             reject(toStorageError(error));
           }
@@ -90,6 +90,12 @@ export class LocalFileStorage implements StoragePort {
     };
   }
 
+  /** The backend's file path as stored: a path when the backend serves this page, so no origin is kept. */
+  private address(path: string): string {
+    const absolute = new URL(backendUrl(this.baseUrl, path));
+    return typeof location !== 'undefined' && absolute.origin === location.origin ? absolute.pathname + absolute.search : absolute.href;
+  }
+
   async getDownloadURL(path: string): Promise<string> {
     const idToken = await this.options.tokens.idToken().catch(() => null);
     if (!idToken) throw new StorageError('unauthorized', 'Sign in first.');
@@ -99,7 +105,7 @@ export class LocalFileStorage implements StoragePort {
         backendUrl(this.baseUrl, `/files/url?path=${encodeURIComponent(path)}`),
         idToken,
       );
-      return backendUrl(this.baseUrl, downloadURL);
+      return this.address(downloadURL);
     } catch (error) {
       throw toStorageError(error);
     }

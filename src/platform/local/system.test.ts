@@ -32,12 +32,13 @@ describe('LocalSystem', () => {
     ['comgooglemaps://?q=41.31,69.28', false],
     ['javascript:alert(1)', false],
     ['not an address', false],
+    ['/files/d/abc/tok', true],
   ])('can open %s: %s', async (url, openable) => {
     const links = clickedLinks();
     const system = new LocalSystem();
     expect(await system.canOpenUrl(url)).toBe(openable);
     expect(await system.openUrl(url)).toBe(openable);
-    expect(links.map((a) => a.href)).toEqual(openable ? [new URL(url).href] : []);
+    expect(links.map((a) => a.href)).toEqual(openable ? [new URL(url, location.href).href] : []);
   });
 
   it('opens web pages in a new tab without handing over this page', async () => {

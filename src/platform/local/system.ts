@@ -32,7 +32,9 @@ export class LocalSystem implements SystemPort {
 
   async canOpenUrl(url: string): Promise<boolean> {
     try {
-      return openableSchemes.has(new URL(url).protocol);
+      // A path (a file of the backend) is opened on the page's own origin.
+      const absolute = url.startsWith('/') ? new URL(url, this.win.location.href) : new URL(url);
+      return openableSchemes.has(absolute.protocol);
     } catch {
       return false;
     }
@@ -42,7 +44,7 @@ export class LocalSystem implements SystemPort {
     if (!(await this.canOpenUrl(url))) return false;
     const link = this.win.document.createElement('a');
     link.href = url;
-    if (/^https?:/i.test(url)) {
+    if (/^https?:/i.test(link.href)) {
       link.target = '_blank';
       link.rel = 'noopener noreferrer';
     }

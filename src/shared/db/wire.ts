@@ -11,6 +11,18 @@ import {
   Timestamp,
 } from './values';
 
+/** How the documents socket says why it closed a connection. */
+export const closeCodes = {
+  /** A frame with no request id that can be read. */
+  undecodable: 1007,
+  /** The frame is larger than the socket reads at all. */
+  tooLarge: 1009,
+  /** The ID token expired, its session signed out or its account was blocked: authenticate again. */
+  signInEnded: 4001,
+  /** The client left too much of its output unread. */
+  tooSlow: 4008,
+} as const;
+
 /** Deeper than any document value plus the message around it: refused as malformed. */
 const MAX_WIRE_DEPTH = 64;
 
@@ -53,10 +65,17 @@ function decodeNumber(v: unknown): number {
   return invalid('Malformed number');
 }
 
+/** Decodes freshly parsed JSON, reusing its arrays and maps: only tagged values become new objects. */
 export function decodeValue(v: unknown, depth = 0): unknown {
   if (depth > MAX_WIRE_DEPTH) invalid('Value nested too deeply');
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map((e) => decodeValue(e, depth + 1));
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i];
+      if (e !== null && typeof e === 'object') v[i] = decodeValue(e, depth + 1);
+    }
+    return v;
+  }
   const o = v as Record<string, unknown>;
   if ('$t' in o) {
     const t = o.$t as unknown[];
@@ -75,7 +94,7 @@ export function decodeValue(v: unknown, depth = 0): unknown {
       case 'arrayUnion':
       case 'arrayRemove': {
         if (!Array.isArray(o.e)) invalid('Malformed array field value');
-        const elements = o.e.map((e) => decodeValue(e, depth + 1));
+        const elements = decodeValue(o.e, depth) as unknown[];
         return o.$fv === 'arrayUnion' ? new ArrayUnionValue(elements) : new ArrayRemoveValue(elements);
       }
       default:
@@ -84,12 +103,12 @@ export function decodeValue(v: unknown, depth = 0): unknown {
   }
   const map = '$m' in o ? (o.$m as Record<string, unknown>) : o;
   if (map === null || typeof map !== 'object' || Array.isArray(map)) invalid('Malformed map');
-  const out: Record<string, unknown> = {};
-  for (const [k, e] of Object.entries(map)) {
+  for (const k in map) {
     if (k === '__proto__') invalid('Reserved field name "__proto__"');
-    out[k] = decodeValue(e, depth + 1);
+    const e = map[k];
+    if (e !== null && typeof e === 'object') map[k] = decodeValue(e, depth + 1);
   }
-  return out;
+  return map;
 }
 
 export function encodeMessage(message: unknown): string {

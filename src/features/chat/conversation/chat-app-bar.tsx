@@ -5,7 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Bookmark from '@mui/icons-material/Bookmark';
 import Search from '@mui/icons-material/Search';
-import { useTr } from '#/core/i18n/LocaleRoot';
+import { useEntry } from '#/app/app-container';
+import { useStream } from '#/core/hooks';
+import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
+import { formatRelative } from '#/core/utils/formatters';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import type { AppUser } from '#/data/models/app-user';
@@ -14,14 +17,44 @@ function initials(user: AppUser): string {
   return `${user.firstName.charAt(0)}${user.lastName.charAt(0)}`.toUpperCase();
 }
 
+/** "typing" while the peer's mark is fresh, else whether the peer is online. */
+function Subtitle({ chatId, peer, currentUserId }: { chatId: string | null; peer: AppUser; currentUserId: string }) {
+  const tr = useTr();
+  const language = useLanguage();
+  const palette = usePalette();
+  const chats = useEntry('ChatRepository');
+  const typing = useStream(() => (chatId === null ? null : chats.watchTyping(chatId, currentUserId)), [chats, chatId, currentUserId]);
+  if (typing.kind === 'value' && typing.value.length > 0) {
+    return (
+      <Box data-testid="chat-subtitle" style={{ ...AppTheme.inter({ size: 12, color: AppTheme.blue }), fontStyle: 'italic' }}>
+        {tr('yozmoqda', 'печатает', 'typing')}…
+      </Box>
+    );
+  }
+  const presence = peer.isOnline
+    ? tr('onlayn', 'в сети', 'online')
+    : peer.lastSeenAt === null
+      ? tr('oflayn', 'не в сети', 'offline')
+      : `${tr('oxirgi: ', 'был(а): ', 'last seen: ')}${formatRelative(peer.lastSeenAt, language)}`;
+  return (
+    <Box data-testid="chat-subtitle" style={AppTheme.inter({ size: 12, color: peer.isOnline ? AppTheme.green : palette.text3 })}>
+      {presence}
+    </Box>
+  );
+}
+
 /** The top bar of a direct chat (and of any chat until its document has come). */
 export function ChatAppBar({
+  chatId,
+  currentUserId,
   peer,
   isSavedMessages,
   onBack,
   onTitleTap,
   onSearch,
 }: {
+  chatId: string | null;
+  currentUserId: string;
   peer: AppUser;
   isSavedMessages: boolean;
   onBack: () => void;
@@ -42,8 +75,11 @@ export function ChatAppBar({
       <Avatar src={peer.imageUrl ?? undefined} sx={{ width: 38, height: 38, background: AppTheme.gradient(AppTheme.blue, AppTheme.blueEnd), fontSize: 15 }}>
         {initials(peer)}
       </Avatar>
-      <Box data-testid="chat-title" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={AppTheme.inter({ size: 15.5, weight: 700, color: palette.text })}>
-        {peer.fullName}
+      <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+        <Box data-testid="chat-title" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={AppTheme.inter({ size: 15.5, weight: 700, color: palette.text })}>
+          {peer.fullName}
+        </Box>
+        <Subtitle chatId={chatId} peer={peer} currentUserId={currentUserId} />
       </Box>
     </ButtonBase>
   );

@@ -113,7 +113,7 @@ describe('sending waits for the chat', () => {
     await controller.composer.send();
     // Nothing was encrypted for the stand-in peer of a group.
     expect(encrypt).not.toHaveBeenCalled();
-    expect(send).toHaveBeenCalledWith(groupId, 'aziza', 'salom', { replyTo: null, encrypted: false });
+    expect(send).toHaveBeenCalledWith(groupId, 'aziza', 'salom', { replyTo: null, encrypted: false, mentions: new Map() });
     controller.dispose();
   });
 

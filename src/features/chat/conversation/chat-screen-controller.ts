@@ -8,6 +8,7 @@ import type { ChatRepository } from '#/data/repositories/chat-repository';
 import type { Clock } from '#/shared/clock';
 import type { DebugLog } from '#/platform/log';
 import type { PrefsPort } from '#/platform/prefs';
+import { AttachmentsController, type AttachmentSources } from './attachments-controller';
 import { ComposerController } from './composer-controller';
 import { ItemScrollControllerLite } from './item-scroll-controller';
 import { MessageActions } from './message-actions';
@@ -55,6 +56,7 @@ export interface ChatScreenDeps {
   haptic(kind: 'light' | 'medium'): void;
   /** The deletion dialog: true only when the user confirmed. */
   confirm(title: string, body: string): Promise<boolean>;
+  sources: AttachmentSources;
   /** Failures of writes nobody waits for: the app's handling of uncaught errors. */
   reportError(error: unknown): void;
 }
@@ -88,6 +90,7 @@ export class ChatScreenController extends ChangeNotifier {
   list: MessagesListState | null = null;
   readonly scroll = new ItemScrollControllerLite();
   readonly composer: ComposerController;
+  readonly attachments: AttachmentsController;
   readonly actions: MessageActions;
   private chatSubscription: Subscription | null = null;
   private readonly memberLoads = new LatestOnly();
@@ -96,6 +99,7 @@ export class ChatScreenController extends ChangeNotifier {
   constructor(readonly deps: ChatScreenDeps) {
     super();
     this.composer = new ComposerController(this);
+    this.attachments = new AttachmentsController(this);
     this.actions = new MessageActions(this);
   }
 
@@ -132,6 +136,13 @@ export class ChatScreenController extends ChangeNotifier {
   /** Sends wait for the chat's first value, so nothing goes out for a stand-in peer or to a channel one only reads. */
   get sendReady(): boolean {
     return this.chatId !== null && this.chatArrived && this.canWrite;
+  }
+
+  /** The chat's pins in the order they were made; the one latest pin of a chat without the list. */
+  get pinnedIds(): readonly string[] {
+    if (this.chat === null) return [];
+    if (this.chat.pinnedMessageIds.length > 0) return this.chat.pinnedMessageIds;
+    return this.chat.pinnedMessageId !== null ? [this.chat.pinnedMessageId] : [];
   }
 
   get clearedAt(): Date | null {

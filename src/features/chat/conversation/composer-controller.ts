@@ -1,13 +1,10 @@
 import { ChangeNotifier } from '#/core/utils/change-notifier';
+import type { AppUser } from '#/data/models/app-user';
 import type { ChatScreenController } from './chat-screen-controller';
+import { insertEmoji, insertMention, mentionMatches, mentionName, mentionQueryOf, mentionsIn, withoutLastCharacter, type TextSelection } from './composer-text';
 
 const typingIdleMs = 4000;
 const draftDelayMs = 500;
-
-export interface TextSelection {
-  readonly start: number;
-  readonly end: number;
-}
 
 /** The stored draft of a chat, under this key in the device's preferences. */
 export function draftKey(chatId: string): string {
@@ -16,7 +13,7 @@ export function draftKey(chatId: string): string {
 
 /**
  * What the user is writing: the text and caret, the typing mark, the stored
- * draft, and sending the text (or saving an edit).
+ * draft, the mentions, the emoji panel, and sending the text (or saving an edit).
  */
 export class ComposerController extends ChangeNotifier {
   text = '';
@@ -25,6 +22,11 @@ export class ComposerController extends ChangeNotifier {
   /** Counts the changes made here rather than typed, so the field moves its caret to `selection`. */
   caretVersion = 0;
   hasText = false;
+  /** The word typed after "@" before the caret, in a group or channel; null when none. */
+  mentionQuery: string | null = null;
+  /** The mentions picked for the text being written: user id to the name inserted. */
+  mentions = new Map<string, string>();
+  showEmoji = false;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private typingSent = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
@@ -50,14 +52,56 @@ export class ComposerController extends ChangeNotifier {
     this.hasText = hasText;
     this.bumpTyping();
     this.saveDraftSoon();
+    const query = this.screen.isGroupChat ? mentionQueryOf(this.text, this.selection) : null;
+    const queryChanged = query !== this.mentionQuery;
+    this.mentionQuery = query;
     if (this.screen.isShown) this.notifyListeners();
-    if (redraw) this.screen.changed();
+    if (redraw || queryChanged) this.screen.changed();
+  }
+
+  /** Puts a text in with the caret at a place of its own, as a change of the composer. */
+  private replaceWith(text: string, caret: number): void {
+    this.caretVersion++;
+    this.setValue(text, { start: caret, end: caret });
+  }
+
+  // ---- mentions ----
+
+  get mentionMatches(): readonly AppUser[] {
+    return mentionMatches(this.screen.members, this.mentionQuery);
+  }
+
+  /** Writes the member's name in place of the word after "@" and remembers the mention. */
+  pickMention(user: AppUser): void {
+    const inserted = insertMention(this.text, this.selection, user);
+    if (inserted === null) return;
+    this.mentions.set(user.id, mentionName(user));
+    this.mentionQuery = null;
+    this.replaceWith(inserted.text, inserted.caret);
+    this.screen.changed();
+  }
+
+  // ---- the emoji panel ----
+
+  toggleEmojiPicker(): void {
+    this.showEmoji = !this.showEmoji;
+    this.screen.changed();
+  }
+
+  insertEmoji(emoji: string): void {
+    const inserted = insertEmoji(this.text, this.selection, emoji);
+    this.replaceWith(inserted.text, inserted.caret);
+  }
+
+  /** The panel's backspace: the last character as the user sees it goes, wherever the caret was. */
+  backspace(): void {
+    const text = withoutLastCharacter(this.text);
+    this.replaceWith(text, text.length);
   }
 
   /** Puts a text into the field with the caret at its end, as a change of the composer. */
   replaceText(text: string): void {
-    this.caretVersion++;
-    this.setValue(text, { start: text.length, end: text.length });
+    this.replaceWith(text, text.length);
     this.screen.changed();
   }
 
@@ -163,17 +207,21 @@ export class ComposerController extends ChangeNotifier {
     const { chats, e2ee } = screen.deps;
     const typed = this.text;
     const replyTo = screen.replyTo;
+    const mentions = mentionsIn(this.mentions, text);
     screen.replyTo = null;
+    this.mentions = new Map();
+    this.mentionQuery = null;
     this.clearDraft();
     this.replaceText('');
     // The live chat has come (sends wait for it), so a group or channel is known as one.
     const envelope = screen.isGroupChat ? null : await e2ee.encryptFor(screen.peer.id, text);
     try {
-      await chats.sendMessage(chatId, screen.currentUserId, envelope ?? text, { replyTo, encrypted: envelope !== null });
+      await chats.sendMessage(chatId, screen.currentUserId, envelope ?? text, { replyTo, encrypted: envelope !== null, mentions });
     } catch (error) {
       // A lost message would be lost data: the text comes back unless something new was typed.
       if (screen.isShown && this.text === '') {
         screen.replyTo ??= replyTo;
+        this.mentions = mentions;
         this.replaceText(typed);
       }
       this.failed(error);

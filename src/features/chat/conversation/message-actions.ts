@@ -1,4 +1,5 @@
 import type { ChatMessage } from '#/data/models/chat-message';
+import { chatLabels } from '#/data/repositories/chat-repository';
 import type { ChatScreenController } from './chat-screen-controller';
 
 /** What the user does to messages already in the conversation: answer, edit, select, react, pin. */
@@ -57,6 +58,32 @@ export class MessageActions {
     const { chatId } = this.screen;
     if (chatId === null || this.screen.viewedAsOther) return;
     this.screen.background(this.screen.deps.chats.pinMessage(chatId, message));
+  }
+
+  unpin(messageId: string): void {
+    const { chatId } = this.screen;
+    if (chatId === null || this.screen.viewedAsOther) return;
+    this.screen.background(this.screen.deps.chats.unpinMessage(chatId, messageId));
+  }
+
+  /** The text the ribbon shows for a pin: the message as the list shows it, else the chat's stored pin label. */
+  resolvePinnedText(messageId: string): string {
+    const message = this.screen.messages.find((m) => m.id === messageId);
+    if (message) {
+      if (message.deleted) return '';
+      switch (message.kind) {
+        case 'image':
+          return chatLabels.image;
+        case 'file':
+          return message.fileName ?? chatLabels.file;
+        case 'location':
+          return chatLabels.location;
+        default:
+          return message.text;
+      }
+    }
+    const { chat } = this.screen;
+    return chat?.pinnedMessageId === messageId && chat.pinnedMessageText !== null ? chat.pinnedMessageText : '…';
   }
 
   async deleteMessage(message: ChatMessage): Promise<void> {

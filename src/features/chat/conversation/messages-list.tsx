@@ -39,7 +39,6 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
   const atBottomRef = useRef(true);
   const [windowSize, setWindowSize] = useState(windowStep);
   const [pendingJump, setPendingJump] = useState<string | null>(null);
-  const lastCount = useRef(0);
 
   const all = controller.messages;
   const { searchQuery, unreadAtOpen, selectionMode, selected } = controller;
@@ -78,12 +77,16 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     list.highlight(pendingJump);
   }, [pendingJump, list]);
 
-  // New messages while the reader is at the bottom slide into view.
-  useEffect(() => {
-    const grew = lastCount.current < all.length;
-    lastCount.current = all.length;
-    if (grew && atBottomRef.current && (scroller.current?.scrollTop ?? 0) !== 0) scrollToBottom();
-  }, [all.length, scrollToBottom]);
+  // While the reader is at the bottom, the list stays there as rows come or grow (an image loading).
+  const followBottom = useCallback((rows: HTMLDivElement | null) => {
+    if (!rows || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const view = scroller.current;
+      if (view && atBottomRef.current && view.scrollTop !== 0) view.scrollTop = 0;
+    });
+    observer.observe(rows);
+    return () => observer.disconnect();
+  }, []);
 
   const growIfNearTop = useCallback(() => {
     const view = scroller.current;
@@ -152,7 +155,9 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
         onScroll={onScroll}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', display: 'flex', flexDirection: 'column-reverse', pt: '8px', pb: '6px' }}
       >
-        {items.slice(first).reverse().map(row)}
+        <Box ref={followBottom} sx={{ display: 'flex', flexDirection: 'column-reverse', flex: 'none' }}>
+          {items.slice(first).reverse().map(row)}
+        </Box>
       </Box>
       {!atBottom && (
         <IconButton

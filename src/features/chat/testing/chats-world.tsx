@@ -54,7 +54,8 @@ export async function chatsWorld({ users, me }: { users: AppUser[]; me: string }
       return (await memory.db.doc(`chats/${id}`).get()).data();
     },
     mount(screen: ReactNode, { language = 'en', entries = {} }: { language?: LanguageCode; entries?: Partial<ContainerEntries> } = {}) {
-      return renderScreen(screen, { entries: { ...repositories, AuthViewModel: auth.asViewModel(), ...entries }, language });
+      const view = renderScreen(screen, { entries: { ...repositories, AuthViewModel: auth.asViewModel(), ...entries }, language });
+      return { ...view, navigator: view.navigatorKey };
     },
     cleanUp: cleanUpScreens,
   };

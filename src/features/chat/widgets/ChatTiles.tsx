@@ -201,42 +201,47 @@ export interface SwipeableChatTileProps {
   query: string;
   selecting: boolean;
   selected: boolean;
-  onToggle?: () => void;
-  onLongPress?: () => void;
+  onToggle: () => void;
+  onLongPress: () => void;
 }
 
-/** A row of the main list: Pin or Unpin, Archive and Delete to the left, unless searching or selecting. */
+/**
+ * A row of the main list: Pin or Unpin, Archive and Delete to the left, but none
+ * while searching or selecting. The row stays in place either way, so the press
+ * that starts a selection also ends on it.
+ */
 export function SwipeableChatTile(props: SwipeableChatTileProps) {
   const { chat, currentUserId, query, selecting } = props;
   const tr = useTr();
   const chats = useEntry('ChatRepository');
   const pinned = chat.isPinnedFor(currentUserId);
-  const tile = <ChatTile {...props} pinned={pinned} muted={chat.isMutedFor(currentUserId)} />;
-  if (query !== '' || selecting) return tile;
   // Not awaited: the live list shows the effect, and a failure reaches the uncaught-error hook.
-  const actions = [
-    {
-      icon: pinned ? <PushPinOutlined /> : <PushPin />,
-      label: pinned ? tr('Yechish', 'Открепить', 'Unpin') : tr('Mahkam', 'Закрепить', 'Pin'),
-      color: AppTheme.gold,
-      onTap: () => void chats.setPinned(chat.id, !pinned, currentUserId),
-    },
-    {
-      icon: <Archive />,
-      label: tr('Arxiv', 'Архив', 'Archive'),
-      color: AppTheme.blue,
-      onTap: () => void chats.setArchived(true, chat.id, currentUserId),
-    },
-    {
-      icon: <DeleteOutline />,
-      label: tr("O'chirish", 'Удалить', 'Delete'),
-      color: AppTheme.red,
-      onTap: () => void chats.deleteChatForUser(chat.id, currentUserId),
-    },
-  ];
+  const actions =
+    query !== '' || selecting
+      ? []
+      : [
+          {
+            icon: pinned ? <PushPinOutlined /> : <PushPin />,
+            label: pinned ? tr('Yechish', 'Открепить', 'Unpin') : tr('Mahkam', 'Закрепить', 'Pin'),
+            color: AppTheme.gold,
+            onTap: () => void chats.setPinned(chat.id, !pinned, currentUserId),
+          },
+          {
+            icon: <Archive />,
+            label: tr('Arxiv', 'Архив', 'Archive'),
+            color: AppTheme.blue,
+            onTap: () => void chats.setArchived(true, chat.id, currentUserId),
+          },
+          {
+            icon: <DeleteOutline />,
+            label: tr("O'chirish", 'Удалить', 'Delete'),
+            color: AppTheme.red,
+            onTap: () => void chats.deleteChatForUser(chat.id, currentUserId),
+          },
+        ];
   return (
     <SwipeActions actions={actions} actionWidth={72}>
-      {tile}
+      <ChatTile {...props} pinned={pinned} muted={chat.isMutedFor(currentUserId)} />
     </SwipeActions>
   );
 }

@@ -2,7 +2,7 @@
 // container, texts and page stack, as the user the test signs in.
 import { vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { FakeAuth, cleanUpScreens, renderScreen } from '#/app/testing/screen-world';
+import { FakeAuth, cleanUpScreens, pushedScreens, renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
 import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
@@ -14,6 +14,7 @@ import { PartnershipRepository } from '#/data/repositories/partnership-repositor
 import { PostRepository } from '#/data/repositories/post-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { StoryRepository } from '#/data/repositories/story-repository';
+import { UserCache } from '#/data/repositories/user-cache';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
 import { createMemoryDb } from '#/shared/db/memory';
@@ -40,8 +41,10 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
   const { log } = memoryLog();
   setPlatform({ clock, system, log, crash, storage, db, auth: { currentUser: null } } as unknown as Platform);
   const functions = { call: vi.fn(async () => null) } as unknown as FunctionsPort;
+  const userRepository = new UserRepository(db, storage, functions);
   const repositories = {
-    UserRepository: new UserRepository(db, storage, functions),
+    UserRepository: userRepository,
+    UserCache: new UserCache(userRepository),
     FollowRepository: new FollowRepository(db),
     StoryRepository: new StoryRepository(db, storage, clock),
     PostRepository: new PostRepository(db, storage, {} as GeminiService, clock, () => crypto.randomUUID()),
@@ -71,6 +74,8 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     navigator: () => mounted().navigator(),
     /** The routes open above the home, bottom first. */
     openRoutes: () => mounted().openRoutes(),
+    /** The screens open above the home, bottom first, by component name (a lazy one by its display name) with their props. */
+    openScreens: () => pushedScreens(mounted().navigatorKey),
     cleanUp: cleanUpScreens,
   };
 }

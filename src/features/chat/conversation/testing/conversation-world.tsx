@@ -17,6 +17,7 @@ import { ManualClock } from '#/platform/testing/clock';
 import { MemoryPrefs } from '#/platform/testing/prefs';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
 import { TestStorage } from '#/platform/testing/storage';
+import type { AttachmentSources } from '../attachments-controller';
 import { ChatScreenController, type ChatScreenDeps } from '../chat-screen-controller';
 
 export { person } from '#/app/testing/screen-world';
@@ -54,6 +55,13 @@ export async function conversationWorld(users: AppUser[]) {
   function depsFor(on: Device, opened: Partial<Pick<ChatScreenDeps, 'currentUserId' | 'peer' | 'chatId' | 'signedInUserId'>> & { peer: AppUser }) {
     const snacks: string[] = [];
     const errors: unknown[] = [];
+    const sources = {
+      pickImage: vi.fn<AttachmentSources['pickImage']>(async () => null),
+      pickFile: vi.fn<AttachmentSources['pickFile']>(async () => null),
+      reencode: vi.fn<AttachmentSources['reencode']>(async (image) => image),
+      checkImage: vi.fn<AttachmentSources['checkImage']>(async () => true),
+      pickLocation: vi.fn<AttachmentSources['pickLocation']>(async () => null),
+    };
     const deps: ChatScreenDeps = {
       currentUserId: on.uid,
       chatId: null,
@@ -69,9 +77,10 @@ export async function conversationWorld(users: AppUser[]) {
       haptic: () => undefined,
       confirm: async () => true,
       reportError: (error) => errors.push(error),
+      sources,
       ...opened,
     };
-    return { deps, snacks, errors };
+    return { deps, snacks, errors, sources };
   }
 
   /** A controller for the device, opened. */
