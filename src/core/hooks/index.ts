@@ -5,6 +5,7 @@
  * - `useStream(open, deps)`: a live stream as state (`waiting` / `value` / `failed` with its error).
  * - `useLatestOnly()`: reads that may finish out of turn; only the newest applies its result.
  * - `useLongPress(action)`: a held press (or the browser's context-menu event) runs the action.
+ * - `useGrowingWindow(total)`: how many rows of a long top-down list to draw, more as the reader scrolls.
  *
  * Hooks that need the container sit beside it in `src/app/hooks.ts`, as core imports neither
  * the data layer nor the app: `useEffectiveUid()` / `useEffectiveUidReader()` (the user the app
@@ -14,3 +15,4 @@ export { useMounted } from './use-mounted';
 export { useStream, type StreamState } from './use-stream';
 export { useLatestOnly } from './use-latest-only';
 export { useLongPress, type LongPress } from './use-long-press';
+export { useGrowingWindow } from './use-growing-window';

@@ -35,6 +35,17 @@ export class FollowRepository {
     return (await this.follows.doc(this._id(followerId, followingId)).get()).exists;
   }
 
+  /** The ids of the user's followers, in the backend's order; a follow without a follower id fails the value. */
+  watchFollowerIds(uid: string): Observable<string[]> {
+    return watchQuery(this.follows.where('followingId', '==', uid), (snapshot) =>
+      snapshot.docs.map((doc) => {
+        const followerId = doc.data().followerId;
+        if (typeof followerId !== 'string') throw new Error(`${doc.ref.path} has no follower id`);
+        return followerId;
+      }),
+    );
+  }
+
   /** The ids the user follows, in the backend's order. */
   watchFollowingIds(uid: string): Observable<string[]> {
     return watchQuery(this.follows.where('followerId', '==', uid), (snapshot) =>

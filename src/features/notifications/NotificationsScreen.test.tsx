@@ -15,6 +15,10 @@ import type { StoragePort } from '#/platform/storage';
 import { NotificationsScreen } from './NotificationsScreen';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
+vi.mock('#/features/partnership/PartnershipScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { PartnershipScreen: () => <Placeholder name="PartnershipScreen" /> };
+});
 vi.mock('#/features/profile/UserProfileScreen', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');
   return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };

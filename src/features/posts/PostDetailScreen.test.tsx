@@ -361,7 +361,7 @@ describe('PostDetailScreen page', () => {
     await openPage(viewer.id, post({ id: 'p1' }));
     fireEvent.click(screen.getByLabelText('more'));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Report' }));
-    await waitFor(() => expect(document.querySelector('[data-placeholder="showReportSheet"]')).not.toBeNull());
+    expect(await screen.findByTestId('report-sheet')).toBeTruthy();
   });
 
   it.each([

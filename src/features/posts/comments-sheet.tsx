@@ -17,9 +17,9 @@ import { formatRelative } from '#/core/utils/formatters';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
-import type { AppUser } from '#/data/models/app-user';
 import type { PostComment } from '#/data/models/post-comment';
-import { useEffectiveUid, useEffectiveUidReader } from '#/app/hooks';
+import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
+import { useGrowingWindow } from '#/core/hooks';
 
 /** The comments of a post, live, with a composer; completes when the sheet closes. */
 export async function showCommentsSheet(navigator: NavigatorHandle, postId: string): Promise<void> {
@@ -33,6 +33,7 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   const route = useRoute();
   const posts = useEntry('PostRepository');
   const [comments, setComments] = useState<PostComment[] | null>(null);
+  const drawn = useGrowingWindow(comments?.length ?? 0);
 
   useEffect(() => {
     const subscription = posts.watchComments(postId).subscribe({ next: setComments, error: () => {} });
@@ -50,14 +51,17 @@ function CommentsSheetBody({ postId }: { postId: string }) {
         </Tooltip>
       </Box>
       <Box sx={{ height: '1px', flex: 'none', bgcolor: palette.border }} />
-      <SheetScrollArea sx={comments === null || comments.length === 0 ? { display: 'flex', alignItems: 'center', justifyContent: 'center' } : { py: 1 }}>
+      <SheetScrollArea
+        onScroll={drawn.onScroll}
+        sx={comments === null || comments.length === 0 ? { display: 'flex', alignItems: 'center', justifyContent: 'center' } : { py: 1 }}
+      >
         {comments === null ? (
           <CircularProgress size={28} />
         ) : comments.length === 0 ? (
           <Box sx={AppTheme.inter({ color: palette.text3 })}>{tr("Hozircha izoh yo'q", 'Пока нет комментариев', 'No comments yet')}</Box>
         ) : (
           <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-            {comments.map((comment) => (
+            {comments.slice(0, drawn.count).map((comment) => (
               <CommentTile key={comment.id} comment={comment} />
             ))}
           </Box>
@@ -71,21 +75,9 @@ function CommentsSheetBody({ postId }: { postId: string }) {
 function CommentTile({ comment }: { comment: PostComment }) {
   const palette = usePalette();
   const language = useLanguage();
-  const users = useEntry('UserRepository');
   const openProfile = useOpenUserProfile();
-  const [author, setAuthor] = useState<AppUser | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    setAuthor(null);
-    users.getUser(comment.userId).then(
-      (user) => live && setAuthor(user),
-      () => live && setAuthor(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [users, comment.userId]);
+  // Through the store's cache: a long thread by a few people reads each of them once.
+  const author = useUser(comment.userId);
 
   const uid = useEffectiveUid();
   const own = uid !== null && comment.userId === uid;
@@ -127,7 +119,7 @@ function CommentTile({ comment }: { comment: PostComment }) {
     <Box
       role="listitem"
       data-own={own ? 'true' : 'false'}
-      sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px', px: 2, justifyContent: own ? 'flex-end' : 'flex-start' }}
+      sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px', display: 'flex', alignItems: 'flex-end', gap: '10px', px: 2, justifyContent: own ? 'flex-end' : 'flex-start' }}
     >
       {own ? (
         <>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AppLinks } from '#/core/utils/app-links';
 import { Post } from '#/data/models/post';
@@ -87,6 +87,30 @@ describe('post comments sheet', () => {
     const tile = await screen.findByRole('listitem');
     expect(tile.getAttribute('data-own')).toBe('false');
     expect(await within(tile).findByText('Dilnoza Karimova')).toBeTruthy();
+  });
+});
+
+describe('post comments sheet with a long thread', () => {
+  it('draws the first rows, more on scrolling, and reads each author once', async () => {
+    world = await postWorld({ users: [author, reader], me: reader.id });
+    await store(world, post({ id: 'p1', userId: author.id }));
+    const comments = world.memory.db.collection('postComments');
+    for (let i = 0; i < 100; i++) {
+      await comments.doc(`c${i}`).set({
+        postId: 'p1', userId: i % 2 ? author.id : reader.id, text: `comment ${i}`, likeCount: 0, timestamp: new Date(Date.UTC(2025, 0, 15, 8, 0, i)),
+      });
+    }
+    const reads = vi.spyOn(world.UserRepository, 'getByIds');
+    world.mount(<div>feed</div>);
+    act(() => void showCommentsSheet(world.navigator(), 'p1'));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(20));
+    await screen.findAllByText('Dilnoza Karimova');
+    expect(reads.mock.calls.flatMap(([ids]) => ids).sort()).toEqual([author.id, reader.id].sort());
+
+    const scroller = screen.getByRole('list').parentElement!;
+    Object.defineProperties(scroller, { scrollHeight: { value: 2600 }, clientHeight: { value: 500 }, scrollTop: { value: 1500, writable: true } });
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(40));
   });
 });
 

@@ -8,6 +8,16 @@ import { AppUser, type AppUserInit } from '#/data/models/app-user';
 import { AuthGate } from '#/features/splash/AuthGate';
 import { SettingsScreen } from './SettingsScreen';
 
+// The QR card stands in as a placeholder sheet: only that it opens matters here.
+vi.mock('#/features/profile/profile-qr-sheet', async () => {
+  const { sheetRoute } = await import('#/core/navigation');
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return {
+    showProfileQrSheet: (navigator: import('#/core/navigation').NavigatorHandle) =>
+      void navigator.push(sheetRoute(<Placeholder name="showProfileQrSheet" />)),
+  };
+});
+
 // The gate only stands under the settings page here; the real shell needs ports of its own.
 vi.mock('#/features/home/HomeShell', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');

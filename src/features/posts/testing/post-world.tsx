@@ -17,6 +17,7 @@ import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { EngagementRepository } from '#/data/repositories/engagement-repository';
 import { PostRepository } from '#/data/repositories/post-repository';
+import { ReportRepository } from '#/data/repositories/report-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
@@ -67,6 +68,7 @@ export async function postWorld({ users, me }: { users: AppUser[]; me: string | 
     ChatRepository: new ChatRepository(db, storage, clock),
     EngagementRepository: new EngagementRepository(db),
     AdSlotRepository: new AdSlotRepository(db, storage, clock, log),
+    ReportRepository: new ReportRepository(db, clock),
   };
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
   const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });

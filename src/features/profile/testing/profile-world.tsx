@@ -21,6 +21,7 @@ import { PartnershipRepository } from '#/data/repositories/partnership-repositor
 import { PostRepository } from '#/data/repositories/post-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { StoryRepository } from '#/data/repositories/story-repository';
+import { UserCache } from '#/data/repositories/user-cache';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
@@ -75,8 +76,9 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     PartnershipRepository: new PartnershipRepository(db, clock),
     ReportRepository: new ReportRepository(db, clock),
   };
+  const userCache = new UserCache(repositories.UserRepository);
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
-  const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
+  const container = testContainer({ ...repositories, UserCache: userCache, AuthViewModel: auth as unknown as AuthViewModel });
   const locale = new LocaleViewModel(language, memoryPrefs().prefs, log);
   const key = createNavigatorKey();
 
