@@ -52,7 +52,22 @@ interface Verdict {
   reason?: string;
 }
 
+/** What a judge that always answers safe was sent for the photo of the given size. */
+async function checkPhoto(width: number, height: number): Promise<{ type: string; width: number; height: number }> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#4b7cff';
+  ctx.fillRect(0, 0, width, height);
+  const photo = await canvas.convertToBlob({ type: 'image/png' });
+  let sent: Blob | null = null;
+  const judge = { moderateImage: async (image: Blob) => ((sent = image), new ModerationResult({ nsfw: false, category: 'safe', confidence: 1, reason: '' })) };
+  await ContentModerator.checkImage({ mounted: () => true }, photo, { judge, log });
+  const bitmap = await createImageBitmap(sent!);
+  return { type: sent!.type, width: bitmap.width, height: bitmap.height };
+}
+
 const gate = {
+  checkPhoto,
   openComposer: (count: number) => void rootNavigatorKey.current!.push(pageRoute(<Composer count={count} />)),
   /** Answers the request waiting longest. */
   answer: ({ reason = '', ...verdict }: Verdict) => pending.shift()!(new ModerationResult({ ...verdict, reason })),

@@ -94,4 +94,11 @@ describe('safety gate in the browser', () => {
     await page.getByText('Kontent qabul qilinmadi').waitFor({ state: 'detached' });
     expect(await gate((g) => g.outcomes())).toEqual([{ allowed: false, needsReview: false }]);
   });
+
+  it.each([
+    [6000, 4000, { type: 'image/jpeg', width: 1600, height: 1067 }],
+    [900, 1200, { type: 'image/jpeg', width: 900, height: 1200 }],
+  ])('a %i×%i photo is judged by a JPEG copy no longer than 1600 px', async (width, height, expected) => {
+    expect(await page.evaluate(`window.gate.checkPhoto(${width}, ${height})`)).toEqual(expected);
+  });
 });

@@ -130,6 +130,14 @@ export class PostRepository {
     await this.posts.doc(postId).delete();
   }
 
+  /** Deletes the post comment of the id (an administrator's act on a report); false when there is none. */
+  async deleteComment(commentId: string): Promise<boolean> {
+    const ref = this.comments.doc(commentId);
+    if (!(await ref.get()).exists) return false;
+    await ref.delete();
+    return true;
+  }
+
   async toggleLike(like: boolean, postId: string, uid: string): Promise<void> {
     await this.posts.doc(postId).update(new FieldPath('likes', uid), like ? true : FieldValue.delete());
     const activity = this.activity(uid, postId, 'like');

@@ -112,4 +112,9 @@ export class StoryRepository {
   async deleteStory(storyId: string): Promise<void> {
     await this.stories.doc(storyId).delete();
   }
+
+  /** Deletes a story comment (an administrator's act on a report). */
+  async deleteComment(commentId: string): Promise<void> {
+    await this.comments.doc(commentId).delete();
+  }
 }

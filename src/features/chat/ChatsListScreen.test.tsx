@@ -10,6 +10,14 @@ vi.mock('./ChatScreen', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');
   return { ChatScreen: () => <Placeholder name="ChatScreen" /> };
 });
+vi.mock('./CreateGroupScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { CreateGroupScreen: () => <Placeholder name="CreateGroupScreen" /> };
+});
+vi.mock('./CreateChannelScreen', async () => {
+  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  return { CreateChannelScreen: () => <Placeholder name="CreateChannelScreen" /> };
+});
 vi.mock('#/features/search/SearchScreen', async () => {
   const { Placeholder } = await import('#/core/widgets/Placeholder');
   return { SearchScreen: () => <Placeholder name="SearchScreen" /> };
@@ -176,6 +184,24 @@ describe('the list', () => {
     await waitFor(() => expect(titles()).toEqual(['Vali Aliyev']));
     expect(await world.chatDoc('c1')).toMatchObject({ archivedBy: { me: true } });
     expect(await world.chatDoc('c2')).toMatchObject({ pinnedBy: { me: true } });
+  });
+});
+
+describe('the header', () => {
+  it('opens group and channel creation from the menu, which closes first, and the search from the compose button', async () => {
+    world = await chatsWorld({ users: [me], me: 'me' });
+    const { navigator } = world.mount(<ChatsListScreenWrapper />);
+    const names = () => pushedScreens(navigator).map((s) => s.name);
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.click(await screen.findByText('New group'));
+    await waitFor(() => expect(names()).toEqual(['CreateGroupScreen']));
+    act(() => navigator.current!.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    fireEvent.click(await screen.findByText('New channel'));
+    await waitFor(() => expect(names()).toEqual(['CreateChannelScreen']));
+    act(() => navigator.current!.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'New chat' }));
+    await waitFor(() => expect(names()).toEqual(['SearchScreen']));
   });
 });
 

@@ -5,6 +5,7 @@ import { Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { activeFolderOf, archivedForPage, chatsListView, sortForList, type ListSelection } from './chats-list-model';
 import { chatTimeLabel } from './chat-time-label';
+import { groupInitial, userInitials } from './widgets/ChatAvatars';
 
 const me = 'me';
 const at = (hour: number) => Timestamp.fromMillis(Date.UTC(2024, 5, 12, hour));
@@ -117,5 +118,25 @@ describe('the row time', () => {
     ['tomorrow', day(13), 'Pa', 'Чт', 'Thu'],
   ])('%s', (_, time, uz, ru, en) => {
     expect([chatTimeLabel(time, now, 'uz'), chatTimeLabel(time, now, 'ru'), chatTimeLabel(time, now, 'en')]).toEqual([uz, ru, en]);
+  });
+});
+
+describe('avatar letters', () => {
+  it.each([
+    [{ firstName: 'ali', lastName: '' }, 'A'],
+    [{ firstName: 'Ali', lastName: 'valiyev' }, 'AV'],
+    [{ firstName: '', lastName: '' }, ''],
+    [{ firstName: 'Ørjan', lastName: 'Ōta' }, 'ØŌ'],
+  ])('%j gives %j', (names, letters) => {
+    expect(userInitials(names)).toBe(letters);
+  });
+
+  it.each([
+    [null, 'group', '?'],
+    ['', 'channel', '#'],
+    ['', 'group', 'G'],
+    ['oila', 'group', 'O'],
+  ] as const)('name %j of a %s shows %j', (name, type, letter) => {
+    expect(groupInitial({ name, type })).toBe(letter);
   });
 });

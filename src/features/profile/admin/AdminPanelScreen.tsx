@@ -15,9 +15,12 @@ import { dialogRoute, pageRoute, useNavigator, useRoute } from '#/core/navigatio
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { Placeholder } from '#/core/widgets/Placeholder';
+import { AdminServiceCategoriesScreen } from './AdminServiceCategoriesScreen';
 import { AdminsTab } from './AdminsTab';
+import { AnalyticsTab } from './AnalyticsTab';
+import { AnnouncementDialog } from './AnnouncementDialog';
 import { PendingAdSlotsTab } from './PendingAdSlotsTab';
+import { ReportsTab } from './ReportsTab';
 import { RevenueTab } from './RevenueTab';
 import { UsersTab } from './UsersTab';
 
@@ -45,8 +48,8 @@ export function AdminPanelScreen() {
     { key: 'revenue', label: tr('Daromad', 'Доход', 'Revenue'), page: <RevenueTab /> },
     { key: 'ads', label: tr('Reklamalar', 'Реклама', 'Ads'), page: <PendingAdSlotsTab /> },
     { key: 'users', label: tr('Foydalanuvchilar', 'Пользователи', 'Users'), page: <UsersTab /> },
-    { key: 'reports', label: tr('Shikoyatlar', 'Жалобы', 'Reports'), page: <Placeholder name="ReportsTab" /> },
-    { key: 'analytics', label: tr('Tahlil', 'Аналитика', 'Analytics'), page: <Placeholder name="AnalyticsTab" /> },
+    { key: 'reports', label: tr('Shikoyatlar', 'Жалобы', 'Reports'), page: <ReportsTab /> },
+    { key: 'analytics', label: tr('Tahlil', 'Аналитика', 'Analytics'), page: <AnalyticsTab /> },
   ];
   if (auth.effectiveUser?.role === 'superAdmin') tabs.push({ key: 'admins', label: tr('Adminlar', 'Админы', 'Admins'), page: <AdminsTab /> });
   const shown = Math.min(selected, tabs.length - 1);
@@ -69,7 +72,7 @@ export function AdminPanelScreen() {
           <Tooltip title={categoriesLabel}>
             <IconButton
               aria-label={categoriesLabel}
-              onClick={() => void navigator.push(pageRoute(<Placeholder name="AdminServiceCategoriesScreen" />))}
+              onClick={() => void navigator.push(pageRoute(<AdminServiceCategoriesScreen />))}
               sx={{ color: palette.text }}
             >
               <CategoryOutlined />
@@ -78,7 +81,7 @@ export function AdminPanelScreen() {
           <Tooltip title={announceLabel}>
             <IconButton
               aria-label={announceLabel}
-              onClick={() => void navigator.push(dialogRoute(<Placeholder name="AnnouncementDialog" />))}
+              onClick={() => void navigator.push(dialogRoute(<AnnouncementDialog />))}
               sx={{ color: palette.text }}
             >
               <CampaignOutlined />

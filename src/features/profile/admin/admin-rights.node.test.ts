@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
+import { AnnouncementRepository } from '#/data/repositories/announcement-repository';
 import { AuthRepository } from '#/data/repositories/auth-repository';
+import { ServiceCategoryRepository } from '#/data/repositories/service-category-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { DbError } from '#/shared/db';
 import type { FunctionsPort } from '#/platform/functions';
@@ -14,6 +16,7 @@ import type { StoragePort } from '#/platform/storage';
 import { TestAuth } from '#/platform/testing/auth';
 import { ManualClock } from '#/platform/testing/clock';
 import { memoryLog } from '#/core/testing/fake-device';
+import { serviceTaxonomy, type ServiceCategory } from '#/features/services/service-taxonomy';
 import { startTestServer, type TestServer } from '#backend/testing/local-server';
 
 interface Person {
@@ -21,6 +24,8 @@ interface Person {
   db: LocalDb;
   users: UserRepository;
   ads: AdSlotRepository;
+  announcements: AnnouncementRepository;
+  categories: ServiceCategoryRepository<ServiceCategory>;
 }
 
 let server: TestServer;
@@ -44,6 +49,8 @@ async function person(phone: string, role?: string): Promise<Person> {
     db,
     users: new UserRepository(db, unused, unused),
     ads: new AdSlotRepository(db, unused, new ManualClock(), memoryLog().log),
+    announcements: new AnnouncementRepository(db),
+    categories: new ServiceCategoryRepository(serviceTaxonomy, db, new ManualClock()),
   };
 }
 
@@ -98,5 +105,20 @@ describe('administration rights over the wire', () => {
     expect(await stored('adSlots/ad-rights')).toMatchObject({ status: 'active', paymentVerified: true });
     expect(await stored('adSlotReservations/2031-03-05_0900')).toMatchObject({ confirmed: true });
     expect(await outcome(admin.users.setStatus(advertiser.uid, 'gold', true))).toBe('allowed');
+  });
+
+  it("refuses a plain user's announcement and category writes, and takes an administrator's", async () => {
+    const announcement = (sender: Person) => ({ title: 'Maintenance', body: 'Tonight', sentBy: sender.uid });
+    expect(await outcome(plain.announcements.send(announcement(plain)))).toBe('permission-denied');
+    expect(await outcome(admin.announcements.send(announcement(admin)))).toBe('allowed');
+
+    expect(await outcome(plain.categories.addCategory({ name: 'Bogʻbon' }))).toBe('permission-denied');
+    expect(await outcome(plain.categories.seedBuiltIns())).toBe('permission-denied');
+    expect(await outcome(admin.categories.seedBuiltIns())).toBe('allowed');
+    expect(await outcome(plain.categories.addProfession({ docId: 'med', name: 'Gulchi' }))).toBe('permission-denied');
+    expect(await outcome(plain.categories.reorderCategories(['law', 'med']))).toBe('permission-denied');
+    expect(await outcome(admin.categories.reorderCategories(['law', 'med']))).toBe('allowed');
+    const sent = await server.backend.documents.adminDb.collection('announcements').get();
+    expect(sent.docs.map((d) => d.get('sentBy'))).toEqual([admin.uid]);
   });
 });

@@ -35,8 +35,12 @@ import { TestStorage } from '#/platform/testing/storage';
 export class FakeAuth extends ChangeNotifier {
   readonly signOut = vi.fn(async () => {});
 
+  /** The signed-in account; `become` changes only the user acted as. */
+  readonly currentUser: AppUser | null;
+
   constructor(public effectiveUser: AppUser | null) {
     super();
+    this.currentUser = effectiveUser;
   }
 
   /** Another user becomes the current one, as when acting as someone starts. */
@@ -66,8 +70,10 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
   const { log } = memoryLog();
   setPlatform({ clock, system, log, crash, storage, db, auth: { currentUser: null } } as unknown as Platform);
   const functions = { call: vi.fn(async () => null) } as unknown as FunctionsPort;
+  const userRepository = new UserRepository(db, storage, functions);
   const repositories = {
-    UserRepository: new UserRepository(db, storage, functions),
+    UserRepository: userRepository,
+    UserCache: new UserCache(userRepository),
     FollowRepository: new FollowRepository(db),
     StoryRepository: new StoryRepository(db, storage, clock),
     PostRepository: new PostRepository(db, storage, {} as GeminiService, clock, () => crypto.randomUUID()),
@@ -76,9 +82,8 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     PartnershipRepository: new PartnershipRepository(db, clock),
     ReportRepository: new ReportRepository(db, clock),
   };
-  const userCache = new UserCache(repositories.UserRepository);
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
-  const container = testContainer({ ...repositories, UserCache: userCache, AuthViewModel: auth as unknown as AuthViewModel });
+  const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
   const locale = new LocaleViewModel(language, memoryPrefs().prefs, log);
   const key = createNavigatorKey();
 
@@ -105,6 +110,12 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     navigator: (): NavigatorHandle => key.current!,
     /** The routes open above the home, bottom first. */
     openRoutes: () => (key.current as NavigatorController).openRoutes,
+    /** The screens open above the home, bottom first, by component name (a lazy one by its display name) with their props. */
+    openScreens: () =>
+      (key.current as NavigatorController).openRoutes.map(({ content }) => {
+        const element = content as { type?: { name?: string; displayName?: string }; props?: Record<string, unknown> };
+        return { name: element.type?.displayName ?? element.type?.name ?? '?', props: element.props ?? {} };
+      }),
     cleanUp() {
       act(() => snackBarQueue.clear());
     },
