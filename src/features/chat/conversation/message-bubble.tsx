@@ -16,7 +16,6 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdfOutlined';
 import Shortcut from '@mui/icons-material/Shortcut';
 import Slideshow from '@mui/icons-material/SlideshowOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
-import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { useLongPress } from '#/core/hooks/use-long-press';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
