@@ -2,7 +2,12 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
-/** A picture that shows `fallback` in its place once its address fails to load. */
+/**
+ * A picture that shows `fallback` in its place once its address fails to load
+ * (a new address is tried again). It loads only near the viewport, so pictures
+ * of a long list or of a hidden page cost nothing until they could be seen, and
+ * decodes off the main thread.
+ */
 export function ImageWithFallback({
   src,
   fallback,
@@ -14,7 +19,9 @@ export function ImageWithFallback({
   sx?: SxProps<Theme>;
   style?: CSSProperties;
 }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return <Box component="img" src={src} alt="" draggable={false} onError={() => setFailed(true)} style={style} sx={sx} />;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (failedSrc === src) return <>{fallback}</>;
+  return (
+    <Box component="img" src={src} alt="" draggable={false} loading="lazy" decoding="async" onError={() => setFailedSrc(src)} style={style} sx={sx} />
+  );
 }

@@ -110,7 +110,6 @@ describe('FollowersScreen', () => {
     await open('followers', [[ali.id, me.id]]);
     await waitFor(() => expect(names('followers')).toEqual(['Ali Valiyev']));
     fireEvent.click(within(page('followers')).getByText('Ali Valiyev'));
-    const top = world.openRoutes().at(-1)!.content as { type: { name: string }; props: { userId: string } };
-    expect([top.type.name, top.props.userId]).toEqual(['UserProfileScreen', ali.id]);
+    expect(world.openScreens().at(-1)).toEqual({ name: 'UserProfileScreen', props: { userId: ali.id } });
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +11,7 @@ import GridOnRounded from '@mui/icons-material/GridOnRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useEntry } from '#/app/app-container';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -142,9 +143,7 @@ function CreatePostTile() {
 
 /** A picture cropped to its tile, or `fallback` when it does not load. */
 function TilePicture({ src, fallback }: { src: string; fallback: ReactNode }) {
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (failedSrc === src) return <>{fallback}</>;
-  return <Box component="img" src={src} alt="" onError={() => setFailedSrc(src)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
+  return <ImageWithFallback src={src} fallback={fallback} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
 
 function Centred({ children }: { children: ReactNode }) {

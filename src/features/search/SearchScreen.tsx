@@ -17,6 +17,7 @@ import PublicRounded from '@mui/icons-material/PublicRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { UserStatusL10n } from '#/data/models/enum-labels';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -444,7 +445,6 @@ function GridTile({ post }: { post: Post }) {
   const palette = usePalette();
   const navigator = useNavigator();
   const picture = tilePicture(post);
-  const [broken, setBroken] = useState<string | null>(null);
   return (
     <ButtonBase
       data-testid="grid-tile"
@@ -459,15 +459,7 @@ function GridTile({ post }: { post: Post }) {
           <MovieRounded data-testid="tile-film-icon" />
         )
       ) : (
-        broken !== picture && (
-          <Box
-            component="img"
-            src={picture}
-            alt=""
-            onError={() => setBroken(picture)}
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        )
+        <ImageWithFallback src={picture} fallback={null} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
       {post.mediaUrls.length > 1 && (
         <CollectionsRounded

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Archive from '@mui/icons-material/FolderZipOutlined';
@@ -22,6 +22,7 @@ import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { openPhotoViewer } from '#/core/widgets/PhotoViewer';
 import { RichCaption } from '#/core/widgets/RichCaption';
 import { YandexStaticMap } from '#/core/widgets/YandexStaticMap';
@@ -231,7 +232,6 @@ function TextBubble(props: BodyProps) {
 
 function ImageBubble(props: BodyProps) {
   const { message, isMine, radius, palette, onReplyTap } = props;
-  const [failed, setFailed] = useState(false);
   const area = (child: ReactNode) => (
     <Box sx={{ width: 240, height: 240, bgcolor: palette.bg2, display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.text3 }}>
       {child}
@@ -239,20 +239,15 @@ function ImageBubble(props: BodyProps) {
   );
   return (
     <Box data-testid="image-bubble" sx={{ position: 'relative', overflow: 'hidden', borderRadius: radius, width: 240, maxWidth: '100%' }}>
-      {message.imageUrl === null
-        ? area(null)
-        : failed
-          ? area(<BrokenImage data-testid="image-broken" />)
-          : (
-            <img
-              src={message.imageUrl}
-              alt=""
-              loading="lazy"
-              decoding="async"
-              onError={() => setFailed(true)}
-              style={{ display: 'block', width: 240, maxWidth: '100%', objectFit: 'cover', minHeight: 120 }}
-            />
-          )}
+      {message.imageUrl === null ? (
+        area(null)
+      ) : (
+        <ImageWithFallback
+          src={message.imageUrl}
+          fallback={area(<BrokenImage data-testid="image-broken" />)}
+          style={{ display: 'block', width: 240, maxWidth: '100%', objectFit: 'cover', minHeight: 120 }}
+        />
+      )}
       {message.replyToId !== null && (
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: '6px', bgcolor: 'rgba(0,0,0,0.45)' }}>
           <ReplyQuote message={message} onReplyTap={onReplyTap} onDark />
