@@ -24,7 +24,17 @@ interface Load {
   usable: number;
   bytes: number;
   scriptBytes: number;
+  /** Pictures fetched whose every element sits in a hidden page of the home shell. */
+  hiddenPageImages: number;
 }
+
+const hiddenPageImages = `(() => {
+  const fetched = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'img').map((e) => e.name);
+  return fetched.filter((url) => {
+    const elements = [...document.images].filter((img) => img.currentSrc === url || img.src === url);
+    return elements.length > 0 && elements.every((img) => img.closest('[data-page][hidden]'));
+  }).length;
+})()`;
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -56,9 +66,10 @@ async function measureLoad(page: Page, cdp: CDPSession, url: string, ready: stri
     new PerformanceObserver(() => resolve(find() ?? NaN)).observe({ type: 'paint', buffered: true });
   })`)) as number;
   await page.waitForLoadState('networkidle');
+  const hidden = (await page.evaluate(hiddenPageImages)) as number;
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.loadingFinished', onFinished);
-  return { firstPaint, usable, bytes, scriptBytes };
+  return { firstPaint, usable, bytes, scriptBytes, hiddenPageImages: hidden };
 }
 
 function spread(values: number[]): { median: number; min: number; max: number } {
@@ -210,6 +221,8 @@ async function main() {
     report('home tab: usable', loads.home.map((l) => l.usable), 'ms', { base: staticPaint, times: 6 });
     reportLimit('sign-in page: compressed script', loads.signIn.map((l) => l.scriptBytes), 200);
     reportLimit('sign-in page: whole first load', loads.signIn.map((l) => l.bytes), 350);
+    const hiddenImages = Math.max(...loads.home.map((l) => l.hiddenPageImages));
+    console.log(`${'home tab: pictures fetched for hidden tabs'.padEnd(44)} ${String(hiddenImages).padStart(10)}  (goal 0) ${hiddenImages === 0 ? 'met' : 'MISSED'}`);
 
     const openings = { 50: [] as SheetOpening[], 500: [] as SheetOpening[] };
     for (let run = 0; run < RUNS; run++) for (const count of commentCounts) openings[count].push(await openComments(signedIn, backend, uids[1]!, count));
