@@ -110,8 +110,6 @@ describe('FollowersScreen', () => {
     await open('followers', [[ali.id, me.id]]);
     await waitFor(() => expect(names('followers')).toEqual(['Ali Valiyev']));
     fireEvent.click(within(page('followers')).getByText('Ali Valiyev'));
-    // The profile's code loads on first use; its lazy wrapper carries the screen's name.
-    const top = world.openRoutes().at(-1)!.content as unknown as { type: { displayName: string }; props: { userId: string } };
-    expect([top.type.displayName, top.props.userId]).toEqual(['UserProfileScreen', ali.id]);
+    expect(world.openScreens().at(-1)).toEqual({ name: 'UserProfileScreen', props: { userId: ali.id } });
   });
 });

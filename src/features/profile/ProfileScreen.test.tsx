@@ -31,11 +31,7 @@ async function open(
   return world;
 }
 
-const topRouteNames = () =>
-  world.openRoutes().map((route) => {
-    const content = route.content as { type?: { name?: string } };
-    return content.type?.name ?? '?';
-  });
+const topRouteNames = () => world.openScreens().map((screen) => screen.name);
 
 async function storePost(id: string, fields: Record<string, unknown>) {
   await world.memory.db.collection('posts').doc(id).set({ userId: them.id, type: 'post', mediaUrls: [], createdAt: Timestamp.now(), ...fields });
@@ -120,6 +116,16 @@ describe("another user's profile", () => {
     expect((await world.memory.db.collection('follows').doc(`${me.id}_${them.id}`).get()).exists).toBe(false);
   });
 
+  it('keeps a follow made before the first answer when that answer comes late', async () => {
+    let answer: (following: boolean) => void = () => {};
+    vi.spyOn(FollowRepository.prototype, 'isFollowing').mockReturnValue(new Promise((resolve) => void (answer = resolve)));
+    await open(<UserProfileScreen userId={them.id} />);
+    fireEvent.click(await screen.findByTestId('follow-button'));
+    await waitFor(() => expect(screen.getByTestId('follow-button').textContent).toBe('Unfollow'));
+    await act(async () => answer(false));
+    expect(screen.getByTestId('follow-button').textContent).toBe('Unfollow');
+  });
+
   it('starts from the stored follow', async () => {
     await open(<UserProfileScreen userId={them.id} />, { before: (w) => w.FollowRepository.follow({ followerId: me.id, followingId: them.id }) });
     await waitFor(() => expect(screen.getByTestId('follow-button').textContent).toBe('Unfollow'));
@@ -147,8 +153,8 @@ describe("another user's profile", () => {
   it('opens the conversation with the shown user as the peer and no chat id', async () => {
     await open(<UserProfileScreen userId={them.id} />);
     fireEvent.click(await screen.findByTestId('message-button'));
-    const chat = world.openRoutes().at(-1)!.content as { type: { name: string }; props: Record<string, unknown> };
-    expect(chat.type.name).toBe('ChatScreen');
+    const chat = world.openScreens().at(-1)!;
+    expect(chat.name).toBe('ChatScreen');
     expect(chat.props.currentUserId).toBe(me.id);
     expect((chat.props.peer as { id: string }).id).toBe(them.id);
     expect(chat.props.chatId).toBeUndefined();
@@ -163,8 +169,7 @@ describe("another user's profile", () => {
       [following, 'following'],
     ] as const) {
       fireEvent.click(stat);
-      const list = world.openRoutes().at(-1)!.content as { type: { name: string }; props: Record<string, unknown> };
-      expect([list.type.name, list.props]).toEqual(['FollowersScreen', { userId: them.id, title: 'Jasur Aliyev', initialTab: tab }]);
+      expect(world.openScreens().at(-1)).toEqual({ name: 'FollowersScreen', props: { userId: them.id, title: 'Jasur Aliyev', initialTab: tab } });
       act(() => world.navigator().pop());
     }
   });

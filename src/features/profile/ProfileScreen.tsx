@@ -22,7 +22,7 @@ import { pageRoute, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { useMounted, useStream } from '#/core/hooks';
+import { useLatestOnly, useMounted, useStream } from '#/core/hooks';
 import { PullToRefresh } from '#/core/widgets/PullToRefresh';
 import type { AppUser } from '#/data/models/app-user';
 import { ChatScreen } from '#/features/chat/ChatScreen';
@@ -312,20 +312,21 @@ function OtherUserActions({ user }: { user: AppUser }) {
   const [following, setFollowing] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
 
+  // A tap before the first answer makes that answer stale: it never undoes the tap.
+  const followState = useLatestOnly();
+
   useEffect(() => {
     if (myId === null || myId === user.id) return;
-    let current = true;
+    const isLatest = followState.begin();
     // A failed read is not caught: it is reported as uncaught and the state stays unknown.
     void follows.isFollowing({ followerId: myId, followingId: user.id }).then((answer) => {
-      if (current) setFollowing(answer);
+      if (isLatest()) setFollowing(answer);
     });
-    return () => {
-      current = false;
-    };
-  }, [follows, myId, user.id]);
+  }, [follows, followState, myId, user.id]);
 
   const toggleFollow = async () => {
     if (myId === null || busy) return;
+    followState.begin();
     const wasFollowing = following === true;
     setBusy(true);
     try {

@@ -82,9 +82,8 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     PartnershipRepository: new PartnershipRepository(db, clock),
     ReportRepository: new ReportRepository(db, clock),
   };
-  const userCache = new UserCache(repositories.UserRepository);
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
-  const container = testContainer({ ...repositories, UserCache: userCache, AuthViewModel: auth as unknown as AuthViewModel });
+  const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
   const locale = new LocaleViewModel(language, memoryPrefs().prefs, log);
   const key = createNavigatorKey();
 
@@ -111,6 +110,12 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     navigator: (): NavigatorHandle => key.current!,
     /** The routes open above the home, bottom first. */
     openRoutes: () => (key.current as NavigatorController).openRoutes,
+    /** The screens open above the home, bottom first, by component name (a lazy one by its display name) with their props. */
+    openScreens: () =>
+      (key.current as NavigatorController).openRoutes.map(({ content }) => {
+        const element = content as { type?: { name?: string; displayName?: string }; props?: Record<string, unknown> };
+        return { name: element.type?.displayName ?? element.type?.name ?? '?', props: element.props ?? {} };
+      }),
     cleanUp() {
       act(() => snackBarQueue.clear());
     },
