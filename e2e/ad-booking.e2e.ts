@@ -113,7 +113,6 @@ describe('booking ad windows against the local backend', () => {
     expect(others).toEqual([]);
     expect(ad).toMatchObject({ title: 'Opening sale', status: 'pending', pricePaid: 0 });
     expect(ad.paymentReference).toBe(`KV-${ad.id.replaceAll('-', '').slice(0, 8).toUpperCase()}`);
-    // Stored without the origin, so it keeps working on any address of the backend.
     expect(ad.videoUrl).toMatch(/^\/files\/d\//);
     // Tomorrow and the five days after it, at 10:00 in Tashkent.
     expect(ad.airings).toHaveLength(6);
