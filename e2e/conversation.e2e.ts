@@ -1,7 +1,7 @@
 // Two users in two browsers on the real local backend, through the built app's
-// chats tab: A's text reaches B encrypted and shows decrypted; with B scrolled up
-// in a long conversation, a new message leaves B's view where it was and offers
-// the way back down. Then the composer: B sees A typing, A's draft survives a
+// chats tab: A's text reaches B encrypted and shows decrypted; a reply quote brings
+// in a message the list had not drawn; with B scrolled up in a long conversation, a
+// new message leaves B's view where it was and offers the way back down. Then the composer: B sees A typing, A's draft survives a
 // reload, and an image and a file go from A to B with the upload banner showing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,13 +111,18 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-send').click();
 }
 
+/** A message's own text in the conversation (not a quote of it). */
+function shownText(page: Page, text: string) {
+  return page.getByTestId('chat-screen').getByTestId('message-text').getByText(text, { exact: true });
+}
+
 /** The distance of a shown message from the top of the page. */
 function topOf(page: Page, text: string): Promise<number> {
-  return page.getByTestId('chat-screen').getByText(text, { exact: true }).evaluate((el) => el.getBoundingClientRect().top);
+  return shownText(page, text).evaluate((el) => el.getBoundingClientRect().top);
 }
 
 describe('a conversation of two users', () => {
-  it('carries an encrypted text from A to B, and a new message does not move B when B has scrolled up', async () => {
+  it('carries an encrypted text from A to B, brings in a quoted message the list had not drawn, and leaves B in place when a message comes', async () => {
     aziza = await signIn(browser, backend, azizaPhone, pageErrors);
     bekzod = await signIn(browser, backend, bekzodPhone, pageErrors);
     await expect.poll(() => hasPublicKey(aziza, bekzodId), { timeout: 15_000 }).toBe(true);
@@ -136,14 +141,15 @@ describe('a conversation of two users', () => {
     expect(stored[0]).toMatchObject({ senderId: azizaId, enc: true });
     expect(stored[0].text).not.toContain('Bekzod');
 
-    // B scrolls up to an earlier part of the conversation.
-    const list = bekzod.getByTestId('messages-list');
-    await list.hover();
-    await bekzod.mouse.wheel(0, -1500);
+    // The newest earlier message answers the first, far above what the list has drawn: its quote brings it in.
+    await bekzod.getByTestId('chat-screen').getByTestId('reply-quote').click();
+    const anchor = earlierText(1);
+    await expect.poll(() => shownText(bekzod, anchor).isVisible()).toBe(true);
+    await expect.poll(() => topOf(bekzod, anchor)).toBeGreaterThan(60);
     await bekzod.getByTestId('scroll-down').waitFor();
-    const anchor = earlierText(earlierMessages - 20);
-    await expect.poll(() => topOf(bekzod, anchor)).toBeGreaterThan(0);
+    await bekzod.waitForTimeout(600);
     const before = await topOf(bekzod, anchor);
+    expect(before).toBeLessThan(844);
 
     await send(aziza, 'Ikkinchi xabar');
     await bekzod.getByTestId('chat-screen').getByText('Ikkinchi xabar', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 });
