@@ -26,10 +26,9 @@ import { useImagePicker } from '#/core/utils/image-picker';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { YandexStaticMap } from '#/core/widgets/YandexStaticMap';
 import type { AppUser } from '#/data/models/app-user';
-import { LocationPickerScreen, type PickedPoint } from '#/features/chat/LocationPickerScreen';
+import { LocationPickerScreen, lookupFailureText, type PickedPoint } from '#/features/chat/LocationPickerScreen';
 import { ProfessionPickerScreen } from '#/features/services/ProfessionPickerScreen';
 import { localizedProfessionNameById } from '#/features/services/service-taxonomy';
-import { LocationLookupError } from '#/platform/geolocation';
 import { platform } from '#/platform/platform';
 import {
   bioLimit,
@@ -46,29 +45,6 @@ import { DaySheet, TimeDialog, type DayChoice } from './work-hours-sheets';
 
 export interface EditProfileScreenProps {
   user: AppUser;
-}
-
-type Tr = (uz: string, ru: string, en: string) => string;
-
-function lookupFailureText(error: unknown, tr: Tr): string {
-  const kind = error instanceof LocationLookupError ? error.kind : 'failed';
-  if (kind === 'service')
-    return tr(
-      'Joylashuvni ulashish uchun GPS xizmatini yoqing.',
-      'Включите геолокацию, чтобы поделиться местоположением.',
-      'Turn on location services to share your location.',
-    );
-  if (kind === 'permission')
-    return tr(
-      'Joylashuvni ulashish uchun ruxsat kerak.',
-      'Нужно разрешение на геолокацию, чтобы поделиться местоположением.',
-      'Location permission is needed to share your location.',
-    );
-  return tr(
-    "Joylashuvni aniqlab bo'lmadi. Qayta urinib ko'ring.",
-    'Не удалось определить местоположение. Попробуйте снова.',
-    "Couldn't get your location. Try again.",
-  );
 }
 
 /** The picked file as an address the page can show, released when it changes. */
