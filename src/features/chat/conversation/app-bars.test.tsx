@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { LocaleRoot } from '#/core/i18n/LocaleRoot';
-import { LocaleViewModel } from '#/core/i18n/locale-view-model';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
-import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import { AppUser } from '#/data/models/app-user';
 import { Timestamp } from '#/shared/db';
 import { initialsOf } from './presence';
@@ -120,11 +118,7 @@ describe('the selection bar', () => {
     ['ru', 'Выбрано сообщений: 3'],
     ['en', '3 message(s) selected'],
   ] as const)('counts the selection in %s', (language: LanguageCode, title) => {
-    render(
-      <LocaleRoot viewModel={new LocaleViewModel(language, memoryPrefs().prefs, memoryLog().log)} system={{ preferredLanguages: () => [language] }}>
-        <SelectionAppBar count={3} onClose={() => {}} onCopy={() => {}} onForward={() => {}} onDelete={() => {}} />
-      </LocaleRoot>,
-    );
+    renderScreen(<SelectionAppBar count={3} onClose={() => {}} onCopy={() => {}} onForward={() => {}} onDelete={() => {}} />, { language });
     expect(screen.getByTestId('selection-count').textContent).toBe(title);
   });
 });
