@@ -176,5 +176,41 @@ describe('locations and voice messages', () => {
 
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
+    await viewer.getByRole('button', { name: 'back' }).click();
+  });
+
+  it('sends a voice message held for a second, which the peer plays with a moving waveform', async () => {
+    const micBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    try {
+      const recording = await signIn(micBrowser, backend, azizaPhone, pageErrors);
+      await openFromChatsTab(recording, 'Bekzod Test');
+      const mic = (await recording.getByRole('button', { name: 'Voice message' }).boundingBox())!;
+      await recording.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
+      await recording.mouse.down();
+      await recording.getByTestId('recording-pill').waitFor({ timeout: 10_000 });
+      await recording.waitForTimeout(1000);
+      await recording.mouse.up();
+      await recording.getByTestId('recording-pill').waitFor({ state: 'detached' });
+
+      const bubble = bekzod.getByTestId('chat-screen').getByTestId('voice-bubble');
+      await bubble.waitFor({ timeout: 15_000 });
+      expect(await bubble.getByTestId('voice-time').textContent()).toBe('0:01');
+      // Every count of lit bars the waveform goes through while it plays.
+      await bubble.getByTestId('voice-waveform').evaluate((wave) => {
+        const seen: number[] = [];
+        (window as unknown as { litCounts: number[] }).litCounts = seen;
+        new MutationObserver(() => seen.push(wave.querySelectorAll('[data-active="true"]').length)).observe(wave, { attributes: true, subtree: true });
+      });
+      await bubble.getByRole('button', { name: 'Play' }).click();
+      await bubble.getByRole('button', { name: 'Pause' }).waitFor();
+      await bubble.getByRole('button', { name: 'Play' }).waitFor({ timeout: 10_000 });
+      const litCounts = await bekzod.evaluate(() => (window as unknown as { litCounts: number[] }).litCounts);
+      expect(new Set(litCounts.filter((n) => n > 0)).size).toBeGreaterThan(1);
+      expect(litCounts.at(-1)).toBe(0);
+      expect(await bubble.getByTestId('voice-time').textContent()).not.toContain('Infinity');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await micBrowser.close();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { snackBarQueue } from '#/core/navigation';
 import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
 import { setPlatform, type Platform } from '#/platform/platform';
-import { HoldToRecordMic, formatElapsed } from './hold-to-record-mic';
+import { HoldToRecordMic } from './hold-to-record-mic';
 import type { RecordingResult } from './recording-result';
 
 /** A microphone and a MediaRecorder that answer at once, or when `grant` is called for a held-back microphone. */
@@ -52,15 +52,13 @@ function fakeMic({ deny = false, holdBack = false, supports = (type: string) => 
 }
 
 let recorded: RecordingResult[];
-let vibrations: string[];
+let system: ReturnType<typeof fakeSystem>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   snackBarQueue.clear();
   recorded = [];
-  vibrations = [];
-  const system = fakeSystem();
-  system.haptic = (kind) => void vibrations.push(kind);
+  system = fakeSystem();
   setPlatform({ system, log: memoryLog().log } as unknown as Platform);
   renderScreen(
     <HoldToRecordMic onRecorded={(r) => recorded.push(r)}>
@@ -113,7 +111,7 @@ describe('holding the mic', () => {
     expect(recorded[0].durationMs).toBe(1250);
     expect(recorded[0].file.type).toBe('audio/webm;codecs=opus');
     expect((recorded[0].file as File).name).toMatch(/^voice_\d+\.webm$/);
-    expect(vibrations).toEqual(['medium', 'light']);
+    expect(system.haptic.mock.calls.map(([kind]) => kind)).toEqual(['medium', 'light']);
   });
 
   it('records MPEG-4 with AAC where the browser can', async () => {
@@ -206,13 +204,4 @@ describe('holding the mic', () => {
     await advance(100);
     expect(screen.getByTestId('recording-elapsed').textContent).toBe('0:01');
   });
-});
-
-describe('the elapsed time', () => {
-  it.each([
-    [0, '0:00'],
-    [7_000, '0:07'],
-    [65_000, '1:05'],
-    [750_000, '12:30'],
-  ])('shows %i ms as %s', (ms, text) => expect(formatElapsed(ms)).toBe(text));
 });

@@ -13,6 +13,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { platform } from '#/platform/platform';
+import { formatDuration } from './message-format';
 import type { RecordingResult } from './recording-result';
 import { VoiceRecorder } from './voice-recorder';
 
@@ -23,12 +24,6 @@ const settleMs = 250;
 const shortestMs = 600;
 const cancelAtX = -90;
 const lockAtY = -60;
-
-/** Minutes, then seconds as two digits: 0:07, 12:30. */
-export function formatElapsed(ms: number): string {
-  const seconds = Math.floor(Math.max(0, ms) / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -245,7 +240,7 @@ function Elapsed({ ms }: { ms: number }) {
   const palette = usePalette();
   return (
     <Box data-testid="recording-elapsed" style={AppTheme.inter({ size: 14, weight: 700, color: palette.text })}>
-      {formatElapsed(ms)}
+      {formatDuration(ms)}
     </Box>
   );
 }
