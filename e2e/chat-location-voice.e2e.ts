@@ -18,6 +18,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 const azizaPhone = '+998901250001';
 const bekzodPhone = '+998901250002';
+// Signs in only in the browser with the fake microphone: a number signed in twice would meet its key on another device.
+const dilnozaPhone = '+998901250003';
 const samarkand = { latitude: 39.6542, longitude: 66.9597 };
 // A grey 1×1 PNG; the map stretches it over the tile.
 const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -58,8 +60,9 @@ beforeAll(async () => {
     { KORVEL_DIST_DIR: pageDir },
     {
       seed: async (dataDir) => {
-        const [a, b] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod')]);
+        const [a, b, d] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod'), seededUser(dilnozaPhone, 'Dilnoza')]);
         await seedConversation(dataDir, a, b, 3);
+        await seedConversation(dataDir, d, b, 3);
       },
     },
   );
@@ -176,14 +179,16 @@ describe('locations and voice messages', () => {
 
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
-    await viewer.getByRole('button', { name: 'back' }).click();
+    await viewer.getByRole('button', { name: 'back', exact: true }).click();
   });
 
   it('sends a voice message held for a second, which the peer plays with a moving waveform', async () => {
     const micBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     try {
-      const recording = await signIn(micBrowser, backend, azizaPhone, pageErrors);
+      const recording = await signIn(micBrowser, backend, dilnozaPhone, pageErrors);
       await openFromChatsTab(recording, 'Bekzod Test');
+      await bekzod.getByTestId('chat-screen').getByRole('button', { name: 'Back', exact: true }).click();
+      await openFromChatsTab(bekzod, 'Dilnoza Test');
       const mic = (await recording.getByRole('button', { name: 'Voice message' }).boundingBox())!;
       await recording.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
       await recording.mouse.down();
