@@ -22,6 +22,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // Screen tests drive whole forms; a loaded machine must not fail them on time alone.
           testTimeout: 15_000,
+          // A hook that loads a lazily split screen (the home shell and its tabs) transforms a large module graph.
+          hookTimeout: 30_000,
         },
       },
       {

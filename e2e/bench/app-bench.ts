@@ -2,6 +2,7 @@
 // the real local backend, as ratios to a static 1 KB page served by the same
 // backend in the same run.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -24,7 +25,17 @@ interface Load {
   usable: number;
   bytes: number;
   scriptBytes: number;
+  /** Pictures fetched whose every element sits in a hidden page of the home shell. */
+  hiddenPageImages: number;
 }
+
+const hiddenPageImages = `(() => {
+  const fetched = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'img').map((e) => e.name);
+  return fetched.filter((url) => {
+    const elements = [...document.images].filter((img) => img.currentSrc === url || img.src === url);
+    return elements.length > 0 && elements.every((img) => img.closest('[data-page][hidden]'));
+  }).length;
+})()`;
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -56,9 +67,10 @@ async function measureLoad(page: Page, cdp: CDPSession, url: string, ready: stri
     new PerformanceObserver(() => resolve(find() ?? NaN)).observe({ type: 'paint', buffered: true });
   })`)) as number;
   await page.waitForLoadState('networkidle');
+  const hidden = (await page.evaluate(hiddenPageImages)) as number;
   cdp.off('Network.responseReceived', onResponse);
   cdp.off('Network.loadingFinished', onFinished);
-  return { firstPaint, usable, bytes, scriptBytes };
+  return { firstPaint, usable, bytes, scriptBytes, hiddenPageImages: hidden };
 }
 
 function spread(values: number[]): { median: number; min: number; max: number } {
@@ -153,6 +165,47 @@ async function openComments(context: BrowserContext, backend: Backend, authorUid
   return { ms: shown - started, longestTask: Math.max(0, ...longTasks), userReads };
 }
 
+/** An uncompressed PNG of noise, `width` × `height`, about three bytes a pixel. */
+function noisePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  let seed = 1;
+  for (let i = 0; i < rows.length; i++) rows[i] = i % (width * 3 + 1) === 0 ? 0 : (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * Picks a large photo for a new post and publishes it, through the safety check
+ * (which passes unchecked here, with no AI service), and gives the longest task
+ * of the main thread from the pick until the post is published.
+ */
+async function pickAndPublish(context: BrowserContext, backend: Backend, photo: Buffer): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  await page.locator('[data-tab="profile"]').click();
+  await page.getByTestId('new-post-tile').click();
+  await page.evaluate(`window.__longTasks = []; new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })`);
+  await page.getByTestId('post-media-input').setInputFiles({ name: 'large.png', mimeType: 'image/png', buffer: photo });
+  await page.getByTestId('post-media-preview').waitFor({ timeout: 120_000 });
+  await page.getByRole('button', { name: 'PUBLISH' }).click();
+  await page.getByTestId('post-media-input').waitFor({ state: 'detached', timeout: 300_000 });
+  const longTasks = (await page.evaluate('window.__longTasks')) as number[];
+  await page.close();
+  return Math.max(0, ...longTasks);
+}
+
 /** Signs the seeded user in through the app's own screens, unthrottled. */
 async function signIn(page: Page, backend: Backend): Promise<void> {
   await page.goto(backend.url);
@@ -210,6 +263,8 @@ async function main() {
     report('home tab: usable', loads.home.map((l) => l.usable), 'ms', { base: staticPaint, times: 6 });
     reportLimit('sign-in page: compressed script', loads.signIn.map((l) => l.scriptBytes), 200);
     reportLimit('sign-in page: whole first load', loads.signIn.map((l) => l.bytes), 350);
+    const hiddenImages = Math.max(...loads.home.map((l) => l.hiddenPageImages));
+    console.log(`${'home tab: pictures fetched for hidden tabs'.padEnd(44)} ${String(hiddenImages).padStart(10)}  (goal 0) ${hiddenImages === 0 ? 'met' : 'MISSED'}`);
 
     const openings = { 50: [] as SheetOpening[], 500: [] as SheetOpening[] };
     for (let run = 0; run < RUNS; run++) for (const count of commentCounts) openings[count].push(await openComments(signedIn, backend, uids[1]!, count));
@@ -222,6 +277,11 @@ async function main() {
       const reads = Math.max(...openings[count].map((o) => o.userReads));
       console.log(`${`${count} comments: longest task, user reads`.padEnd(44)} ${fmt(longest, 'ms').padStart(10)}  (goal ≤ 200 ms) ${longest <= 200 ? 'met' : 'MISSED'};  ${reads} reads for ${AUTHORS} authors (goal ≤ ${AUTHORS}) ${reads <= AUTHORS ? 'met' : 'MISSED'}`);
     }
+
+    const photo = noisePng(4500, 4500);
+    const longest = await pickAndPublish(signedIn, backend, photo);
+    console.log(`\nA ${(photo.length / 1e6).toFixed(0)} MB photo picked, checked and published (CPU unthrottled)`);
+    console.log(`${'longest task of the main thread'.padEnd(44)} ${fmt(longest, 'ms').padStart(10)}  (goal ≤ 200 ms) ${longest <= 200 ? 'met' : 'MISSED'}`);
   } finally {
     await browser.close();
     await backend.stop();

@@ -12,6 +12,10 @@ import { VideoMute } from '#/core/utils/video-mute';
 import { reservationId } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { AdWindowScreen } from '#/features/ads/AdWindowScreen';
+import { AppUser } from '#/data/models/app-user';
+import { Story } from '#/data/models/story';
+import { StoryViewerScreen } from '#/features/stories/StoryViewerScreen';
+import { UserStoryGroup } from '#/features/stories/user-story-group';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform } from '#/platform/platform';
 
@@ -58,9 +62,30 @@ async function bookings(uid: string) {
   );
 }
 
+/** The viewer over one image story of another user, with the caption given (for layout checks). */
+function openStory(caption: string) {
+  const author = new AppUser({ ...AppUser.placeholder('author0000000000000000000000'), firstName: 'Aziza', lastName: 'Test' });
+  const canvas = document.createElement('canvas');
+  canvas.width = 9;
+  canvas.height = 16;
+  const story = new Story({
+    id: 'story-1',
+    userId: author.id,
+    mediaUrl: canvas.toDataURL('image/png'),
+    mediaType: 'image',
+    caption,
+    createdAt: new Date(),
+    expiresAt: null,
+    likes: new Set(),
+    viewers: new Set(),
+  });
+  void rootNavigatorKey.current!.push(pageRoute(<StoryViewerScreen group={new UserStoryGroup(author, [story])} />));
+}
+
 const hooks = {
   signIn,
   openBooking: () => void rootNavigatorKey.current!.push(pageRoute(<AdWindowScreen />)),
+  openStory,
   bookings,
 };
 (window as unknown as { booking: typeof hooks }).booking = hooks;

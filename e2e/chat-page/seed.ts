@@ -22,7 +22,7 @@ export function seededUser(phoneNumber: string, firstName: string): SeedUser {
 /** The text of the n-th earlier message (from 1). */
 export const earlierText = (n: number) => `Oldingi xabar ${n}`;
 
-/** `count` plain texts of the two users, a minute apart, all read, the last an hour ago. */
+/** `count` plain texts of the two users, a minute apart, all read, the last an hour ago and answering the first. */
 export async function seedConversation(dataDir: string, a: string, b: string, count: number): Promise<void> {
   const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
   try {
@@ -38,6 +38,7 @@ export async function seedConversation(dataDir: string, a: string, b: string, co
           kind: 'text',
           timestamp: Timestamp.fromMillis(start + i * 60_000),
           readBy: { [a]: true, [b]: true },
+          ...(i === count - 1 ? { replyToId: 'seed00000', replyToText: earlierText(1), replyToSenderId: b } : {}),
         });
       }
       await batch.commit();

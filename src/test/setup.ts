@@ -4,4 +4,8 @@ import { cleanup } from '@testing-library/react';
 // jsdom has no 2D canvas; answer as a browser without one does instead of printing an error per call.
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 
+// jsdom lays nothing out and has no scrolling methods; scrolling there does nothing.
+Element.prototype.scrollTo ??= () => undefined;
+Element.prototype.scrollBy ??= () => undefined;
+
 afterEach(() => cleanup());

@@ -27,10 +27,16 @@ async function decodeImage(file: Blob): Promise<ImageBitmap> {
   }
 }
 
-/** Fails with `UndecodableImageError` unless the file decodes as an image. */
-export async function checkDecodable(file: Blob): Promise<void> {
-  if (typeof createImageBitmap !== 'function') return;
-  (await decodeImage(file)).close();
+/**
+ * A picked photo as the gallery picker gives it: re-encoded as a JPEG at `quality`
+ * and named so, or the file as it came where it cannot be drawn again. One that
+ * does not decode fails with `UndecodableImageError`.
+ */
+export async function reencodePickedPhoto(file: File, quality: number): Promise<File> {
+  const encoded = await reencodeImage(file, quality);
+  if (encoded === file) return file;
+  const base = file.name.replace(/\.[^.]*$/, '') || 'photo';
+  return new File([encoded], `${base}.jpg`, { type: 'image/jpeg' });
 }
 
 /**

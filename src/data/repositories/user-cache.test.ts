@@ -37,10 +37,22 @@ describe('UserCache', () => {
     expect(cache.peek('a')?.firstName).toBe('name-a');
     expect(cache.peek('missing')).toBeNull();
 
+    // A later ask (a new mount) reads again and shows the last value meanwhile.
     cache.request('a');
-    cache.request('b');
-    await Promise.resolve();
-    expect(getByIds).toHaveBeenCalledTimes(1);
+    cache.request('a');
+    expect(cache.peek('a')?.firstName).toBe('name-a');
+    await settled(cache);
+    expect(getByIds.mock.calls).toEqual([[['a', 'b', 'missing']], [['a']]]);
+  });
+
+  it('keeps what it showed when a later read fails', async () => {
+    const { cache, getByIds } = await seeded(['a']);
+    cache.request('a');
+    await settled(cache);
+    getByIds.mockRejectedValueOnce(new Error('offline'));
+    cache.request('a');
+    await settled(cache);
+    expect(cache.peek('a')?.firstName).toBe('name-a');
   });
 
   it('shows a user whose read failed as unknown', async () => {

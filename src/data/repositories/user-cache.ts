@@ -2,13 +2,15 @@ import type { AppUser } from '#/data/models/app-user';
 import type { UserRepository } from './user-repository';
 
 /**
- * The users the app has shown, each read once for the life of the store: ids
- * asked for in the same turn go to the backend together through `getByIds`.
- * An unknown id, or one whose read failed, stays null.
+ * The users the app shows, read per mount as the screens ask, but shared: ids
+ * asked for in the same turn go to the backend together through `getByIds`, each
+ * once, and an id asked again while its read is on its way is not read twice. The
+ * last value stays shown while a later ask reads it again, so names, pictures and
+ * presence follow the store. An unknown id, or one whose first read failed, is null.
  */
 export class UserCache {
   private readonly users = new Map<string, AppUser | null>();
-  private readonly asked = new Set<string>();
+  private readonly reading = new Set<string>();
   private queued: string[] = [];
   private readonly listeners = new Set<() => void>();
 
@@ -19,10 +21,10 @@ export class UserCache {
     return this.users.get(id);
   }
 
-  /** Queues a read of the id unless it was asked for before. */
+  /** Queues a read of the id unless one is already on its way. */
   request(id: string): void {
-    if (this.asked.has(id)) return;
-    this.asked.add(id);
+    if (this.reading.has(id)) return;
+    this.reading.add(id);
     this.queued.push(id);
     if (this.queued.length === 1) queueMicrotask(() => void this.readQueued());
   }
@@ -36,14 +38,15 @@ export class UserCache {
   private async readQueued(): Promise<void> {
     const ids = this.queued;
     this.queued = [];
-    let found: readonly AppUser[] = [];
     try {
-      found = await this.repository.getByIds(ids);
+      const found = new Map((await this.repository.getByIds(ids)).map((user) => [user.id, user]));
+      for (const id of ids) this.users.set(id, found.get(id) ?? null);
     } catch {
-      // Shown as unknown; the screens that need the user for a write read it themselves.
+      // A failed read keeps what was shown; never read, the user shows as unknown.
+      for (const id of ids) if (!this.users.has(id)) this.users.set(id, null);
+    } finally {
+      for (const id of ids) this.reading.delete(id);
     }
-    for (const id of ids) this.users.set(id, null);
-    for (const user of found) this.users.set(user.id, user);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -157,7 +157,8 @@ export function RepeatRow({ state, access }: { state: AdBookingState; access: Bo
   const navigator = useNavigator();
   const label = useRepeatLabel();
   return (
-    <Box sx={{ display: 'flex', gap: '6px' }}>
+    // Wraps rather than cutting a label: the Russian ones need more room than a fourth of a narrow phone.
+    <Box data-testid="repeat-row" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
       {repeatModes.map((mode) => {
         const current = state.repeat === mode;
         return (
@@ -169,9 +170,9 @@ export function RepeatRow({ state, access }: { state: AdBookingState; access: Bo
               void navigator.push(dialogRoute(<RepeatDialog access={access} />));
             }}
             sx={{
-              flex: 1,
-              minWidth: 0,
+              flex: '1 0 auto',
               height: 36,
+              px: '6px',
               borderRadius: '10px',
               bgcolor: current ? AppTheme.gold : palette.bg2,
               border: `1px solid ${current ? AppTheme.gold : palette.border}`,
@@ -180,10 +181,7 @@ export function RepeatRow({ state, access }: { state: AdBookingState; access: Bo
             <span
               style={{
                 ...AppTheme.inter({ size: 12, weight: 600, color: current ? '#000000' : palette.text2 }),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
-                padding: '0 4px',
               }}
             >
               {label(mode)}

@@ -335,14 +335,14 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
   }`;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
+    <Box data-testid="booking-form" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 56, flexShrink: 0 }}>
         <IconButton aria-label={tr('Yopish', 'Закрыть', 'Close')} onClick={exit} sx={{ color: palette.text }}>
           <CloseRounded />
         </IconButton>
         <span style={AppTheme.appBarTitle()}>{tr('Yangi reklama', 'Новая реклама', 'New ad')}</span>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '14px' }} style={{ paddingBottom: `calc(${buttonBottom} + 48px + 64px)` }}>
+      <Box data-testid="booking-scroll" sx={{ flex: 1, overflowY: 'auto', px: '14px', pb: '16px' }}>
         <VideoBox video={video} error={videoError} onPick={pickVideo} />
 
         <Box sx={{ mt: 2, bgcolor: palette.bg2, border: `1px solid ${palette.border}`, borderRadius: '14px', p: '12px 14px' }}>
@@ -406,14 +406,15 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
         )}
       </Box>
 
-      <Box sx={{ position: 'absolute', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }} style={{ bottom: buttonBottom }}>
+      {/* Below the form rather than over it, so no hour or chip lies under the button at any scroll. */}
+      <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', pt: '10px', bgcolor: palette.bg }} style={{ paddingBottom: buttonBottom }}>
         <ButtonBase
           data-testid="send-button"
           disabled={!summary.canSend || busy}
           onClick={onBookTap}
           aria-busy={busy}
           sx={{
-            pointerEvents: 'auto',
+            maxWidth: 'calc(100% - 28px)',
             height: 48,
             px: 4,
             borderRadius: '24px',

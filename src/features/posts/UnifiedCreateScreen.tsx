@@ -28,7 +28,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { checkDecodable, undecodableImageText } from '#/core/utils/image-picker';
+import { reencodePickedPhoto, undecodableImageText } from '#/core/utils/image-picker';
 import type { PostType } from '#/data/models/post';
 import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
@@ -39,6 +39,7 @@ export interface UnifiedCreateScreenProps {
 }
 
 const captionLimit = 600;
+const pickedPhotoQuality = 88;
 const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'];
 
 /** Posts take images only; anything else picked is skipped. */
@@ -102,10 +103,10 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
     const named = picked.filter((f) => isPostImageName(f.name));
     const skipped = picked.length - named.length;
     if (skipped > 0) showSnackBar(`${skipped} video(s) skipped — posts support images only.`);
-    // Decoded before anything is kept: a file that only carries an image name is no image.
-    const decodable = await Promise.all(named.map((f) => checkDecodable(f).then(() => true, () => false)));
+    // Re-encoded as the gallery picker gives photos; a file that only carries an image name is no image.
+    const encoded = await Promise.all(named.map((f) => reencodePickedPhoto(f, pickedPhotoQuality).catch(() => null)));
     if (!shown()) return;
-    const kept = named.filter((_f, i) => decodable[i]);
+    const kept = encoded.filter((f): f is File => f !== null);
     if (kept.length < named.length) showSnackBar(undecodableImageText(tr));
     setFiles(kept);
   };
@@ -197,7 +198,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, flex: 'none' }}>
-        <IconButton aria-label="Close" onClick={close}>
+        <IconButton aria-label={tr('Yopish', 'Закрыть', 'Close')} onClick={close}>
           <Close sx={{ fontSize: 22, color: palette.text }} />
         </IconButton>
         <Box sx={{ flex: 1, textAlign: 'center', ...AppTheme.lora(800, 16) }}>{tr('Yangi loyiha', 'Новый проект', 'New project')}</Box>
@@ -245,7 +246,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
             <Box data-testid="post-media-preview" sx={{ position: 'absolute', inset: 0, borderRadius: '20px', overflow: 'hidden' }}>
               <ImagePager urls={urls} />
               <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
-                <MiniIconButton label="Pick again" onTap={() => picker.current?.click()}>
+                <MiniIconButton label={tr('Qayta tanlash', 'Выбрать заново', 'Pick again')} onTap={() => picker.current?.click()}>
                   <RefreshRounded sx={{ fontSize: 16 }} />
                 </MiniIconButton>
               </Box>
@@ -347,7 +348,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
               inputProps={{ 'aria-label': 'hashtag', enterKeyHint: 'done' }}
               sx={{ flex: 1, ...AppTheme.inter({ size: 14 }) }}
             />
-            <IconButton aria-label="Add hashtag" onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>
+            <IconButton aria-label={tr("Heshteg qo'shish", 'Добавить хештег', 'Add hashtag')} onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>
               <AddRounded sx={{ fontSize: 18 }} />
             </IconButton>
           </Box>

@@ -241,7 +241,7 @@ export function StoryViewerScreen({ group }: StoryViewerScreenProps) {
           </Box>
         )}
 
-        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box data-testid="story-reply-bar" sx={{ position: 'absolute', left: 12, right: 12, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', display: 'flex', alignItems: 'center', gap: '12px' }}>
           <ButtonBase
             data-testid="story-comment-pill"
             onClick={openComments}

@@ -93,6 +93,7 @@ export class ChatScreenController extends ChangeNotifier {
   readonly attachments: AttachmentsController;
   readonly actions: MessageActions;
   private chatSubscription: Subscription | null = null;
+  private shown: { all: readonly ChatMessage[]; clearedAt: number | null; messages: readonly ChatMessage[] } | null = null;
   private readonly memberLoads = new LatestOnly();
   private alive = true;
 
@@ -151,7 +152,13 @@ export class ChatScreenController extends ChangeNotifier {
 
   /** The list's current messages after the cleared-history filter; empty before the list has any. */
   get messages(): readonly ChatMessage[] {
-    return afterClearedHistory(this.list?.all ?? [], this.clearedAt);
+    const all = this.list?.all ?? [];
+    const clearedAt = this.clearedAt?.getTime() ?? null;
+    // The same list while neither changes, so the rows built from it are not built again.
+    if (this.shown?.all !== all || this.shown.clearedAt !== clearedAt) {
+      this.shown = { all, clearedAt, messages: afterClearedHistory(all, this.clearedAt) };
+    }
+    return this.shown.messages;
   }
 
   /** Redraws the screen unless it has gone. */

@@ -78,8 +78,7 @@ describe('day labels', () => {
     expect(formatDay(new Date(day), now)).toBe(label);
   });
 
-  it('are the same Uzbek labels whatever the language, and a message not yet timed gets today', () => {
-    // The labels take no language at all; this pins that the list asks for none.
+  it('give a message not yet timed the label of today', () => {
     const items = buildItems([message({ at: '2025-03-06T09:00:00' }), message({ at: null })], { unreadAtOpen: 0, searchQuery: '', now });
     expect(items.filter((i) => i.kind === 'day').map((i) => (i.kind === 'day' ? i.label : ''))).toEqual(['Kecha', 'Bugun']);
   });

@@ -24,6 +24,7 @@ const bottomSlack = 80;
 /** Distance from the oldest drawn row at which more are drawn. */
 const growMargin = 800;
 const jumpAlignment = 0.4;
+const jumpFrames = 4;
 
 /**
  * The conversation's messages, newest at the bottom. The scroller runs in
@@ -65,15 +66,22 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
   }, [controller, scrollToBottom, jumpTo]);
   useEffect(() => () => controller.scroll.detach(), [controller]);
 
-  // The row asked for is drawn now: bring it to 0.4 of the view and mark it.
+  // The row asked for is drawn now: bring it to 0.4 of the view and mark it. Rows not
+  // drawn before take their real height only as they come into view, so the place is
+  // measured again for a few frames.
   useLayoutEffect(() => {
     if (pendingJump === null) return;
     setPendingJump(null);
     const view = scroller.current;
     const row = view?.querySelector(`[data-row="${CSS.escape(pendingJump)}"]`);
     if (!view || !row) return;
-    const offset = row.getBoundingClientRect().top - view.getBoundingClientRect().top - view.clientHeight * jumpAlignment;
-    view.scrollBy({ top: offset, behavior: 'smooth' });
+    let frame = 0;
+    const bringIn = () => {
+      const offset = row.getBoundingClientRect().top - view.getBoundingClientRect().top - view.clientHeight * jumpAlignment;
+      if (Math.abs(offset) > 1) view.scrollBy({ top: offset });
+      if (++frame < jumpFrames) requestAnimationFrame(bringIn);
+    };
+    bringIn();
     list.highlight(pendingJump);
   }, [pendingJump, list]);
 

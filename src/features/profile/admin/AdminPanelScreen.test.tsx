@@ -51,6 +51,22 @@ describe('AdminPanelScreen', () => {
     expect(screen.getByRole('tabpanel').dataset.tab).toBe('revenue');
   });
 
+  it('moves to the neighbouring tab on a sideways swipe, not on a scroll', async () => {
+    await openPanel(admin);
+    const swipe = (from: [number, number], to: [number, number]) => {
+      const panel = screen.getByRole('tabpanel');
+      fireEvent.touchStart(panel, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    swipe([300, 400], [100, 410]);
+    expect(screen.getByRole('tabpanel').dataset.tab).toBe('ads');
+    swipe([300, 400], [280, 100]);
+    expect(screen.getByRole('tabpanel').dataset.tab).toBe('ads');
+    swipe([100, 400], [300, 400]);
+    swipe([100, 400], [300, 400]);
+    expect(screen.getByRole('tabpanel').dataset.tab).toBe('revenue');
+  });
+
   it('follows the acted-as role', async () => {
     await openPanel(boss);
     act(() => world.auth.become(admin));

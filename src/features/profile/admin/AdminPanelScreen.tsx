@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +24,8 @@ import { ReportsTab } from './ReportsTab';
 import { RevenueTab } from './RevenueTab';
 import { UsersTab } from './UsersTab';
 
+const swipeDistance = 60;
+
 interface PanelTab {
   key: string;
   label: string;
@@ -43,6 +45,7 @@ export function AdminPanelScreen() {
   const route = useRoute();
   const auth = useNotifier(useEntry('AuthViewModel'));
   const [selected, setSelected] = useState(0);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const tabs: PanelTab[] = [
     { key: 'revenue', label: tr('Daromad', 'Доход', 'Revenue'), page: <RevenueTab /> },
@@ -53,6 +56,16 @@ export function AdminPanelScreen() {
   ];
   if (auth.effectiveUser?.role === 'superAdmin') tabs.push({ key: 'admins', label: tr('Adminlar', 'Админы', 'Admins'), page: <AdminsTab /> });
   const shown = Math.min(selected, tabs.length - 1);
+
+  // A sideways swipe over the page moves to the neighbouring tab.
+  const endSwipe = (x: number, y: number) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = x - start.x;
+    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < Math.abs(y - start.y)) return;
+    setSelected(Math.max(0, Math.min(tabs.length - 1, shown + (dx < 0 ? 1 : -1))));
+  };
 
   const categoriesLabel = tr('Servis kategoriyalari', 'Категории сервиса', 'Service categories');
   const announceLabel = tr("Hammaga e'lon yuborish", 'Отправить объявление всем', 'Send announcement to everyone');
@@ -94,7 +107,13 @@ export function AdminPanelScreen() {
           ))}
         </Tabs>
       </AppBar>
-      <Box role="tabpanel" data-tab={tabs[shown].key} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        role="tabpanel"
+        data-tab={tabs[shown].key}
+        onTouchStart={(event) => (swipeStart.current = { x: event.touches[0].clientX, y: event.touches[0].clientY })}
+        onTouchEnd={(event) => endSwipe(event.changedTouches[0].clientX, event.changedTouches[0].clientY)}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {tabs[shown].page}
       </Box>
     </Box>
