@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderScreen } from '#/app/testing/screen-under-test';
+import { renderScreen } from '#/app/testing/screen-world';
 import { snackBarQueue } from '#/core/navigation';
 import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
