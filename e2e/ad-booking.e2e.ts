@@ -2,13 +2,12 @@
 // container and sign-in state, the booking screen pushed as its own page (as the
 // post menu and the dashboard open it), a video recorded in the page, and the
 // backend's rules and booking transaction.
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
-import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { buildTestPage } from './test-page';
 import { recordVideo } from './test-video';
-import { buildBookingPage } from './booking-page/build';
 import type { BookingPage } from './booking-page/main';
 
 const first = '+998901110001';
@@ -31,31 +30,16 @@ const seededUser = (phoneNumber: string, firstName: string, status: 'gold' | 'no
     }).toMap(),
 });
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
 let uids: string[] = [];
-const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  pageDir = await buildBookingPage();
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: pageDir },
-    { seed: async (dataDir) => (uids = await seedUsers(dataDir, [
-        seededUser(first, 'Aziza', 'gold'),
-        seededUser(second, 'Bekzod', 'gold'),
-        seededUser(third, 'Dilshod', 'none'),
-      ])) },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  rmSync(pageDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildTestPage('booking-page'),
+  seed: async (dataDir) => (uids = await seedUsers(dataDir, [
+    seededUser(first, 'Aziza', 'gold'),
+    seededUser(second, 'Bekzod', 'gold'),
+    seededUser(third, 'Dilshod', 'none'),
+  ])),
 });
 
 function booking<T>(page: Page, run: (hooks: BookingPage, arg: string) => T | Promise<T>, arg = ''): Promise<T> {
@@ -67,11 +51,10 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 
 /** Signs in with the number and opens the booking screen. */
 async function openBooking(phoneNumber: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
+  const context = await world.browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.waitForFunction(() => document.title === 'ready');
   await booking(page, (hooks, phone) => hooks.signIn(phone), phoneNumber);
   await page.locator('[data-testid="home-shell"]').waitFor();

@@ -2,13 +2,12 @@
 // real local backend: an ad booked through the booking screen the dashboard opens,
 // played from its card, liked (the heart follows the live document, also for a like
 // made elsewhere) and sent into a chat twice, which leaves one share entry.
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
-import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { buildTestPage } from './test-page';
 import { recordVideo } from './test-video';
-import { buildAdsPage } from './ads-page/build';
 import type { AdsPageEntries } from './ads-page/main';
 
 const advertiser = '+998901120001';
@@ -29,27 +28,12 @@ const seededUser = (phoneNumber: string, firstName: string) => ({
     }).toMap(),
 });
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
 let uids: string[] = [];
-const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  pageDir = await buildAdsPage();
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: pageDir },
-    { seed: async (dataDir) => (uids = await seedUsers(dataDir, [seededUser(advertiser, 'Aziza'), seededUser(friend, 'Bekzod')])) },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildTestPage('ads-page'),
+  seed: async (dataDir) => (uids = await seedUsers(dataDir, [seededUser(advertiser, 'Aziza'), seededUser(friend, 'Bekzod')])),
 });
 
 function entry<T, A = undefined>(page: Page, run: (korvel: AdsPageEntries, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
@@ -60,11 +44,10 @@ function entry<T, A = undefined>(page: Page, run: (korvel: AdsPageEntries, arg: 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function signedIn(phoneNumber: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
+  const context = await world.browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.waitForFunction(() => document.title === 'ready');
   await entry(page, (k, phone) => k.signIn(phone), phoneNumber);
   await page.locator('[data-testid="home-shell"]').waitFor();
@@ -108,7 +91,7 @@ describe('ad windows against the local backend', () => {
     const player = aziza.getByTestId('ad-player');
     await player.waitFor();
     // Loaded: no spinner and no error, the video drawn at its own size (playing, or
-    // paused behind its play control when the browser wants a gesture for sound).
+    // paused behind its play control when the world.browser wants a gesture for sound).
     await expect
       .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => [v.readyState >= 1, v.style.visibility, v.videoWidth]))
       .toEqual([true, 'visible', 160]);
@@ -134,7 +117,7 @@ describe('ad windows against the local backend', () => {
     }
     await player.getByTestId('rail-share').filter({ hasText: '1' }).waitFor();
 
-    const link = `${backend.url}/ad/${adId}`;
+    const link = `${world.backend.url}/ad/${adId}`;
     expect(await entry(aziza, (k, chat) => k.messages(chat), chatId)).toEqual([
       { senderId: uids[0], text: `Opening sale\n${link}`, enc: false },
       { senderId: uids[0], text: `Opening sale\n${link}`, enc: false },

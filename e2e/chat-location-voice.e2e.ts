@@ -18,6 +18,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 const azizaPhone = '+998901250001';
 const bekzodPhone = '+998901250002';
+// Signs in only in the browser with the fake microphone: a number signed in twice would meet its key on another device.
+const dilnozaPhone = '+998901250003';
 const samarkand = { latitude: 39.6542, longitude: 66.9597 };
 // A grey 1×1 PNG; the map stretches it over the tile.
 const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -58,8 +60,9 @@ beforeAll(async () => {
     { KORVEL_DIST_DIR: pageDir },
     {
       seed: async (dataDir) => {
-        const [a, b] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod')]);
+        const [a, b, d] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod'), seededUser(dilnozaPhone, 'Dilnoza')]);
         await seedConversation(dataDir, a, b, 3);
+        await seedConversation(dataDir, d, b, 3);
       },
     },
   );
@@ -176,5 +179,43 @@ describe('locations and voice messages', () => {
 
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
+    await viewer.getByRole('button', { name: 'back', exact: true }).click();
+  });
+
+  it('sends a voice message held for a second, which the peer plays with a moving waveform', async () => {
+    const micBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    try {
+      const recording = await signIn(micBrowser, backend, dilnozaPhone, pageErrors);
+      await openFromChatsTab(recording, 'Bekzod Test');
+      await bekzod.getByTestId('chat-screen').getByRole('button', { name: 'Back', exact: true }).click();
+      await openFromChatsTab(bekzod, 'Dilnoza Test');
+      const mic = (await recording.getByRole('button', { name: 'Voice message' }).boundingBox())!;
+      await recording.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
+      await recording.mouse.down();
+      await recording.getByTestId('recording-pill').waitFor({ timeout: 10_000 });
+      await recording.waitForTimeout(1000);
+      await recording.mouse.up();
+      await recording.getByTestId('recording-pill').waitFor({ state: 'detached' });
+
+      const bubble = bekzod.getByTestId('chat-screen').getByTestId('voice-bubble');
+      await bubble.waitFor({ timeout: 15_000 });
+      expect(await bubble.getByTestId('voice-time').textContent()).toBe('0:01');
+      // Every count of lit bars the waveform goes through while it plays.
+      await bubble.getByTestId('voice-waveform').evaluate((wave) => {
+        const seen: number[] = [];
+        (window as unknown as { litCounts: number[] }).litCounts = seen;
+        new MutationObserver(() => seen.push(wave.querySelectorAll('[data-active="true"]').length)).observe(wave, { attributes: true, subtree: true });
+      });
+      await bubble.getByRole('button', { name: 'Play' }).click();
+      await bubble.getByRole('button', { name: 'Pause' }).waitFor();
+      await bubble.getByRole('button', { name: 'Play' }).waitFor({ timeout: 10_000 });
+      const litCounts = await bekzod.evaluate(() => (window as unknown as { litCounts: number[] }).litCounts);
+      expect(new Set(litCounts.filter((n) => n > 0)).size).toBeGreaterThan(1);
+      expect(litCounts.at(-1)).toBe(0);
+      expect(await bubble.getByTestId('voice-time').textContent()).not.toContain('Infinity');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await micBrowser.close();
+    }
   });
 });

@@ -3,14 +3,9 @@
 // A archives it by a swipe, the archive row counts it, a restore brings it back in
 // its place; a deleted chat stays away until B writes again. B writes over the
 // wire with the app's own chat store, as the conversation screen would.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Chat } from '#/data/models/chat';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { systemClock } from '#/shared/clock';
@@ -25,9 +20,9 @@ import { appAccess } from '#backend/rules/index';
 import { openChatsTab, swipeOpen, titlesIn } from './chat-page/chats-tab';
 import { seededUser } from './chat-page/seed';
 import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+import { seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const phones = { a: '+998901240001', b: '+998901240002', c: '+998901240003' };
 
 /** A's two direct chats: with C an hour ago, with B two hours ago. */
@@ -54,53 +49,31 @@ async function seedChats(dataDir: string, a: string, b: string, c: string): Prom
   }
 }
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
 let ids = { a: '', b: '', c: '' };
-const contexts: BrowserContext[] = [];
 const dbs: LocalDb[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-chats-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]);
-        ids = { a, b, c };
-        await seedChats(dataDir, a, b, c);
-      },
-    },
-  );
-  browser = await launchBrowser();
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]);
+    ids = { a, b, c };
+    await seedChats(dataDir, a, b, c);
+  },
 });
 
 afterAll(async () => {
   for (const db of dbs) db.close();
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(world.backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -110,7 +83,7 @@ async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
   await expect.poll(() => latestCode(phoneNumber)).toMatch(/^\d{6}$/);
   const { idToken } = await post('/auth/phone/confirm', { verificationId, code: await latestCode(phoneNumber) });
   const db = createLocalDb({
-    url: `${backend.url.replace(/^http/, 'ws')}/ws`,
+    url: `${world.backend.url.replace(/^http/, 'ws')}/ws`,
     idToken: async () => idToken as string,
     WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
   });
@@ -120,8 +93,7 @@ async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
 
 describe('the chat tab against the local backend', () => {
   it('follows new messages, archives and restores by swipe, and keeps a deleted chat away until the peer writes', async () => {
-    const page = await signIn(browser, backend, phones.a, pageErrors);
-    contexts.push(page.context());
+    const page = await signIn(world.browser, world.backend, phones.a, pageErrors);
     const list = await openChatsTab(page);
     await expect.poll(() => titlesIn(list)).toEqual(['Sardor Test', 'Bekzod Test']);
     const row = (name: string) => list.getByTestId('chat-row').filter({ hasText: name });

@@ -3,74 +3,45 @@
 // in a message the list had not drawn; with B scrolled up in a long conversation, a
 // new message leaves B's view where it was and offers the way back down. Then the composer: B sees A typing, A's draft survives a
 // reload, and an image and a file go from A to B with the upload banner showing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Chat } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { createLocalDb, type SocketLike } from '#/platform/local/db';
 import { earlierText, seedConversation, seededUser } from './chat-page/seed';
 import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
 const azizaPhone = '+998901240001';
 const bekzodPhone = '+998901240002';
 const earlierMessages = 120;
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
 let aziza: Page;
 let bekzod: Page;
 let azizaId = '';
 let bekzodId = '';
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  pageDir = mkdtempSync(join(tmpdir(), 'korvel-conversation-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pageDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: pageDir },
-    {
-      seed: async (dataDir) => {
-        [azizaId, bekzodId] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod')]);
-        await seedConversation(dataDir, azizaId, bekzodId, earlierMessages);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    [azizaId, bekzodId] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod')]);
+    await seedConversation(dataDir, azizaId, bekzodId, earlierMessages);
+  },
 });
 
 /** Reads documents as the page's signed-in user, through the app's own socket client. */
 async function readAs<T>(page: Page, read: (db: ReturnType<typeof createLocalDb>) => Promise<T>): Promise<T> {
   const session = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session') ?? 'null'));
-  const response = await fetch(`${backend.url}/auth/refresh`, {
+  const response = await fetch(`${world.backend.url}/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refreshToken: session.refreshToken }),
   });
   const { idToken } = (await response.json()) as { idToken: string };
-  const db = createLocalDb({ url: `${backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => idToken, WebSocket: WebSocket as unknown as new (url: string) => SocketLike });
+  const db = createLocalDb({ url: `${world.backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => idToken, WebSocket: WebSocket as unknown as new (url: string) => SocketLike });
   try {
     return await read(db);
   } finally {
@@ -123,8 +94,8 @@ function topOf(page: Page, text: string): Promise<number> {
 
 describe('a conversation of two users', () => {
   it('carries an encrypted text from A to B, brings in a quoted message the list had not drawn, and leaves B in place when a message comes', async () => {
-    aziza = await signIn(browser, backend, azizaPhone, pageErrors);
-    bekzod = await signIn(browser, backend, bekzodPhone, pageErrors);
+    aziza = await signIn(world.browser, world.backend, azizaPhone, pageErrors);
+    bekzod = await signIn(world.browser, world.backend, bekzodPhone, pageErrors);
     await expect.poll(() => hasPublicKey(aziza, bekzodId), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => hasPublicKey(bekzod, azizaId), { timeout: 15_000 }).toBe(true);
 

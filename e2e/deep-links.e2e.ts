@@ -1,17 +1,14 @@
 // Opening the app at a profile link while signed in shows that user's profile page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Browser } from 'playwright-core';
 import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { AuthPort } from '#/platform/auth';
 import type { FunctionsPort } from '#/platform/functions';
 import type { StoragePort } from '#/platform/storage';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { launchBrowser, phoneViewport, startBackend, type Backend } from './harness';
+import { phoneViewport, useBrowserTest } from './harness';
 
-let backend: Backend;
-let browser: Browser;
 const dbs: LocalDb[] = [];
 
 interface Session {
@@ -21,7 +18,7 @@ interface Session {
 }
 
 async function post(path: string, body: unknown): Promise<any> {
-  const res = await fetch(backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(world.backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return res.json();
 }
@@ -29,7 +26,7 @@ async function post(path: string, body: unknown): Promise<any> {
 /** Signs a number in through the development outbox. */
 async function signInByPhone(phoneNumber: string): Promise<Session> {
   const { verificationId } = await post('/auth/phone/start', { phoneNumber });
-  const outbox = await (await fetch(`${backend.url}/dev/outbox.json`)).json();
+  const outbox = await (await fetch(`${world.backend.url}/dev/outbox.json`)).json();
   const message = outbox.messages.find((m: { phoneNumber: string }) => m.phoneNumber === phoneNumber);
   const code = /\b(\d{6})\b/.exec(message.text)![1];
   return post('/auth/phone/confirm', { verificationId, code });
@@ -38,7 +35,7 @@ async function signInByPhone(phoneNumber: string): Promise<Session> {
 /** A user who completed the profile and picked a category, written over the user's own connection. */
 async function seedUser(phoneNumber: string, firstName: string): Promise<Session> {
   const session = await signInByPhone(phoneNumber);
-  const db = createLocalDb({ url: `${backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
+  const db = createLocalDb({ url: `${world.backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
   dbs.push(db);
   const account = { ...session.user, getIdToken: async () => session.idToken };
   await new AuthRepository({} as AuthPort, db).ensureUserDocument(account, firstName, null, 'Test');
@@ -46,15 +43,10 @@ async function seedUser(phoneNumber: string, firstName: string): Promise<Session
   return session;
 }
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
+const world = useBrowserTest();
 
 afterAll(async () => {
   for (const db of dbs) db.close();
-  await browser?.close();
-  await backend?.stop();
 });
 
 describe('profile links', () => {
@@ -64,12 +56,12 @@ describe('profile links', () => {
     const uid = other.user.uid;
 
     // The signed-in session as the app keeps it across reloads.
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await world.browser.newContext({ viewport: phoneViewport });
     await context.addInitScript((stored) => localStorage.setItem('korvel.auth.session', stored), JSON.stringify({ refreshToken: me.refreshToken, user: me.user }));
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${backend.url}/u/${uid}`);
+    await page.goto(`${world.backend.url}/u/${uid}`);
 
     const profile = page.locator('[data-testid="profile-screen"][data-own="false"]');
     await profile.waitFor({ timeout: 15_000 });

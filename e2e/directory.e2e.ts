@@ -2,18 +2,13 @@
 // app: A picks two professions and Monday's hours in edit profile and saves; B opens the
 // directory from the home header, finds A among the specialists of one of them, sees the
 // hours on A's profile and messages A, whose chats tab then lists the conversation.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
 import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+import { seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const specialistPhone = '+998901250001';
 const clientPhone = '+998901250002';
 
@@ -23,37 +18,14 @@ const seededUser = (phoneNumber: string, firstName: string, lastName: string) =>
     new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
 });
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
 let specialistId = '';
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-directory-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        [specialistId] = await seedUsers(dataDir, [seededUser(specialistPhone, 'Aziza', 'Rahimova'), seededUser(clientPhone, 'Bekzod', 'Toshev')]);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    [specialistId] = await seedUsers(dataDir, [seededUser(specialistPhone, 'Aziza', 'Rahimova'), seededUser(clientPhone, 'Bekzod', 'Toshev')]);
+  },
 });
 
 /** Sets a day to the hours the two time pickers start at, 09:00 to 18:00. */
@@ -71,7 +43,7 @@ async function setStandardHours(page: Page, day: string) {
 
 describe('the service directory against the local backend', () => {
   it('lists a specialist under the professions picked in edit profile, with the hours, and opens a chat with him', async () => {
-    const specialist = await signIn(browser, backend, specialistPhone, pageErrors);
+    const specialist = await signIn(world.browser, world.backend, specialistPhone, pageErrors);
     await specialist.locator('[data-tab="profile"]').click();
     await specialist.locator('[data-testid="profile-screen"][data-own="true"]').getByRole('button', { name: 'Menu' }).click();
     await specialist.getByTestId('menu-edit').click();
@@ -87,7 +59,7 @@ describe('the service directory against the local backend', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await form.waitFor({ state: 'detached', timeout: 15_000 });
 
-    const client = await signIn(browser, backend, clientPhone, pageErrors);
+    const client = await signIn(world.browser, world.backend, clientPhone, pageErrors);
     await client.getByTestId('services-pill').click();
     await client.getByTestId('service-categories').getByText('Medicine', { exact: true }).click();
     await client.getByTestId('service-subcategories').getByText('Pediatrician', { exact: true }).click();

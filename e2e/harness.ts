@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { systemClock } from '#/shared/clock';
 import type { DocumentData } from '#/shared/db';
 import { createInProcessDb } from '#/shared/db/in-process';
@@ -120,7 +121,8 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: switches a test needs for its own browser only, such as the fake microphone. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -130,6 +132,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -147,4 +150,38 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(backend.url + path);
   return { context, page };
+}
+
+export interface BrowserTestOptions {
+  /** Builds what the backend serves into a fresh folder, removed at the end; without it the backend serves ./dist. */
+  serve?: () => Promise<string>;
+  /** More settings of the backend. */
+  env?: Record<string, string>;
+  /** Runs on the fresh data folder before the backend starts. */
+  seed?: (dataDir: string) => Promise<unknown>;
+}
+
+export interface BrowserTest {
+  readonly backend: Backend;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the backend (with what it serves) and Chromium before the file's tests and
+ * stops both after them; the browser's contexts close with it.
+ */
+export function useBrowserTest({ serve, env = {}, seed }: BrowserTestOptions = {}): BrowserTest {
+  const world = {} as { backend: Backend; browser: Browser };
+  let served: string | undefined;
+  beforeAll(async () => {
+    served = await serve?.();
+    world.backend = await startBackend({ ...(served === undefined ? {} : { KORVEL_DIST_DIR: served }), ...env }, { seed });
+    world.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await world.browser?.close();
+    await world.backend?.stop();
+    if (served !== undefined) rmSync(served, { recursive: true, force: true });
+  });
+  return world;
 }

@@ -1,44 +1,38 @@
 // Layout on narrow phones in every language: texts fit their buttons and nothing
 // that can be tapped lies under something else. Measured on the built screens in
 // Chromium at 360 and 412 pixels wide; a screenshot of each is kept for a look.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
-import { buildBookingPage } from './booking-page/build';
+import { seedUsers, useBrowserTest } from './harness';
+import { buildTestPage } from './test-page';
 import type { BookingPage } from './booking-page/main';
 
 const phone = '+998901114401';
 const shots = join(new URL('..', import.meta.url).pathname, '.test-results/layout');
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
 /** The signed-in session, signed in once: the sign-in asks for a limited number of codes. */
 let session: Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>;
 
+const world = useBrowserTest({
+  serve: () => buildTestPage('booking-page'),
+  seed: (dataDir) =>
+    seedUsers(dataDir, [
+      {
+        phoneNumber: phone,
+        document: (uid) =>
+          new AppUser({ ...AppUser.placeholder(uid), firstName: 'Aziza', lastName: 'Test', phoneNumber: phone, status: 'gold', statusLocked: true, selectedCategories: ['beauty'], createdAt: new Date() }).toMap(),
+      },
+    ]),
+});
+
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  pageDir = await buildBookingPage();
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: pageDir },
-    {
-      seed: (dataDir) =>
-        seedUsers(dataDir, [
-          {
-            phoneNumber: phone,
-            document: (uid) =>
-              new AppUser({ ...AppUser.placeholder(uid), firstName: 'Aziza', lastName: 'Test', phoneNumber: phone, status: 'gold', statusLocked: true, selectedCategories: ['beauty'], createdAt: new Date() }).toMap(),
-          },
-        ]),
-    },
-  );
-  browser = await launchBrowser();
-  const context = await browser.newContext();
+  const context = await world.browser.newContext();
   const page = await context.newPage();
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.waitForFunction(() => document.title === 'ready');
   await hooks(page, (h, p) => h.signIn(p), phone);
   await page.locator('[data-testid="home-shell"]').waitFor();
@@ -46,21 +40,15 @@ beforeAll(async () => {
   await context.close();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  rmSync(pageDir, { recursive: true, force: true });
-});
-
 function hooks<T>(page: Page, run: (hooks: BookingPage, arg: string) => T | Promise<T>, arg = ''): Promise<T> {
   return page.evaluate(`(${run.toString()})(window.booking, ${JSON.stringify(arg)})`) as Promise<T>;
 }
 
 async function signedIn(language: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 780 }, storageState: session });
+  const context = await world.browser.newContext({ viewport: { width, height: 780 }, storageState: session });
   await context.addInitScript((language) => localStorage.setItem('korvel.pref.app_locale', JSON.stringify(language)), language);
   const page = await context.newPage();
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.waitForFunction(() => document.title === 'ready');
   await page.locator('[data-testid="home-shell"]').waitFor();
   return page;

@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, startBackend, type Backend } from './harness';
-import { buildPortsPage } from './ports-page/build';
+import { buildTestPage } from './test-page';
 
 let pageDir: string;
 let certDir: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  pageDir = await buildPortsPage();
+  pageDir = await buildTestPage('ports-page');
   certDir = mkdtempSync(join(tmpdir(), 'korvel-cert-'));
   execFileSync('openssl', [
     'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',

@@ -1,37 +1,22 @@
 // Two new users on the real local backend: one publishes a post of two images,
 // sees it in a feed card and sends it into the direct chat with the other.
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneViewport, startBackend, type Backend } from './harness';
-import { buildPostsPage } from './posts-page/build';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneViewport, useBrowserTest } from './harness';
+import { buildTestPage } from './test-page';
 import type { PostsPageEntries } from './posts-page/main';
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  pageDir = await buildPostsPage();
-  backend = await startBackend({ KORVEL_DIST_DIR: pageDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
-});
+const world = useBrowserTest({ serve: () => buildTestPage('posts-page') });
 
 async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
 
 /** Signs up through the app's own screens, as a new user would, and gives the new uid. */
 async function signUp(page: Page, phone: string, firstName: string, lastName: string): Promise<string> {
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('+998 90 123 45 67').fill(phone);
   await page.getByRole('button', { name: 'GET CODE' }).click();
@@ -96,11 +81,11 @@ async function publish(
 
 describe('posts', () => {
   it('a new user publishes two images, sees "1/2" on the card and sends the post into a chat as a plain link', async () => {
-    const friendContext = await browser.newContext({ viewport: phoneViewport });
+    const friendContext = await world.browser.newContext({ viewport: phoneViewport });
     const friendUid = await signUp(await friendContext.newPage(), '+998 90 555 00 11', 'Bobur', 'Aliyev');
     await friendContext.close();
 
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await world.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -135,13 +120,13 @@ describe('posts', () => {
     await page.locator('[data-draggable-sheet]').waitFor({ state: 'detached' });
 
     const sent = await entry(page, (k, chat) => k.messages(chat), directChat);
-    expect(sent).toEqual([{ senderId: uid, text: `Ko'l bo'yida kech\n${backend.url}/post/${post.id}`, enc: false }]);
+    expect(sent).toEqual([{ senderId: uid, text: `Ko'l bo'yida kech\n${world.backend.url}/post/${post.id}`, enc: false }]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('the author promotes the post with its caption as the title, then deletes it: the page closes, says so, and its comments are gone', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await world.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

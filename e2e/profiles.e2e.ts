@@ -5,13 +5,9 @@
 // visitor reports the author's post (a second report, from a fresh page, is refused
 // by the backend), offers a partnership that the author accepts from the offers
 // screen, and the author shows the QR business card.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
 import { Timestamp } from '#/shared/db';
 import { createInProcessDb } from '#/shared/db/in-process';
@@ -19,9 +15,9 @@ import { BACKEND } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';
 import { appAccess } from '#backend/rules/index';
-import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const authorPhone = '+998901240001';
 const visitorPhone = '+998901240002';
 
@@ -44,44 +40,19 @@ const seededUser = (phoneNumber: string, firstName: string, lastName: string) =>
     new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
 });
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-profiles-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        const [authorId, visitorId] = await seedUsers(dataDir, [seededUser(authorPhone, 'Aziza', 'Rahimova'), seededUser(visitorPhone, 'Bekzod', 'Toshev')]);
-        await seedDocuments(dataDir, authorId, visitorId);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    const [authorId, visitorId] = await seedUsers(dataDir, [seededUser(authorPhone, 'Aziza', 'Rahimova'), seededUser(visitorPhone, 'Bekzod', 'Toshev')]);
+    await seedDocuments(dataDir, authorId, visitorId);
+  },
 });
 
 /** The codes sent to the number so far, newest first (as the outbox lists them). */
 async function codesSent(phoneNumber: string): Promise<string[]> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   return outbox.messages
     .filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber)
     .map((m) => /\d{6}/.exec(m.text)?.[0] ?? '');
@@ -89,11 +60,10 @@ async function codesSent(phoneNumber: string): Promise<string[]> {
 
 /** Signs the seeded number in by phone, up to the home shell. */
 async function signIn(phoneNumber: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
+  const context = await world.browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
   const earlier = (await codesSent(phoneNumber)).length;
   await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
@@ -155,7 +125,7 @@ describe('profiles against the local backend', () => {
     await profile.getByTestId('follow-button').click();
     await profile.getByTestId('follow-button').getByText('Unfollow').waitFor({ timeout: 10_000 });
 
-    // The backend counts the follow; both profiles follow the user document live.
+    // The world.backend counts the follow; both profiles follow the user document live.
     await expect.poll(() => ownFollowers.textContent(), { timeout: 15_000 }).toBe('FOLLOWERS1');
     await expect.poll(() => followersOf(visitor, false).textContent(), { timeout: 15_000 }).toBe('FOLLOWERS1');
 
@@ -170,12 +140,12 @@ describe('profiles against the local backend', () => {
   it('a reported post, an accepted partnership offer and the QR card', async () => {
     const visitor = await signIn(visitorPhone);
     await reportPost(visitor, 'Your report has been sent');
-    // A fresh page forgets the device's limit; the backend still refuses the same post.
-    await visitor.goto(backend.url);
+    // A fresh page forgets the device's limit; the world.backend still refuses the same post.
+    await visitor.goto(world.backend.url);
     await visitor.getByTestId('home-shell').waitFor({ timeout: 15_000 });
     await reportPost(visitor, "You've sent reports too quickly. Please wait a moment and try again.");
 
-    await visitor.goto(backend.url);
+    await visitor.goto(world.backend.url);
     await visitor.getByTestId('home-shell').waitFor({ timeout: 15_000 });
     await openNotifications(visitor);
     await visitor.getByTestId('notification-row').filter({ hasText: 'sent you a partnership offer' }).click();
@@ -207,7 +177,7 @@ describe('profiles against the local backend', () => {
     await author.getByTestId('menu-qr').click();
     const qr = author.getByTestId('profile-qr');
     await qr.getByRole('img', { name: 'qr code' }).locator('img').waitFor();
-    expect(await qr.getByTestId('qr-vanity').textContent()).toBe(`${backend.url}/aziza`);
+    expect(await qr.getByTestId('qr-vanity').textContent()).toBe(`${world.backend.url}/aziza`);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -2,30 +2,17 @@
 // app's own sign-in and profile screens. Until the home shell carries the tab,
 // it is reached on a page of the same build that shows the app's root with the
 // search tab as its home (see search-tab-page/main.tsx).
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
-import { buildAppWithSearchTab, searchTabPath } from './search-tab-page/build';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
+const searchTabPath = '/e2e/search-tab-page/index.html';
 
-beforeAll(async () => {
-  distDir = await buildAppWithSearchTab();
-  backend = await startBackend({ KORVEL_DIST_DIR: distDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
+const world = useBrowserTest({ serve: () => buildApp({ search: 'search-tab-page' }) });
 
 async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber.replace(/\s/g, '')).at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
@@ -51,17 +38,17 @@ async function signUp(page: Page, phoneNumber: string, firstName: string, lastNa
 
 async function openSearchTab(page: Page, language?: 'uz' | 'ru' | 'en'): Promise<void> {
   if (language) await page.evaluate((code) => localStorage.setItem('korvel.pref.app_locale', JSON.stringify(code)), language);
-  await page.goto(backend.url + searchTabPath);
+  await page.goto(world.backend.url + searchTabPath);
   await page.getByRole('textbox').waitFor({ timeout: 15_000 });
 }
 
 describe('the search tab', () => {
   it('finds a user by a lower-case part of the name, and the barber profession in every language', async () => {
-    const seeded = await openApp(browser, backend);
+    const seeded = await openApp(world.browser, world.backend);
     await signUp(seeded.page, '+998 90 111 22 33', 'Zarina', 'Qodirova');
     await seeded.context.close();
 
-    const { context, page } = await openApp(browser, backend);
+    const { context, page } = await openApp(world.browser, world.backend);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signUp(page, '+998 90 444 55 66', 'Bobur', 'Aliyev');

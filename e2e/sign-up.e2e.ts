@@ -1,38 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Browser } from 'playwright-core';
 import { createLocalDb, type SocketLike } from '#/platform/local/db';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, useBrowserTest } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const world = useBrowserTest();
 
 async function latestCode(): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === '+998901234567').at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
 
 /** The user document as its owner reads it, through the app's own socket client. */
 async function readOwnUser(refreshToken: string, uid: string) {
-  const response = await fetch(`${backend.url}/auth/refresh`, {
+  const response = await fetch(`${world.backend.url}/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refreshToken }),
   });
   const { idToken } = (await response.json()) as { idToken: string };
   const db = createLocalDb({
-    url: `${backend.url.replace(/^http/, 'ws')}/ws`,
+    url: `${world.backend.url.replace(/^http/, 'ws')}/ws`,
     idToken: async () => idToken,
     WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
   });
@@ -45,7 +33,7 @@ async function readOwnUser(refreshToken: string, uid: string) {
 
 describe('a new user', () => {
   it('signs in by phone, completes the profile, picks interests in order and reaches home', async () => {
-    const { context, page } = await openApp(browser, backend);
+    const { context, page } = await openApp(world.browser, world.backend);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     // The browser's language is English, which the app follows while nothing is chosen.
@@ -84,7 +72,7 @@ describe('a new user', () => {
   });
 
   it('closing the Google chooser is no error: nothing is shown and the screen stays usable', async () => {
-    const { context, page } = await openApp(browser, backend);
+    const { context, page } = await openApp(world.browser, world.backend);
     await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
     const popupOpened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();

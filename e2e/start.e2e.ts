@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, useBrowserTest } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const world = useBrowserTest();
 
 describe('start without a session', () => {
   it('shows the splash for about 8 seconds, then the sign-in screen', async () => {
     const started = Date.now();
-    const { context, page } = await openApp(browser, backend);
+    const { context, page } = await openApp(world.browser, world.backend);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.getByTestId('splash').waitFor();

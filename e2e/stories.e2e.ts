@@ -4,14 +4,10 @@
 // author opening it sees him among the viewers and writes nothing himself.
 // No screen of this build follows a user yet, so the follow is written into the
 // data folder before the backend starts, like the users themselves.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppUser } from '#/data/models/app-user';
 import { systemClock } from '#/shared/clock';
 import { Timestamp } from '#/shared/db';
@@ -21,9 +17,9 @@ import { BACKEND } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';
 import { appAccess } from '#backend/rules/index';
-import { launchBrowser, phoneViewport, seedUsers, startBackend, type Backend } from './harness';
+import { phoneViewport, seedUsers, useBrowserTest } from './harness';
+import { buildApp } from './test-page';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const authorPhone = '+998901230001';
 const followerPhone = '+998901230002';
 
@@ -46,56 +42,30 @@ async function seedFollow(dataDir: string, followerId: string, followingId: stri
   }
 }
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
 let authorId = '';
 let followerId = '';
-const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-stories-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        [authorId, followerId] = await seedUsers(dataDir, [seededUser(authorPhone, 'Aziza'), seededUser(followerPhone, 'Bekzod')]);
-        await seedFollow(dataDir, followerId, authorId);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    [authorId, followerId] = await seedUsers(dataDir, [seededUser(authorPhone, 'Aziza'), seededUser(followerPhone, 'Bekzod')]);
+    await seedFollow(dataDir, followerId, authorId);
+  },
 });
 
 async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
+  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
   const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
   return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
 }
 
 /** Signs the seeded number in by phone, up to the home tab. */
 async function signIn(phoneNumber: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
+  const context = await world.browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(backend.url);
+  await page.goto(world.backend.url);
   await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
   await page.getByPlaceholder('+998 90 123 45 67').fill(phoneNumber);
   await page.getByRole('button', { name: 'GET CODE' }).click();
@@ -110,14 +80,14 @@ async function signIn(phoneNumber: string): Promise<Page> {
 /** The stories of a user as a signed-in reader gets them, through the app's own socket client. */
 async function storiesOf(page: Page, uid: string) {
   const session = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session') ?? 'null'));
-  const response = await fetch(`${backend.url}/auth/refresh`, {
+  const response = await fetch(`${world.backend.url}/auth/refresh`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ refreshToken: session.refreshToken }),
   });
   const { idToken } = (await response.json()) as { idToken: string };
   const db = createLocalDb({
-    url: `${backend.url.replace(/^http/, 'ws')}/ws`,
+    url: `${world.backend.url.replace(/^http/, 'ws')}/ws`,
     idToken: async () => idToken,
     WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
   });

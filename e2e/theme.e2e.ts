@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneViewport, startBackend, type Backend } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneViewport, useBrowserTest } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const world = useBrowserTest();
 
 const barColour = (page: Page) => page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
 
 describe('theme and language at start', () => {
   it('follows the device brightness while running and speaks its language', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'ru-RU' });
+    const context = await world.browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'ru-RU' });
     const page = await context.newPage();
-    await page.goto(backend.url + '/');
+    await page.goto(world.backend.url + '/');
     await page.getByTestId('splash').waitFor();
     await expect.poll(() => barColour(page)).toBe('#F4F6FA');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
@@ -33,13 +22,13 @@ describe('theme and language at start', () => {
   });
 
   it('starts in a stored mode and language whatever the device says', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'en-US' });
+    const context = await world.browser.newContext({ viewport: phoneViewport, colorScheme: 'light', locale: 'en-US' });
     await context.addInitScript(() => {
       localStorage.setItem('korvel.pref.app_theme_mode', JSON.stringify('dark'));
       localStorage.setItem('korvel.pref.app_locale', JSON.stringify('uz'));
     });
     const page = await context.newPage();
-    await page.goto(backend.url + '/');
+    await page.goto(world.backend.url + '/');
     await page.getByTestId('splash').waitFor();
     await expect.poll(() => barColour(page)).toBe('#060A16');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
@@ -47,27 +36,27 @@ describe('theme and language at start', () => {
   });
 
   it('loads its fonts from the app itself', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await world.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
-    await page.goto(backend.url + '/');
+    await page.goto(world.backend.url + '/');
     await page.getByTestId('splash').waitFor();
     const interLoaded = await page.evaluate(async () => {
       await document.fonts.ready;
       return document.fonts.check('700 28px Inter');
     });
     expect(interLoaded).toBe(true);
-    const origin = new URL(backend.url).origin;
+    const origin = new URL(world.backend.url).origin;
     expect(requested.filter((u) => new URL(u).origin !== origin)).toEqual([]);
     expect(requested.some((u) => /inter-.*\.woff2$/.test(u))).toBe(true);
     await context.close();
   });
 
   it('has a bundled face for each weight its titles ask for', async () => {
-    const context = await browser.newContext({ viewport: phoneViewport });
+    const context = await world.browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
-    await page.goto(backend.url + '/');
+    await page.goto(world.backend.url + '/');
     await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
     const { faces, title } = await page.evaluate(async () => {
       await document.fonts.ready;

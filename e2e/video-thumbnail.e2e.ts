@@ -1,12 +1,8 @@
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startBackend, type Backend } from './harness';
-import { buildThumbnailPage } from './thumbnail-page/build';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowserTest } from './harness';
+import { buildTestPage } from './test-page';
 
-let pageDir: string;
-let backend: Backend;
-let browser: Browser;
 let page: Page;
 
 declare global {
@@ -15,19 +11,12 @@ declare global {
   }
 }
 
-beforeAll(async () => {
-  pageDir = await buildThumbnailPage();
-  backend = await startBackend({ KORVEL_DIST_DIR: pageDir });
-  browser = await launchBrowser();
-  page = await browser.newPage();
-  await page.goto(backend.url);
-  await page.waitForFunction(() => document.title === 'ready');
-});
+const world = useBrowserTest({ serve: () => buildTestPage('thumbnail-page') });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  rmSync(pageDir, { recursive: true, force: true });
+beforeAll(async () => {
+  page = await world.browser.newPage();
+  await page.goto(world.backend.url);
+  await page.waitForFunction(() => document.title === 'ready');
 });
 
 /** Records a moving picture of the given size in the page itself and describes the frame the helper takes. */
@@ -75,7 +64,7 @@ describe('video thumbnail in the browser', () => {
     expect(await thumbnailOf(320, 240, 400)).toMatchObject({ type: 'image/jpeg', width: 320, height: 240 });
   });
 
-  it('gives null for a file the browser cannot decode', async () => {
+  it('gives null for a file the world.browser cannot decode', async () => {
     const result = await page.evaluate(async () =>
       window.videoFrameJpeg(new File([new Uint8Array(4096).fill(7)], 'broken.mp4', { type: 'video/mp4' }), { timeoutMs: 5000 }),
     );

@@ -1,122 +1,267 @@
-// npm run bench: the document engine's speed at 1,000 and 100,000 documents,
-// and live delivery over the WebSocket beside a bare echo on loopback.
+// npm run bench: the document engine at 1,000 and 100,000 documents, over its SQLite
+// store with the app's rules and triggers, beside raw better-sqlite3 and a bare
+// WebSocket echo. Every figure is warmed up first, taken with the two sizes in turn,
+// checked for its result, and shown as its median and range; the goals are ratios.
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { Db, QuerySnapshot } from '#/shared/db';
-import { BACKEND } from '#backend/db/access';
-import { Engine } from '#backend/db/engine';
-import { MemoryStore } from '#backend/db/memory-store';
-import { openTestAccess } from '#backend/db/testing/open-access';
 import { createInProcessDb } from '#/shared/db/in-process';
+import type { QuerySpec } from '#/shared/db/protocol';
+import { BACKEND, type Actor } from '#backend/db/access';
+import { Engine } from '#backend/db/engine';
+import { SqliteStore } from '#backend/db/sqlite-store';
 import { startRemoteHarness } from '#backend/db/testing/remote-harness';
+import { ThreadedSocket } from '#backend/db/testing/threaded-socket';
+import { appAccess } from '#backend/rules/index';
+import { triggers } from '#backend/triggers/index';
+import { runTriggers } from '#backend/triggers/run';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(3)} ms`;
+const SIZES = [1_000, 100_000] as const;
+type Size = (typeof SIZES)[number];
+const reader: Actor = { caller: { uid: 'reader', phoneNumber: null, email: null } };
+const dirs: string[] = [];
 
-function fill(size: number): { engine: Engine; db: Db } {
-  const engine = new Engine({ store: new MemoryStore(), access: openTestAccess });
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(samples: number[]): Spread {
+  const s = [...samples].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] };
+}
+
+const ms = ({ median, min, max }: Spread) => `${median.toFixed(3)} ms (${min.toFixed(3)}–${max.toFixed(3)})`;
+const ratio = (a: Spread, b: Spread) => `${(a.median / b.median).toFixed(2)}x`;
+
+function check(ok: boolean, what: string): void {
+  if (!ok) throw new Error(`bench result wrong: ${what}`);
+}
+
+/** Warms `fn` up, then times it `rounds` times. */
+async function timed(rounds: number, fn: (round: number) => unknown): Promise<number[]> {
+  for (let r = 0; r < Math.max(20, rounds / 5); r++) await fn(-1 - r);
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const t = performance.now();
+    await fn(r);
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+
+function post(i: number) {
+  // Users u0..u19 have 50 posts each at both sizes; the rest belong to others.
+  return { userId: i < 1000 ? `u${i % 20}` : `x${i % 5000}`, createdAt: i, caption: `post ${i}`, likes: {} };
+}
+
+function folder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
+  dirs.push(dir);
+  return dir;
+}
+
+/** A data folder with `size` posts, written through the engine and closed. */
+function filledFolder(size: number): string {
+  const dir = folder();
+  const engine = new Engine({ store: new SqliteStore(join(dir, 'documents.sqlite')), access: appAccess });
   for (let start = 0; start < size; start += 500) {
     const writes = [];
-    for (let i = start; i < Math.min(size, start + 500); i++) {
-      // Users u0..u19 have 50 posts each at both sizes; the rest belong to others.
-      const userId = i < 1000 ? `u${i % 20}` : `x${i % 5000}`;
-      writes.push({ kind: 'set' as const, path: `posts/p${i}`, data: { userId, createdAt: i, likes: {} } });
-    }
+    for (let i = start; i < Math.min(size, start + 500); i++) writes.push({ kind: 'set' as const, path: `posts/p${i}`, data: post(i) });
     engine.commit(BACKEND, writes);
   }
-  return { engine, db: createInProcessDb(engine, BACKEND) };
+  engine.close();
+  return dir;
 }
 
-/** (a) The first run of `userId == u, orderBy createdAt desc, limit 20`. */
-function firstQuery(engine: Engine): number {
-  const times: number[] = [];
-  for (let r = 0; r < 200; r++) {
-    const t = performance.now();
-    engine.runQuery(BACKEND, {
-      collection: 'posts',
-      filters: [{ field: ['userId'], op: '==', value: `u${r % 20}` }],
-      orderBy: [{ field: ['createdAt'], direction: 'desc' }],
-      limit: 20,
-    });
-    times.push(performance.now() - t);
+interface World {
+  engine: Engine;
+  db: Db;
+  /** The same posts in a plain indexed table, for raw better-sqlite3, with its statements. */
+  raw: Database.Database;
+  rawByUser: Database.Statement;
+  rawNewest: Database.Statement;
+  rawCommit: (r: number) => void;
+}
+
+function open(size: number, dir: string): World {
+  const engine = new Engine({ store: new SqliteStore(join(dir, 'documents.sqlite')), access: appAccess });
+  const db = createInProcessDb(engine, BACKEND);
+  runTriggers(engine, triggers, db);
+  const raw = new Database(join(folder(), 'raw.sqlite'));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.exec('CREATE TABLE posts (id TEXT PRIMARY KEY, userId TEXT, createdAt INTEGER, data TEXT) WITHOUT ROWID');
+  raw.exec('CREATE INDEX by_user ON posts (userId, createdAt DESC); CREATE INDEX by_time ON posts (createdAt DESC)');
+  const insert = raw.prepare('INSERT INTO posts VALUES (?, ?, ?, ?)');
+  raw.transaction(() => {
+    for (let i = 0; i < size; i++) insert.run(`p${i}`, post(i).userId, i, JSON.stringify(post(i)));
+  })();
+  const upsert = raw.prepare('INSERT OR REPLACE INTO posts VALUES (?, ?, ?, ?)');
+  return {
+    engine,
+    db,
+    raw,
+    rawByUser: raw.prepare('SELECT data FROM posts WHERE userId = ? ORDER BY createdAt DESC LIMIT 20'),
+    rawNewest: raw.prepare('SELECT data FROM posts ORDER BY createdAt DESC LIMIT 30'),
+    rawCommit: raw.transaction((r: number) => upsert.run(`log${r}`, 'log', r, JSON.stringify({ r }))),
+  };
+}
+
+const byUser = (u: string): QuerySpec => ({
+  collection: 'posts',
+  filters: [{ field: ['userId'], op: '==', value: u }],
+  orderBy: [{ field: ['createdAt'], direction: 'desc' }],
+  limit: 20,
+});
+const newest: QuerySpec = { collection: 'posts', filters: [], orderBy: [{ field: ['createdAt'], direction: 'desc' }], limit: 30 };
+
+type Figures = Record<string, Record<Size, number[]>>;
+
+/** Runs each case at both sizes in turn, `rounds` times each, collecting the times. */
+async function alternate(worlds: Record<Size, World>, cases: Record<string, [number, (w: World, size: Size, round: number) => unknown]>): Promise<Figures> {
+  const out: Figures = {};
+  for (const [name, [rounds, fn]] of Object.entries(cases)) {
+    out[name] = { 1000: [], 100000: [] };
+    for (let pass = 0; pass < 4; pass++) {
+      for (const size of SIZES) out[name][size].push(...(await timed(rounds / 4, (r) => fn(worlds[size], size, pass * 1e4 + r))));
+    }
   }
-  return median(times);
+  return out;
 }
 
-/** (b) From a commit to the last of 100 live listeners of the collection seeing it. */
-async function fanOut(db: Db): Promise<number> {
-  const listeners = 100;
-  let seen = 0;
-  let done: () => void = () => {};
-  const stops: Array<() => void> = [];
-  for (let l = 0; l < listeners; l++) {
-    let first = true;
-    const q = db.collection('posts').where('userId', '==', `u${l % 10}`).orderBy('createdAt', 'desc').limit(20);
-    await new Promise<void>((ready) =>
-      stops.push(
-        q.onSnapshot(() => {
-          if (first) return ((first = false), ready());
-          if (++seen === listeners) done();
-        }),
+/** (b) and (f): a live query's snapshot after a commit that changes (or empties a place in) its window. */
+function liveCase(query: (w: World) => ReturnType<Db['collection']> | ReturnType<ReturnType<Db['collection']>['where']>, change: (w: World, round: number) => Promise<unknown>) {
+  const listeners = new Map<World, { next: () => Promise<QuerySnapshot> }>();
+  return async (w: World, _size: Size, round: number) => {
+    let live = listeners.get(w);
+    if (!live) {
+      let wake: ((s: QuerySnapshot) => void) | null = null;
+      let first: (() => void) | null = null;
+      const ready = new Promise<void>((r) => (first = r));
+      query(w).onSnapshot((s: QuerySnapshot) => (first ? (first(), (first = null)) : wake?.(s)));
+      await ready;
+      live = { next: () => new Promise<QuerySnapshot>((r) => (wake = r)) };
+      listeners.set(w, live);
+    }
+    const seen = live.next();
+    await change(w, round);
+    const snapshot = await seen;
+    check(snapshot.size > 0, 'live snapshot');
+  };
+}
+
+async function engineFigures(bigFolder: string): Promise<Figures> {
+  const worlds = { 1000: open(1000, filledFolder(1000)), 100000: open(100_000, bigFolder) } as Record<Size, World>;
+  const figures = await alternate(worlds, {
+    '(a) equality + order + limit': [
+      400,
+      (w, _s, r) => check(w.engine.runQuery(reader, byUser(`u${Math.abs(r) % 20}`)).length === 20, '(a) 20 posts'),
+    ],
+    '(e) order + limit, no filter': [400, (w) => check(w.engine.runQuery(reader, newest).length === 30, '(e) 30 posts')],
+    '    raw better-sqlite3, (a)': [
+      400,
+      (w, _s, r) => check(w.rawByUser.all(`u${Math.abs(r) % 20}`).length === 20, 'raw (a)'),
+    ],
+    '    raw better-sqlite3, (e)': [400, (w) => check(w.rawNewest.all().length === 30, 'raw (e)')],
+    '(b) listener update': [
+      200,
+      liveCase(
+        (w) => w.db.collection('posts').where('userId', '==', 'u1').orderBy('createdAt', 'desc').limit(20),
+        (w, r) => w.db.doc('posts/p981').update({ caption: `edit ${r}` }),
       ),
-    );
+    ],
+    '(f) refill after a delete in the window': [
+      200,
+      liveCase(
+        (w) => w.db.collection('posts').orderBy('createdAt', 'desc').limit(30),
+        (w, r) => {
+          // The newest post goes, and one comes in below every other: the size stays.
+          const newestDoc = w.engine.runQuery(BACKEND, { ...newest, limit: 1 })[0];
+          return w.db
+            .batch()
+            .delete(w.db.doc(newestDoc.path))
+            .set(w.db.doc(`posts/back${r}`), { ...post(0), createdAt: -1e6 - r })
+            .commit();
+        },
+      ),
+    ],
+    '(c) transaction, 200 reads + 201 writes': [
+      40,
+      (w, _s, r) =>
+        w.db.runTransaction(async (tx) => {
+          const snaps = await Promise.all(Array.from({ length: 200 }, (_, i) => tx.get(w.db.doc(`reservations/r${r}_${i}`))));
+          check(!snaps.some((s) => s.exists), '(c) free reservations');
+          snaps.forEach((s) => tx.set(s.ref, { adSlotId: `ad${r}`, confirmed: false }));
+          tx.set(w.db.doc(`adSlots/ad${r}`), { status: 'pending' });
+        }),
+    ],
+    '(h) single-document commit': [400, (w, _s, r) => w.engine.commit(BACKEND, [{ kind: 'set', path: `log/e${r}`, data: { r } }])],
+    '    raw better-sqlite3, one row per transaction': [400, (w, _s, r) => w.rawCommit(r)],
+  });
+  for (const w of Object.values(worlds)) {
+    w.engine.close();
+    w.raw.close();
   }
-  const times: number[] = [];
-  for (let r = 0; r < 50; r++) {
-    seen = 0;
-    const arrived = new Promise<void>((res) => (done = res));
-    const t = performance.now();
-    // One post of each of the ten watched users, so every listener has a change.
-    const batch = db.batch();
-    for (let u = 0; u < 10; u++) batch.set(db.doc(`posts/p${u}`), { userId: `u${u}`, createdAt: 1e9 + r, likes: { r } });
-    await batch.commit();
-    await arrived;
-    times.push(performance.now() - t);
-  }
-  stops.forEach((s) => s());
-  return median(times);
+  return figures;
 }
 
-/** (c) A transaction reading 200 documents and writing 201. */
-async function transaction(db: Db): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < 20; r++) {
-    const t = performance.now();
-    await db.runTransaction(async (tx) => {
-      const snaps = await Promise.all(Array.from({ length: 200 }, (_, i) => tx.get(db.doc(`reservations/r${r}_${i}`))));
-      if (snaps.some((s) => s.exists)) throw new Error('taken');
-      snaps.forEach((s) => tx.set(s.ref, { adSlotId: `ad${r}`, confirmed: false }));
-      tx.set(db.doc(`adSlots/ad${r}`), { status: 'pending' });
-    });
-    times.push(performance.now() - t);
+/** (g) A backend process opening a data folder: its time to open and its resident memory. */
+function startFigures(bigFolder: string): Record<string, Spread> {
+  const script = join(new URL('.', import.meta.url).pathname, 'open-folder.ts');
+  const folders = { empty: folder(), '100,000': bigFolder };
+  const out: Record<string, number[]> = { 'empty ms': [], 'empty MiB': [], '100,000 ms': [], '100,000 MiB': [] };
+  for (let pass = 0; pass < 3; pass++) {
+    for (const [name, dir] of Object.entries(folders)) {
+      const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, dir], { encoding: 'utf8' });
+      const { ms: took, rss } = JSON.parse(child.stdout.trim().split('\n').pop()!) as { ms: number; rss: number };
+      out[`${name} ms`].push(took);
+      out[`${name} MiB`].push(rss / 2 ** 20);
+    }
   }
-  return median(times);
+  return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, spread(v)]));
 }
 
-/** (d) One client's commit to another client's snapshot, and a bare echo, over loopback. */
-async function overTheWire(): Promise<{ delivery: number; echo: number }> {
+/** (d) One client's commit to another client's snapshot beside a bare echo; the writer's acknowledgement with 1 and 100 listeners. */
+async function overTheWire(): Promise<Record<string, Spread>> {
   const harness = await startRemoteHarness();
   const writer = harness.db;
   const reader = harness.other;
   let arrived: (s: QuerySnapshot) => void = () => {};
-  let first = true;
-  await new Promise<void>((ready) =>
-    reader
-      .collection('chats/c1/messages')
-      .orderBy('n', 'desc')
-      .limit(50)
-      .onSnapshot((s) => (first ? ((first = false), ready()) : arrived(s))),
-  );
-  const delivery: number[] = [];
-  const rounds = 3000; // the first 500 of each warm up
-  for (let r = 0; r < rounds; r++) {
+  const watch = (n: number) =>
+    Promise.all(
+      Array.from(
+        { length: n },
+        () =>
+          new Promise<void>((ready) => {
+            let first = true;
+            reader
+              .collection('chats/c1/messages')
+              .orderBy('n', 'desc')
+              .limit(50)
+              .onSnapshot((s) => (first ? ((first = false), ready()) : arrived(s)));
+          }),
+      ),
+    );
+  await watch(1);
+  let n = 0; // each message newer than the last, so it enters the window
+  const delivery = await timed(2500, async () => {
     const seen = new Promise<QuerySnapshot>((res) => (arrived = res));
-    const t = performance.now();
-    void writer.doc(`chats/c1/messages/m${r}`).set({ n: r, text: 'hello' });
-    await seen;
-    delivery.push(performance.now() - t);
-  }
+    n++;
+    void writer.doc(`chats/c1/messages/m${n}`).set({ n, text: 'hello' });
+    check((await seen).size > 0, '(d) snapshot');
+  });
+  const ack = () => writer.doc(`chats/c1/messages/m${++n}`).set({ n, text: 'ack' });
+  const ackOne = await timed(500, ack);
+  await watch(99);
+  const ackHundred = await timed(500, ack);
   await harness.close();
 
   const server = createServer();
@@ -125,33 +270,90 @@ async function overTheWire(): Promise<{ delivery: number; echo: number }> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
   await new Promise((r) => client.once('open', r));
-  const echo: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t = performance.now();
-    await new Promise<void>((res) => {
+  const echo = await timed(2500, (r) =>
+    new Promise<void>((res) => {
       client.once('message', () => res());
       client.send(JSON.stringify({ id: r, op: 'echo' }));
-    });
-    echo.push(performance.now() - t);
-  }
+    }),
+  );
   client.close();
   wss.close();
   server.close();
-  return { delivery: median(delivery.slice(500)), echo: median(echo.slice(500)) };
+  return { delivery: spread(delivery), echo: spread(echo), ackOne: spread(ackOne), ackHundred: spread(ackHundred) };
 }
 
-const results: Record<number, { a: number; b: number; c: number }> = {};
-for (const size of [1_000, 100_000]) {
-  const { engine, db } = fill(size);
-  results[size] = { a: firstQuery(engine), b: await fanOut(db), c: await transaction(db) };
-  console.log(`${size.toLocaleString('en')} documents:`);
-  console.log(`  (a) equality + order + limit, first run   ${ms(results[size].a)}`);
-  console.log(`  (b) commit to 100 live listeners          ${ms(results[size].b)}`);
-  console.log(`  (c) transaction, 200 reads + 201 writes   ${ms(results[size].c)}`);
+/**
+ * (i) Another user's read while a signed-out client sends writes at the limits (20,000 and
+ * 40,000 field paths, 40,000 array items, 20,000 map keys), beside the same read at rest.
+ * Both sockets run on threads of their own, so the times are the backend's.
+ */
+async function duringAttack(): Promise<{ quiet: Spread; attacked: Spread }> {
+  const harness = await startRemoteHarness();
+  await harness.documents.adminDb.doc('users/alice').set({ firstName: 'Alice' });
+  const reader = await ThreadedSocket.open(harness.url);
+  const attacker = await ThreadedSocket.open(harness.url);
+  try {
+    check('result' in (await reader.request({ op: 'auth', testUid: 'alice' })), '(i) reader signed in');
+    check('result' in (await attacker.request({ op: 'auth', token: null })), '(i) attacker signed out');
+    const read = async () => {
+      const { answers, ms: took } = await reader.start([{ op: 'get', path: 'users/alice' }]).done;
+      check((answers[0].result as { doc: unknown }).doc !== null, '(i) read');
+      return took;
+    };
+    const paths = (n: number) => Array.from({ length: n }, (_, i) => [[`f${i}`], i]);
+    const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+    const frames = [
+      { op: 'commit', writes: [{ kind: 'update', path: 'users/alice', fields: paths(40_000) }] },
+      { op: 'commit', writes: [{ kind: 'update', path: 'users/alice', fields: paths(20_000) }] },
+      { op: 'commit', writes: [{ kind: 'update', path: 'users/alice', fields: [[['tags'], { $fv: 'arrayUnion', e: range(40_000) }]] }] },
+      { op: 'commit', writes: [{ kind: 'set', path: 'users/alice', merge: true, data: Object.fromEntries(range(20_000).map((i) => [`k${i}`, i])) }] },
+    ];
+    const quiet: number[] = [];
+    const attacked: number[] = [];
+    for (let round = 0; round < 30; round++) {
+      quiet.push(await read());
+      const attack = attacker.start(frames);
+      await attack.sent;
+      attacked.push(await read());
+      const { answers } = await attack.done;
+      check(answers.every((a) => (a.error as { code: string }).code !== undefined), '(i) attack refused');
+    }
+    return { quiet: spread(quiet.slice(5)), attacked: spread(attacked.slice(5)) };
+  } finally {
+    await Promise.all([reader.close(), attacker.close()]);
+    await harness.close();
+  }
 }
-const ratio = (k: 'a' | 'b' | 'c') => (results[100_000][k] / results[1_000][k]).toFixed(2);
-console.log(`ratios 100,000 / 1,000: (a) ${ratio('a')}x  (b) ${ratio('b')}x  (c) ${ratio('c')}x   (goal: (a), (b) within 2x)`);
-const wire = await overTheWire();
-console.log(`(d) commit to another client's snapshot over the WebSocket   ${ms(wire.delivery)}`);
-console.log(`    bare WebSocket echo round trip                            ${ms(wire.echo)}`);
-console.log(`    delivery / echo: ${(wire.delivery / wire.echo).toFixed(2)}x   (goal: within 3x)`);
+
+try {
+  const bigFolder = filledFolder(100_000);
+  const start = startFigures(bigFolder);
+  const figures = await engineFigures(bigFolder);
+  const at = (name: string, size: Size) => spread(figures[name][size]);
+  for (const name of Object.keys(figures)) {
+    console.log(`${name.padEnd(48)} 1,000: ${ms(at(name, 1000))}   100,000: ${ms(at(name, 100_000))}   100,000/1,000: ${ratio(at(name, 100_000), at(name, 1000))}`);
+  }
+  const big = (name: string) => at(name, 100_000);
+  console.log('goals at 100,000 (ratios of medians):');
+  console.log(`  (a) vs 1,000 ${ratio(big('(a) equality + order + limit'), at('(a) equality + order + limit', 1000))} (within 2x), vs raw ${ratio(big('(a) equality + order + limit'), big('    raw better-sqlite3, (a)'))} (within 3x)`);
+  console.log(`  (e) vs 1,000 ${ratio(big('(e) order + limit, no filter'), at('(e) order + limit, no filter', 1000))} (within 2x), vs raw ${ratio(big('(e) order + limit, no filter'), big('    raw better-sqlite3, (e)'))} (within 3x)`);
+  console.log(`  (b) vs 1,000 ${ratio(big('(b) listener update'), at('(b) listener update', 1000))} (within 2x)`);
+  console.log(`  (f) vs 1,000 ${ratio(big('(f) refill after a delete in the window'), at('(f) refill after a delete in the window', 1000))} (within 2x)`);
+  const perSecond = (s: Spread) => 1000 / s.median;
+  const engineRate = perSecond(big('(h) single-document commit'));
+  const rawRate = perSecond(big('    raw better-sqlite3, one row per transaction'));
+  console.log(`  (h) ${engineRate.toFixed(0)} commits/s, raw ${rawRate.toFixed(0)}/s: ${(engineRate / rawRate).toFixed(2)} of raw (at least 0.5)`);
+
+  console.log(`(g) open a data folder: empty ${ms(start['empty ms'])}, 100,000 ${ms(start['100,000 ms'])}: ${ratio(start['100,000 ms'], start['empty ms'])} (within 2x)`);
+  console.log(
+    `    resident memory: empty ${start['empty MiB'].median.toFixed(0)} MiB, 100,000 ${start['100,000 MiB'].median.toFixed(0)} MiB: ${ratio(start['100,000 MiB'], start['empty MiB'])} (within 1.5x of empty plus the cache)`,
+  );
+
+  const wire = await overTheWire();
+  console.log(`(d) commit to another client's snapshot ${ms(wire.delivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.delivery, wire.echo)} (within 3x)`);
+  console.log(`    writer's acknowledgement, 1 listener ${ms(wire.ackOne)}, 100 listeners ${ms(wire.ackHundred)}: ${ratio(wire.ackHundred, wire.ackOne)} (within 2x)`);
+  const attack = await duringAttack();
+  console.log(`(i) another user's read at rest ${ms(attack.quiet)}, during writes at the limits ${ms(attack.attacked)} (within 100 ms)`);
+} finally {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+}

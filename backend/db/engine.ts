@@ -223,10 +223,11 @@ export class Engine {
     for (const w of writes) checkDocPath(w?.path);
     for (const p of preconditions) checkDocPath(p?.path);
 
-    // Whether a document exists or changed is told only to a caller who may read it.
+    // Whether a document exists or changed is told only to a caller who may read it as the
+    // precondition names it: missing, or as it is stored.
     for (const p of preconditions) {
       const doc = this.lookup(p.path);
-      this.checkRead(actor, p.path, doc);
+      this.checkRead(actor, p.path, p.version === null ? null : doc);
       if ((doc?.version ?? null) !== p.version) {
         throw new DbError('aborted', `The transaction was aborted: ${p.path} changed since it was read`);
       }

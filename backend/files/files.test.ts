@@ -176,6 +176,7 @@ describe('chat files', () => {
     ['alice', 'chats/alice_bob/m1.jpg', 200],
     ['bob', 'chats/alice_bob/m2_report_v2.pdf', 200],
     ['bob', 'chats/alice_bob/m3.m4a', 200],
+    ['bob', 'chats/alice_bob/m3b.webm', 200],
     ['carol', 'chats/alice_bob/m4.jpg', 403],
     ['alice', 'chats/alice_carol/m5.jpg', 403],
     ['alice', 'chats/alice_bob/m6_a b.pdf', 400],

@@ -11,7 +11,7 @@ const patterns: [RegExp, (m: RegExpExecArray) => PathRight][] = [
   [new RegExp(`^posts/${uid}/${id}/media_[0-9]{1,4}\\.(png|jpg|mp4|mov|m4a|mp3|wav)$`), (m) => ({ kind: 'owner', uid: m[1] })],
   [new RegExp(`^stories/${uid}/${id}\\.(mp4|jpg)$`), (m) => ({ kind: 'owner', uid: m[1] })],
   [new RegExp(`^adSlots/${uid}/${id}(\\.mp4|\\.mov|-thumb\\.jpg)$`), (m) => ({ kind: 'owner', uid: m[1] })],
-  [new RegExp(`^chats/(${id})/${id}(\\.jpg|\\.mp3|\\.m4a|_[A-Za-z0-9._-]{1,200})$`), (m) => ({ kind: 'chat', chatId: m[1] })],
+  [new RegExp(`^chats/(${id})/${id}(\\.jpg|\\.mp3|\\.m4a|\\.webm|_[A-Za-z0-9._-]{1,200})$`), (m) => ({ kind: 'chat', chatId: m[1] })],
 ];
 
 /** The right a path needs, or a 400 for anything that is not one of the app's exact file paths. */

@@ -3,7 +3,7 @@
 // the time from opening to the newest message on screen, and the long tasks
 // while the reader scrolls up through the conversation.
 import { rmSync } from 'node:fs';
-import { buildChatPage } from '../chat-page/build';
+import { buildTestPage } from '../test-page';
 import { earlierText, seedConversation, seededUser } from '../chat-page/seed';
 import { entry, signIn } from '../chat-page/session';
 import { launchBrowser, seedUsers, startBackend } from '../harness';
@@ -12,7 +12,7 @@ const sizes = { long: 2000, short: 50 };
 const runs = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const pageDir = await buildChatPage();
+const pageDir = await buildTestPage('chat-page', { publicFiles: true });
 let ids: string[] = [];
 const backend = await startBackend(
   { KORVEL_DIST_DIR: pageDir },

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator, useRoute } from '#/core/navigation';
+import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 
@@ -14,6 +15,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
  * gate shows in place have nothing to go back to and pass `back={false}`.
  */
 export function PageAppBar({ title, weight = 700, back = true }: { title: string; weight?: number; back?: boolean }) {
+  const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();
   const route = useRoute();
@@ -22,7 +24,7 @@ export function PageAppBar({ title, weight = 700, back = true }: { title: string
     <AppBar position="static" sx={{ bgcolor: palette.bg2 }}>
       <Toolbar>
         {back && route && (
-          <IconButton edge="start" aria-label="back" onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text, mr: 1 }}>
+          <IconButton edge="start" aria-label={tr('Orqaga', 'Назад', 'back')} onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text, mr: 1 }}>
             <ArrowBack />
           </IconButton>
         )}

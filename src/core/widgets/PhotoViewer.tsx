@@ -7,6 +7,7 @@ import Close from '@mui/icons-material/Close';
 import Download from '@mui/icons-material/Download';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { showSnackBar, useNavigator, viewerRoute, type NavigatorHandle } from '#/core/navigation';
+import { useTr } from '#/core/i18n/LocaleRoot';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { platform } from '#/platform/platform';
 import { downloadAndSharePhoto } from './photo-download';
@@ -80,6 +81,7 @@ function Page({ url, zoom, heroTag, onNaturalSize }: { url: string; zoom: Zoom; 
 
 /** The full-screen gallery: swipe between pages, pinch or wheel to zoom, drag down to close, download to share. */
 export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProps) {
+  const tr = useTr();
   const nav = useNavigator();
   const [index, setIndex] = useState(initialIndex);
   const [offset, setOffsetState] = useState(0);
@@ -271,7 +273,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', px: '4px', height: 56, pt: 'env(safe-area-inset-top)' }}>
-        <IconButton aria-label="close" onClick={close} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={tr('Yopish', 'Закрыть', 'close')} onClick={close} sx={{ color: '#FFFFFF' }}>
           <Close />
         </IconButton>
         <Box sx={{ flex: 1, textAlign: 'center', fontSize: 13 }}>{urls.length >= 2 ? `${index + 1} / ${urls.length}` : null}</Box>
@@ -281,7 +283,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
           </Box>
         ) : (
           <Tooltip title="Yuklab olish">
-            <IconButton aria-label="Yuklab olish" onClick={() => void download()} sx={{ color: '#FFFFFF' }}>
+            <IconButton aria-label={tr('Yuklab olish', 'Скачать', 'Download')} onClick={() => void download()} sx={{ color: '#FFFFFF' }}>
               <Download />
             </IconButton>
           </Tooltip>

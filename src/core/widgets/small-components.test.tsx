@@ -45,10 +45,11 @@ describe('AnimatedCount', () => {
   });
 });
 
+// Without a locale root the app speaks Uzbek.
 describe.each([
-  ['like', AnimatedLikeButton, 1.25],
-  ['save', AnimatedSaveButton, 1.2],
-])('the %s button', (label, Button, peak) => {
+  ['like', AnimatedLikeButton, 1.25, 'Yoqdi'],
+  ['save', AnimatedSaveButton, 1.2, 'Saqlash'],
+])('the %s button', (_button, Button, peak, label) => {
   it('pops and calls back on a tap while active, and stays filled until rebuilt', () => {
     const system = fakeSystem();
     installSystem(system);

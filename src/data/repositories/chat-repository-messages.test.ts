@@ -193,7 +193,8 @@ describe('media', () => {
   it.each([
     ['a recording ending in .MP3', new File([new Uint8Array(4)], 'rec.MP3', { type: 'audio/mpeg' }), '.mp3', 'audio/mpeg'],
     ['a recording ending in .aac', new File([new Uint8Array(4)], 'rec.aac', { type: 'audio/aac' }), '.m4a', 'audio/aac'],
-    ['a WebM recording without a name', new Blob([new Uint8Array(4)], { type: 'audio/webm;codecs=opus' }), '.m4a', 'audio/webm;codecs=opus'],
+    ['a WebM recording without a name', new Blob([new Uint8Array(4)], { type: 'audio/webm;codecs=opus' }), '.webm', 'audio/webm;codecs=opus'],
+    ['an MPEG-4 recording of the browser', new File([new Uint8Array(4)], 'voice_1.m4a', { type: 'audio/mp4;codecs=mp4a.40.2' }), '.m4a', 'audio/mp4;codecs=mp4a.40.2'],
   ])('stores %s with its extension and its own content type', async (_case, recording, extension, contentType) => {
     const { db, repo, storage, lastId } = setup();
     await repo('a').ensureChat({ userId: 'a', otherUserId: 'b' });

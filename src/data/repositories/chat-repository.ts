@@ -49,9 +49,12 @@ export function safeFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]+/g, '_');
 }
 
+/** The stored name follows the recording's real format: the browser records WebM where it cannot record MPEG-4. */
 function voiceExtension(recording: Blob): string {
   const name = typeof File !== 'undefined' && recording instanceof File ? recording.name : '';
-  return /\.mp3$/i.test(name) ? '.mp3' : '.m4a';
+  if (/\.mp3$/i.test(name)) return '.mp3';
+  if (/\.webm$/i.test(name) || /^audio\/webm\b/i.test(recording.type)) return '.webm';
+  return '.m4a';
 }
 
 /** An encrypted text is never quoted in clear; media messages are quoted by their label. */

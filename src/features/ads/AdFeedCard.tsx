@@ -19,6 +19,7 @@ import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
+import { useActionLabel, type ActionName } from '#/core/i18n/action-labels';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { showAdCommentsSheet } from './ad-comments-sheet';
@@ -47,6 +48,7 @@ interface Shown {
 }
 
 function FeedCard({ given }: { given: AdSlot }) {
+  const actionLabel = useActionLabel();
   const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();
@@ -230,7 +232,7 @@ function FeedCard({ given }: { given: AdSlot }) {
           </Box>
         )}
         <ButtonBase
-          aria-label="owner"
+          aria-label={tr('Egasi', 'Владелец', 'owner')}
           onClick={(e) => {
             e.stopPropagation();
             openOwner();
@@ -263,7 +265,7 @@ function FeedCard({ given }: { given: AdSlot }) {
         </ButtonBase>
         <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
           <ButtonBase
-            aria-label={muted ? 'unmute' : 'mute'}
+            aria-label={actionLabel(muted ? 'unmute' : 'mute')}
             onClick={(e) => {
               e.stopPropagation();
               toggleMute();
@@ -348,11 +350,12 @@ function Cover({ slot }: { slot: AdSlot }) {
   );
 }
 
-function Action({ name, label, icon, colour, onTap }: { name: string; label: string; icon: ReactNode; colour?: string; onTap: () => void }) {
+function Action({ name, label, icon, colour, onTap }: { name: ActionName; label: string; icon: ReactNode; colour?: string; onTap: () => void }) {
+  const actionLabel = useActionLabel();
   const palette = usePalette();
   return (
     <ButtonBase
-      aria-label={name}
+      aria-label={actionLabel(name)}
       onClick={onTap}
       sx={{ display: 'flex', alignItems: 'center', gap: '5px', borderRadius: 1, '& svg': { fontSize: 22, color: colour ?? palette.text2 } }}
     >

@@ -20,6 +20,7 @@ import { formatCount } from '#/core/utils/formatters';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
+import { useActionLabel, type ActionName } from '#/core/i18n/action-labels';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { showAdCommentsSheet } from './ad-comments-sheet';
@@ -40,6 +41,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One advertisement full screen: looping with sound, its owner, and like, comments and share. */
 export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
+  const actionLabel = useActionLabel();
   const tr = useTr();
   const navigator = useNavigator();
   const route = useRoute();
@@ -197,11 +199,11 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
           </Box>
         )}
         <Box sx={{ position: 'absolute', top: 8, left: 8, right: 8, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <IconButton aria-label="Close" onClick={() => route && navigator.removeRoute(route)} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label={tr('Yopish', 'Закрыть', 'Close')} onClick={() => route && navigator.removeRoute(route)} sx={{ color: '#FFFFFF' }}>
             <Close />
           </IconButton>
           <ButtonBase
-            aria-label="owner"
+            aria-label={tr('Egasi', 'Владелец', 'owner')}
             onClick={openOwner}
             sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left' }}
           >
@@ -241,7 +243,7 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
             </Box>
           </ButtonBase>
           <ButtonBase
-            aria-label={muted ? 'unmute' : 'mute'}
+            aria-label={actionLabel(muted ? 'unmute' : 'mute')}
             onClick={toggleMute}
             sx={{ width: 38, height: 38, flex: 'none', borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.549)', color: '#FFFFFF' }}
           >
@@ -279,9 +281,10 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   );
 }
 
-function RailAction({ name, label, icon, pressed, onTap }: { name: string; label: string; icon: ReactNode; pressed?: boolean; onTap: () => void }) {
+function RailAction({ name, label, icon, pressed, onTap }: { name: ActionName; label: string; icon: ReactNode; pressed?: boolean; onTap: () => void }) {
+  const actionLabel = useActionLabel();
   return (
-    <ButtonBase aria-label={name} aria-pressed={pressed} onClick={onTap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+    <ButtonBase aria-label={actionLabel(name)} aria-pressed={pressed} onClick={onTap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ width: 46, height: 46, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.4314)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {icon}
       </Box>

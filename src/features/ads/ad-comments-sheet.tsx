@@ -82,7 +82,7 @@ export function AdCommentsSheet({ slotId }: { slotId: string }) {
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 2, pt: 1.5, pb: 1 }}>
         <Box sx={{ flex: 1, ...AppTheme.lora(700, 17) }}>{tr('Izohlar', 'Комментарии', 'Comments')}</Box>
         <ButtonBase
-          aria-label="Close"
+          aria-label={tr('Yopish', 'Закрыть', 'Close')}
           onClick={() => route && navigator.removeRoute(route)}
           sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: palette.bg3 }}
         >
@@ -156,7 +156,7 @@ function CommentRow({ comment, liked, onLike, onCopy }: CommentRowProps) {
         </ButtonBase>
       </Box>
       <ButtonBase
-        aria-label="like"
+        aria-label={tr('Yoqdi', 'Нравится', 'like')}
         aria-pressed={liked}
         onClick={onLike}
         sx={{ ml: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 24 }}

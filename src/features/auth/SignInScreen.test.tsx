@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderScreen } from '#/app/testing/screen-harness';
+import { renderScreen } from '#/app/testing/screen-world';
 import { AuthError } from '#/platform/auth';
 import { testUser } from '#/platform/testing/auth';
 import { SignInScreen } from './SignInScreen';

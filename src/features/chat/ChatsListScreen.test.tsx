@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { pushedScreens } from '#/app/testing/screen-under-test';
+import { pushedScreens } from '#/app/testing/screen-world';
 import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
 import { ArchivedChatsScreen } from './ArchivedChatsScreen';
 import { chatsWorld, minutesBefore, person, type ChatsWorld } from './testing/chats-world';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { pageRoute } from '#/core/navigation';
-import { pushedScreens } from '#/app/testing/screen-under-test';
+import { pushedScreens } from '#/app/testing/screen-world';
 import type { AppUser } from '#/data/models/app-user';
 import { CreateChannelScreen } from './CreateChannelScreen';
 import { CreateGroupScreen } from './CreateGroupScreen';

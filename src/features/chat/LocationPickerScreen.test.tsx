@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderScreen } from '#/app/testing/screen-under-test';
+import { renderScreen } from '#/app/testing/screen-world';
 import { pageRoute, snackBarQueue } from '#/core/navigation';
 import type { NavigatorController } from '#/core/navigation/navigator-controller';
 import { BrowserGeolocation } from '#/platform/local/geolocation';
@@ -23,7 +23,7 @@ function fakeDevice(permission: PermissionState, answer: Answer) {
 
 /** Opens the picker over an empty home; `result` settles when it closes. */
 async function openPicker(props: { latitude?: number; longitude?: number } = {}) {
-  const { navigator } = renderScreen(<div />, {});
+  const { navigatorKey: navigator } = renderScreen(<div />);
   let result!: Promise<PickedPoint | undefined>;
   await act(async () => {
     result = (navigator.current as NavigatorController).push(pageRoute<PickedPoint>(<LocationPickerScreen {...props} />));

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { openedPlaceholders, renderScreen } from '#/app/testing/screen-under-test';
+import { FakeAuth, openedPlaceholders, renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { AppUser } from '#/data/models/app-user';
 import { NotificationRepository } from '#/data/repositories/notification-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { Timestamp, type Db } from '#/shared/db';
 import { createMemoryDb, type MemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
@@ -32,12 +30,6 @@ vi.mock('#/features/posts/PostDetailScreen', async () => {
 
 const now = new Date('2025-03-10T12:00:00Z');
 const minutesAgo = (m: number) => Timestamp.fromMillis(now.getTime() - m * 60_000);
-
-class FakeAuth extends ChangeNotifier {
-  constructor(public effectiveUser: AppUser | null) {
-    super();
-  }
-}
 
 let memory: MemoryDb;
 beforeEach(() => {
@@ -72,10 +64,9 @@ function mount({ user = AppUser.placeholder('me'), language = 'en' as LanguageCo
   const notifications = new NotificationRepository(as);
   const users = new UserRepository(as, {} as StoragePort, {} as FunctionsPort);
   renderScreen(<NotificationsScreen />, {
-    AuthViewModel: new FakeAuth(user) as unknown as AuthViewModel,
-    NotificationRepository: notifications,
-    UserRepository: users,
-  }, language);
+    entries: { AuthViewModel: new FakeAuth(user).asViewModel(), NotificationRepository: notifications, UserRepository: users },
+    language,
+  });
   return { notifications, users };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderScreen } from '#/app/testing/screen-harness';
+import { renderScreen } from '#/app/testing/screen-world';
 import { AppUser } from '#/data/models/app-user';
 import { testUser } from '#/platform/testing/auth';
 import { CategorySelectionScreen } from './CategorySelectionScreen';

@@ -42,7 +42,7 @@ const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
  */
 async function openPage(me: string | null, ...stored: Post[]) {
   world = await postWorld({ users: [author, viewer], me: me ?? viewer.id });
-  if (me === null) (world.container.get('AuthViewModel') as { effectiveUser: unknown }).effectiveUser = null;
+  if (me === null) world.auth.effectiveUser = null;
   for (const p of stored) await world.memory.db.collection('posts').doc(p.id).set(p.toMap());
   const spies = {
     engagement: vi.spyOn(world.EngagementRepository, 'recordEngagement'),

@@ -92,7 +92,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, flex: 'none', bgcolor: palette.bg }}>
         {route && (
-          <IconButton aria-label="back" onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text }}>
+          <IconButton aria-label={tr('Orqaga', 'Назад', 'back')} onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text }}>
             <ArrowBack />
           </IconButton>
         )}
@@ -209,10 +209,10 @@ function ActionsRow({ post, uid }: { post: Post; uid: string | null }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
       <AnimatedLikeButton active={liked} onTap={toggleLike} size={26} activeColor={AppTheme.red} inactiveColor={palette.text} />
-      <IconButton aria-label="comments" onClick={() => void showCommentsSheet(navigator, post.id)} sx={{ color: palette.text }}>
+      <IconButton aria-label={tr('Izohlar', 'Комментарии', 'comments')} onClick={() => void showCommentsSheet(navigator, post.id)} sx={{ color: palette.text }}>
         <ChatBubbleOutline />
       </IconButton>
-      <IconButton aria-label="share" onClick={() => void share()} sx={{ color: palette.text }}>
+      <IconButton aria-label={tr('Ulashish', 'Поделиться', 'share')} onClick={() => void share()} sx={{ color: palette.text }}>
         <SendOutlined />
       </IconButton>
       <Box sx={{ flex: 1 }} />
@@ -293,7 +293,7 @@ function PostMoreButton({ post }: { post: Post }) {
   const item = { minHeight: 48, gap: 1.5 };
   return (
     <>
-      <IconButton aria-label="more" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: palette.text2 }}>
+      <IconButton aria-label={tr('Yana', 'Ещё', 'more')} onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: palette.text2 }}>
         <MoreHoriz />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { bgcolor: palette.bg2 } } }}>

@@ -19,6 +19,7 @@ import { useOpenUserProfile } from '#/app/open-user-profile';
 import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
 import { SnapPager } from '#/core/widgets/SnapPager';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
+import { useActionLabel, type ActionName } from '#/core/i18n/action-labels';
 import type { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import { showCommentsSheet } from './comments-sheet';
@@ -110,15 +111,16 @@ function FeedCard({ given }: { given: Post }) {
 interface ActionProps {
   icon: typeof SendOutlined;
   label: string;
-  name: string;
+  name: ActionName;
   colour?: string;
   onTap: () => void;
 }
 
 function Action({ icon: Icon, label, name, colour, onTap }: ActionProps) {
   const palette = usePalette();
+  const actionLabel = useActionLabel();
   return (
-    <ButtonBase aria-label={name} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '5px', borderRadius: 1 }}>
+    <ButtonBase aria-label={actionLabel(name)} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '5px', borderRadius: 1 }}>
       <Icon sx={{ fontSize: 22, color: colour ?? palette.text2 }} />
       {label !== '' && <Box sx={AppTheme.inter({ size: 12.5, weight: 600, color: palette.text2 })}>{label}</Box>}
     </ButtonBase>
@@ -174,10 +176,11 @@ function ImageCarousel({ urls }: { urls: readonly string[] }) {
   return <SnapPager urls={urls} renderPage={(url) => <CoverImage url={url} />} />;
 }
 
-function RoundButton({ label, size, fill, onTap, children }: { label: string; size: number; fill: string; onTap: () => void; children: ReactNode }) {
+function RoundButton({ name, size, fill, onTap, children }: { name: ActionName; size: number; fill: string; onTap: () => void; children: ReactNode }) {
+  const actionLabel = useActionLabel();
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={actionLabel(name)}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -307,7 +310,7 @@ function ReelView({ post }: { post: Post }) {
         </Box>
       )}
       <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
-        <RoundButton label={muted ? 'unmute' : 'mute'} size={34} fill="rgba(0, 0, 0, 0.549)" onTap={toggleMute}>
+        <RoundButton name={muted ? 'unmute' : 'mute'} size={34} fill="rgba(0, 0, 0, 0.549)" onTap={toggleMute}>
           {muted ? <VolumeOffRounded sx={{ fontSize: 18 }} /> : <VolumeUpRounded sx={{ fontSize: 18 }} />}
         </RoundButton>
       </Box>

@@ -198,7 +198,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, flex: 'none' }}>
-        <IconButton aria-label="Close" onClick={close}>
+        <IconButton aria-label={tr('Yopish', 'Закрыть', 'Close')} onClick={close}>
           <Close sx={{ fontSize: 22, color: palette.text }} />
         </IconButton>
         <Box sx={{ flex: 1, textAlign: 'center', ...AppTheme.lora(800, 16) }}>{tr('Yangi loyiha', 'Новый проект', 'New project')}</Box>
@@ -246,7 +246,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
             <Box data-testid="post-media-preview" sx={{ position: 'absolute', inset: 0, borderRadius: '20px', overflow: 'hidden' }}>
               <ImagePager urls={urls} />
               <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
-                <MiniIconButton label="Pick again" onTap={() => picker.current?.click()}>
+                <MiniIconButton label={tr('Qayta tanlash', 'Выбрать заново', 'Pick again')} onTap={() => picker.current?.click()}>
                   <RefreshRounded sx={{ fontSize: 16 }} />
                 </MiniIconButton>
               </Box>
@@ -348,7 +348,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
               inputProps={{ 'aria-label': 'hashtag', enterKeyHint: 'done' }}
               sx={{ flex: 1, ...AppTheme.inter({ size: 14 }) }}
             />
-            <IconButton aria-label="Add hashtag" onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>
+            <IconButton aria-label={tr("Heshteg qo'shish", 'Добавить хештег', 'Add hashtag')} onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>
               <AddRounded sx={{ fontSize: 18 }} />
             </IconButton>
           </Box>

@@ -45,7 +45,7 @@ function CommentsSheetBody({ postId }: { postId: string }) {
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 0.5 }}>
         <Box sx={{ flex: 1, ...AppTheme.lora(800, 15) }}>{tr('Izohlar', 'Комментарии', 'Comments')}</Box>
         <Tooltip title="Close">
-          <IconButton aria-label="Close" onClick={() => route && navigator.removeRoute(route)}>
+          <IconButton aria-label={tr('Yopish', 'Закрыть', 'Close')} onClick={() => route && navigator.removeRoute(route)}>
             <Close sx={{ fontSize: 20, color: palette.text2 }} />
           </IconButton>
         </Tooltip>

@@ -407,7 +407,7 @@ function DetailAudio({ post }: { post: Post }) {
       ) : (
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Slider
-            aria-label="position"
+            aria-label={tr('Joylashuv', 'Позиция', 'position')}
             min={0}
             max={max}
             value={positionMs}

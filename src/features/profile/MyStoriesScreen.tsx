@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -13,6 +12,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import type { Story } from '#/data/models/story';
 import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
@@ -57,7 +57,6 @@ function StoryTile({ story }: { story: Story }) {
   const isMounted = useMounted();
   const repository = useEntry('StoryRepository');
   const myId = useEffectiveUid();
-  const [pictureFailed, setPictureFailed] = useState(false);
   const mayDelete = myId !== null && story.userId === myId;
   const expired = story.isExpired(platform().clock);
   const longPress = useLongPress(mayDelete ? () => void confirmDelete() : null);
@@ -84,9 +83,8 @@ function StoryTile({ story }: { story: Story }) {
       {...longPress.handlers}
       sx={{ position: 'relative', aspectRatio: '9 / 14', borderRadius: '8px', overflow: 'hidden', bgcolor: palette.bg2, display: 'block' }}
     >
-      {!pictureFailed && story.mediaUrl !== '' && (
-        <Box component="img" src={story.mediaUrl} alt="" onError={() => setPictureFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-      )}
+      {/* A picture that cannot be shown (a video story's media) leaves the plain tile. */}
+      {story.mediaUrl !== '' && <ImageWithFallback src={story.mediaUrl} fallback={null} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />}
       {expired && (
         <Box data-testid="expired-veil" sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }} style={AppTheme.inter({ size: 11, color: white })}>
           {tr('Muddati tugagan', 'Срок истёк', 'Expired')}

@@ -23,6 +23,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { useLatestOnly, useMounted, useStream } from '#/core/hooks';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { PullToRefresh } from '#/core/widgets/PullToRefresh';
 import type { AppUser } from '#/data/models/app-user';
 import { ChatScreen } from '#/features/chat/ChatScreen';
@@ -143,8 +144,12 @@ function StoryAvatar({ user }: { user: AppUser }) {
   const users = useEntry('UserRepository');
   const stories = useStream(() => storiesRepository.watchUserStories(user.id), [storiesRepository, user.id]);
   const active = stories.kind === 'value' ? stories.value : [];
-  const [failedImage, setFailedImage] = useState<string | null>(null);
-  const showImage = user.imageUrl !== null && failedImage !== user.imageUrl;
+
+  const initials = (
+    <Box data-testid="avatar-initials" style={AppTheme.lora(900, 22, { color: palette.text })}>
+      {initialsOf(user)}
+    </Box>
+  );
 
   const tap = async () => {
     if (active.length === 0) {
@@ -168,13 +173,7 @@ function StoryAvatar({ user }: { user: AppUser }) {
         <Box
           sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          {showImage ? (
-            <Box component="img" src={user.imageUrl!} alt="" onError={() => setFailedImage(user.imageUrl)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          ) : (
-            <Box data-testid="avatar-initials" style={AppTheme.lora(900, 22, { color: palette.text })}>
-              {initialsOf(user)}
-            </Box>
-          )}
+          {user.imageUrl !== null ? <ImageWithFallback src={user.imageUrl} fallback={initials} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : initials}
         </Box>
       </Box>
     </ButtonBase>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NEVER } from 'rxjs';
-import { pushedScreens, renderScreen } from '#/app/testing/screen-under-test';
+import { pushedScreens, renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
 import { AppUser } from '#/data/models/app-user';
 import { ChatRepository } from '#/data/repositories/chat-repository';
@@ -47,11 +47,10 @@ const quiet = {
 };
 
 function mountWith(users: Pick<UserRepository, 'searchByName'>, extra: Partial<typeof quiet> = {}, language: LanguageCode = 'en') {
-  return renderScreen(
-    <SearchScreen />,
-    { ...quiet, ...extra, UserRepository: users as UserRepository, AuthViewModel: { effectiveUser: null } as AuthViewModel },
+  return renderScreen(<SearchScreen />, {
+    entries: { ...quiet, ...extra, UserRepository: users as UserRepository, AuthViewModel: { effectiveUser: null } as AuthViewModel },
     language,
-  );
+  });
 }
 
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
@@ -206,16 +205,15 @@ describe('results', () => {
 
   function mountReal(language: LanguageCode = 'en') {
     const as = memory.as('me');
-    return renderScreen(
-      <SearchScreen />,
-      {
+    return renderScreen(<SearchScreen />, {
+      entries: {
         UserRepository: new UserRepository(as, {} as StoragePort, {} as FunctionsPort),
         ChatRepository: new ChatRepository(as, {} as StoragePort),
         PostRepository: new PostRepository(as, {} as StoragePort, {} as GeminiService),
         AuthViewModel: { effectiveUser: AppUser.placeholder('me') } as AuthViewModel,
       },
       language,
-    );
+    });
   }
 
   const shownSections = () =>
@@ -273,7 +271,7 @@ describe('results', () => {
   });
 
   it('opens the specialists of a profession, the public-chat browser of a chat type, a profile and a post', async () => {
-    const { navigator } = mountReal();
+    const { navigatorKey: navigator } = mountReal();
     fireEvent.change(field(), { target: { value: 'sar' } });
     fireEvent.click(await screen.findByTestId('profession-card'));
     const [profiles] = pushedScreens(navigator);
@@ -294,7 +292,7 @@ describe('results', () => {
   });
 
   it('shows carousels of public channels and groups and the posts with media when the field is empty', async () => {
-    const { navigator } = mountReal();
+    const { navigatorKey: navigator } = mountReal();
     await waitFor(() => expect(screen.getAllByTestId('grid-tile')).toHaveLength(2));
     expect(screen.getByTestId('discover-channel').textContent).toBe(
       'PUBLIC CHANNELSAllSarlavhalar3 subscribersSport1 subscribersMusiqa1 subscribers',
@@ -337,10 +335,12 @@ describe('results', () => {
     await db.collection('posts').doc('p1').delete();
     await db.collection('posts').doc('p2').delete();
     renderScreen(<SearchScreen />, {
-      UserRepository: {} as UserRepository,
-      ChatRepository: new ChatRepository(memory.as(null), {} as StoragePort),
-      PostRepository: new PostRepository(memory.as('me'), {} as StoragePort, {} as GeminiService),
-      AuthViewModel: { effectiveUser: null } as AuthViewModel,
+      entries: {
+        UserRepository: {} as UserRepository,
+        ChatRepository: new ChatRepository(memory.as(null), {} as StoragePort),
+        PostRepository: new PostRepository(memory.as('me'), {} as StoragePort, {} as GeminiService),
+        AuthViewModel: { effectiveUser: null } as AuthViewModel,
+      },
     });
     expect(await screen.findByText('No posts yet')).toBeTruthy();
     expect(screen.queryByTestId('discover-channel')).toBeNull();

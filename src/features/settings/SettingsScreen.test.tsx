@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderScreen, type ScreenOptions } from '#/app/testing/screen-harness';
+import { renderScreen, type ScreenOptions } from '#/app/testing/screen-world';
 import { pageRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { fakeSystem, installSystem } from '#/core/testing/fake-system';

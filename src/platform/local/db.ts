@@ -273,9 +273,10 @@ class SocketConnection implements DbConnection {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     for (const w of this.waiting.splice(0)) w.reject(new DbError('unavailable', 'The database client is closed'));
+    if (this.ws) return this.ws.close(); // its close rejects what is pending
+    // Between connections: requests kept for the next one will never be sent.
     for (const p of this.pending.values()) p.reject(new DbError('unavailable', 'The database client is closed'));
     this.pending.clear();
-    this.ws?.close();
   }
 }
 

@@ -112,7 +112,7 @@ export function InputBar({
           {isEditing ? <Check /> : <Send sx={{ fontSize: 20 }} />}
         </ButtonBase>
       ) : (
-        <HoldToRecordMic onVoiceRecorded={onVoiceRecorded}>
+        <HoldToRecordMic onRecorded={onVoiceRecorded}>
           <ButtonBase aria-label={tr('Ovozli xabar', 'Голосовое сообщение', 'Voice message')} sx={roundButton}>
             <Mic />
           </ButtonBase>

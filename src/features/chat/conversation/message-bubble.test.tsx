@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { pushedScreens, renderScreen } from '#/app/testing/screen-under-test';
+import { pushedScreens, renderScreen } from '#/app/testing/screen-world';
 import { fakeSystem, installSystem } from '#/core/testing/fake-system';
 import type { ChatMessage } from '#/data/models/chat-message';
 import { MessageBubble, type MessageBubbleProps } from './message-bubble';
@@ -24,7 +24,6 @@ function bubble(shown: ChatMessage, props: Partial<MessageBubbleProps> = {}) {
       onTap={null}
       {...props}
     />,
-    {},
   );
   return { ...view, system, handlers };
 }
@@ -76,7 +75,7 @@ describe('gestures', () => {
 
     const located = bubble(message({ kind: 'location', latitude: 41.3, longitude: 69.2 }), { selectionMode: true, onTap: vi.fn() });
     fireEvent.click(screen.getAllByTestId('location-bubble').at(-1)!);
-    expect(pushedScreens(located.navigator).map((s) => [s.name, s.props])).toEqual([['LocationViewerScreen', { latitude: 41.3, longitude: 69.2 }]]);
+    expect(pushedScreens(located.navigatorKey).map((s) => [s.name, s.props])).toEqual([['LocationViewerScreen', { latitude: 41.3, longitude: 69.2 }]]);
   });
 
   it('a tap on a file row opens its address outside the app, by its own link', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileKind, formatBytes, isRead, mentionPieces, reactionChips, timeLabel } from './message-format';
+import { fileKind, formatBytes, formatDuration, isRead, mentionPieces, reactionChips, timeLabel } from './message-format';
 import { message } from './testing/messages';
 
 describe('the size of a file', () => {
@@ -17,6 +17,15 @@ describe('the size of a file', () => {
   ])('%s bytes read as "%s"', (size, text) => {
     expect(formatBytes(size)).toBe(text);
   });
+});
+
+describe('a voice length', () => {
+  it.each([
+    [0, '0:00'],
+    [7_000, '0:07'],
+    [65_000, '1:05'],
+    [750_000, '12:30'],
+  ])('%i ms is %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 });
 
 describe('the icon of a file', () => {

@@ -83,3 +83,9 @@ export function reactionChips(reactions: ReadonlyMap<string, string>): ReactionC
   for (const emoji of reactions.values()) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
   return [...counts].map(([emoji, count]) => ({ emoji, count }));
 }
+
+/** A length as minutes, then seconds as two digits: 0:07, 12:30. */
+export function formatDuration(ms: number): string {
+  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}

@@ -1,18 +1,13 @@
 // The chat-list screens over the real document engine in memory (with the app's
 // access rules), under the app's container, texts and page stack.
-import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { ContainerEntries } from '#/app/app-container';
 import type { LanguageCode } from '#/core/i18n/language';
-import { snackBarQueue } from '#/core/navigation';
-import { SnackBarHost } from '#/core/navigation';
 import { fakeSystem } from '#/core/testing/fake-system';
-import { renderScreen } from '#/app/testing/screen-under-test';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
+import { FakeAuth, cleanUpScreens, renderScreen } from '#/app/testing/screen-world';
 import { AppUser } from '#/data/models/app-user';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { Timestamp, type DocumentData } from '#/shared/db';
 import { createMemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
@@ -20,27 +15,7 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 
-/** The part of AuthViewModel the chat screens read; `actAs` switches the effective user. */
-export class FakeAuth extends ChangeNotifier {
-  actingAs: AppUser | null = null;
-
-  constructor(public currentUser: AppUser | null) {
-    super();
-  }
-
-  get effectiveUser(): AppUser | null {
-    return this.actingAs ?? this.currentUser;
-  }
-
-  actAs(user: AppUser | null): void {
-    this.actingAs = user;
-    this.notifyListeners();
-  }
-}
-
-export function person(id: string, firstName: string, lastName = ''): AppUser {
-  return new AppUser({ ...AppUser.placeholder(id), firstName, lastName });
-}
+export { FakeAuth, person } from '#/app/testing/screen-world';
 
 /** Wednesday 12 June 2024, 15:30 in the device's zone. */
 export const worldNow = new Date(2024, 5, 12, 15, 30);
@@ -79,18 +54,10 @@ export async function chatsWorld({ users, me }: { users: AppUser[]; me: string }
       return (await memory.db.doc(`chats/${id}`).get()).data();
     },
     mount(screen: ReactNode, { language = 'en', entries = {} }: { language?: LanguageCode; entries?: Partial<ContainerEntries> } = {}) {
-      return renderScreen(
-        <>
-          {screen}
-          <SnackBarHost />
-        </>,
-        { ...repositories, AuthViewModel: auth as unknown as AuthViewModel, ...entries },
-        language,
-      );
+      const view = renderScreen(screen, { entries: { ...repositories, AuthViewModel: auth.asViewModel(), ...entries }, language });
+      return { ...view, navigator: view.navigatorKey };
     },
-    cleanUp() {
-      act(() => snackBarQueue.clear());
-    },
+    cleanUp: cleanUpScreens,
   };
 }
 

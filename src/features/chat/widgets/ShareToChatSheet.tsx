@@ -30,7 +30,7 @@ export function ShareToChatSheet({ link, uid, kindSubtitles, onClose, onShare, o
     <DraggableSheet initialSize={0.7} minSize={0.4} maxSize={0.95}>
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
         <Box sx={{ flex: 1, ...AppTheme.lora(800, 15) }}>{shareTitle}</Box>
-        <IconButton onClick={onClose} aria-label="Close">
+        <IconButton onClick={onClose} aria-label={tr('Yopish', 'Закрыть', 'Close')}>
           <Close sx={{ fontSize: 20, color: palette.text2 }} />
         </IconButton>
       </Box>

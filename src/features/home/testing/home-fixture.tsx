@@ -1,16 +1,12 @@
 // The home shell's surroundings for component tests: ports, container and navigator.
 import { vi } from 'vitest';
 import { NEVER, of, type Observable } from 'rxjs';
-import { render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
-import { ContainerProvider, type ContainerEntries } from '#/app/app-container';
-import { testContainer } from '#/app/testing/test-container';
-import { Navigator, createNavigatorKey } from '#/core/navigation';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
+import { type ReactNode } from 'react';
+import { type ContainerEntries } from '#/app/app-container';
+import { FakeAuth, renderScreen } from '#/app/testing/screen-world';
 import { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import type { Story } from '#/data/models/story';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { createMemoryDb } from '#/shared/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { RecordingSystem } from '#/platform/testing/system';
@@ -23,24 +19,7 @@ import { systemClock, type Clock } from '#/shared/clock';
 export const userNamed = (id: string, firstName: string) =>
   new AppUser({ ...AppUser.placeholder(id), firstName, selectedCategories: ['food'] });
 
-/** What the shell and its pages read of the sign-in state. */
-export class FakeAuth extends ChangeNotifier {
-  actingAs: AppUser | null = null;
-  constructor(public currentUser: AppUser | null) {
-    super();
-  }
-  get effectiveUser(): AppUser | null {
-    return this.actingAs ?? this.currentUser;
-  }
-  actAs(user: AppUser): void {
-    this.actingAs = user;
-    this.notifyListeners();
-  }
-  stopActingAs(): void {
-    this.actingAs = null;
-    this.notifyListeners();
-  }
-}
+export { FakeAuth, shownPlaceholders } from '#/app/testing/screen-world';
 
 export interface HomeFixtureOptions {
   auth?: FakeAuth;
@@ -74,29 +53,15 @@ export function renderHome(content: ReactNode, options: HomeFixtureOptions = {})
   const storyRepository = { watchActiveStoriesForUsers: vi.fn((_ids: readonly string[]) => options.stories ?? NEVER) };
   const notifications = { watchUnreadCount: vi.fn((_uid: string) => options.unread ?? of(0)) };
   const posts = { watchExplore: vi.fn((_limit?: number) => options.explore ?? of<Post[]>([])) };
-  const container = testContainer({
-    AuthViewModel: auth as unknown as AuthViewModel,
+  const entries = {
+    AuthViewModel: auth.asViewModel(),
     UserRepository: users as unknown as ContainerEntries['UserRepository'],
     FollowRepository: follows as unknown as ContainerEntries['FollowRepository'],
     StoryRepository: storyRepository as unknown as ContainerEntries['StoryRepository'],
     NotificationRepository: notifications as unknown as ContainerEntries['NotificationRepository'],
     PostRepository: posts as unknown as ContainerEntries['PostRepository'],
-  });
-  const navigatorKey = createNavigatorKey();
-  const tree = (
-    <ContainerProvider container={container}>
-      <Navigator navigatorKey={navigatorKey} crash={new CrashRecorder()}>
-        {content}
-      </Navigator>
-    </ContainerProvider>
-  );
-  const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
-  return { ...view, auth, users, follows, storyRepository, notifications, posts, system, memory, navigatorKey };
-}
-
-/** The names of the placeholders on screen that are not hidden. */
-export function shownPlaceholders(): string[] {
-  return [...document.querySelectorAll('[data-placeholder]')]
-    .filter((el) => !el.closest('[hidden]'))
-    .map((el) => el.getAttribute('data-placeholder')!);
+  };
+  // The shell's texts are checked in Uzbek, the app's first language.
+  const view = renderScreen(content, { entries, language: 'uz', strict: options.strict });
+  return { ...view, auth, users, follows, storyRepository, notifications, posts, system, memory };
 }

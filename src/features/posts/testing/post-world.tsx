@@ -1,17 +1,11 @@
 // The post screens over the real document engine in memory, under the app's
 // container, texts and page stack, with the signed-in user set by the test.
 import { vi } from 'vitest';
-import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ContainerProvider } from '#/app/app-container';
-import { testContainer } from '#/app/testing/test-container';
-import { LocaleRoot } from '#/core/i18n/LocaleRoot';
-import { LocaleViewModel } from '#/core/i18n/locale-view-model';
-import { Navigator, SnackBarHost, appRouteObserver, createNavigatorKey, snackBarQueue, type NavigatorHandle } from '#/core/navigation';
-import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
+import { FakeAuth, cleanUpScreens, renderScreen } from '#/app/testing/screen-world';
+import { appRouteObserver, type NavigatorHandle } from '#/core/navigation';
+import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
-import { rootNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
@@ -20,7 +14,6 @@ import { PostRepository } from '#/data/repositories/post-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { createMemoryDb } from '#/shared/db/memory';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
@@ -28,16 +21,7 @@ import { TestStorage } from '#/platform/testing/storage';
 import { randomUuid } from '#/core/utils/uuid';
 import type { FunctionsPort } from '#/platform/functions';
 
-/** The part of AuthViewModel the post screens read. */
-class FakeAuth extends ChangeNotifier {
-  constructor(public effectiveUser: AppUser | null) {
-    super();
-  }
-}
-
-export function person(id: string, firstName: string, lastName = ''): AppUser {
-  return new AppUser({ ...AppUser.placeholder(id), firstName, lastName });
-}
+export { person } from '#/app/testing/screen-world';
 
 const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };
 
@@ -71,22 +55,14 @@ export async function postWorld({ users, me }: { users: AppUser[]; me: string | 
     ReportRepository: new ReportRepository(db, clock),
   };
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
-  const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
-  const locale = new LocaleViewModel('en', memoryPrefs().prefs, log);
-  const key = createNavigatorKey();
+  const entries = { ...repositories, AuthViewModel: auth.asViewModel() };
+  let navigatorOf: () => NavigatorHandle = () => {
+    throw new Error('mount first');
+  };
 
   function mount(home: ReactNode) {
-    const view = render(
-      <ContainerProvider container={container}>
-        <LocaleRoot viewModel={locale} system={{ preferredLanguages: () => ['en'] }}>
-          <Navigator navigatorKey={key} observer={appRouteObserver} crash={crash}>
-            {home}
-          </Navigator>
-          <SnackBarHost />
-        </LocaleRoot>
-      </ContainerProvider>,
-    );
-    rootNavigatorKey.current = key.current;
+    const view = renderScreen(home, { entries, language: 'en', observer: appRouteObserver, asRoot: true });
+    navigatorOf = view.navigator;
     return view;
   }
 
@@ -98,14 +74,11 @@ export async function postWorld({ users, me }: { users: AppUser[]; me: string | 
     system,
     gemini,
     lines,
-    container,
+    auth,
     mount,
-    navigator: (): NavigatorHandle => key.current!,
+    navigator: () => navigatorOf(),
     /** Ends the world's snack bars and root key with the test. */
-    cleanUp() {
-      act(() => snackBarQueue.clear());
-      rootNavigatorKey.current = null;
-    },
+    cleanUp: cleanUpScreens,
   };
 }
 

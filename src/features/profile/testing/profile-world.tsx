@@ -1,19 +1,12 @@
 // The profile screens over the real document engine in memory, under the app's
 // container, texts and page stack, as the user the test signs in.
 import { vi } from 'vitest';
-import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ContainerProvider } from '#/app/app-container';
-import { testContainer } from '#/app/testing/test-container';
+import { FakeAuth, cleanUpScreens, pushedScreens, renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
-import { LocaleRoot } from '#/core/i18n/LocaleRoot';
-import { LocaleViewModel } from '#/core/i18n/locale-view-model';
-import { Navigator, SnackBarHost, createNavigatorKey, snackBarQueue, type NavigatorHandle } from '#/core/navigation';
-import type { NavigatorController } from '#/core/navigation/navigator-controller';
-import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
+import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
-import { AppUser, type AppUserInit } from '#/data/models/app-user';
+import { AppUser } from '#/data/models/app-user';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { FollowRepository } from '#/data/repositories/follow-repository';
 import { NotificationRepository } from '#/data/repositories/notification-repository';
@@ -24,35 +17,13 @@ import { StoryRepository } from '#/data/repositories/story-repository';
 import { UserCache } from '#/data/repositories/user-cache';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { createMemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 
-/** The part of AuthViewModel the profile screens use. */
-export class FakeAuth extends ChangeNotifier {
-  readonly signOut = vi.fn(async () => {});
-
-  /** The signed-in account; `become` changes only the user acted as. */
-  readonly currentUser: AppUser | null;
-
-  constructor(public effectiveUser: AppUser | null) {
-    super();
-    this.currentUser = effectiveUser;
-  }
-
-  /** Another user becomes the current one, as when acting as someone starts. */
-  become(user: AppUser | null): void {
-    this.effectiveUser = user;
-    this.notifyListeners();
-  }
-}
-
-export function person(id: string, firstName: string, lastName = '', fields: Partial<AppUserInit> = {}): AppUser {
-  return new AppUser({ ...AppUser.placeholder(id), firstName, lastName, ...fields });
-}
+export { FakeAuth, person } from '#/app/testing/screen-world';
 
 const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };
 
@@ -83,9 +54,11 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     ReportRepository: new ReportRepository(db, clock),
   };
   const auth = new FakeAuth(users.find((u) => u.id === me) ?? null);
-  const container = testContainer({ ...repositories, AuthViewModel: auth as unknown as AuthViewModel });
-  const locale = new LocaleViewModel(language, memoryPrefs().prefs, log);
-  const key = createNavigatorKey();
+  let view: ReturnType<typeof renderScreen> | null = null;
+  const mounted = () => {
+    if (view === null) throw new Error('mount first');
+    return view;
+  };
 
   return {
     ...repositories,
@@ -95,30 +68,15 @@ export async function profileWorld({ users, me, language = 'en' }: { users: AppU
     system,
     auth,
     mount(home: ReactNode) {
-      snackBarQueue.clear();
-      return render(
-        <ContainerProvider container={container}>
-          <LocaleRoot viewModel={locale} system={{ preferredLanguages: () => [language] }}>
-            <Navigator navigatorKey={key} crash={crash}>
-              {home}
-            </Navigator>
-            <SnackBarHost />
-          </LocaleRoot>
-        </ContainerProvider>,
-      );
+      view = renderScreen(home, { entries: { ...repositories, AuthViewModel: auth.asViewModel() }, language });
+      return view;
     },
-    navigator: (): NavigatorHandle => key.current!,
+    navigator: () => mounted().navigator(),
     /** The routes open above the home, bottom first. */
-    openRoutes: () => (key.current as NavigatorController).openRoutes,
+    openRoutes: () => mounted().openRoutes(),
     /** The screens open above the home, bottom first, by component name (a lazy one by its display name) with their props. */
-    openScreens: () =>
-      (key.current as NavigatorController).openRoutes.map(({ content }) => {
-        const element = content as { type?: { name?: string; displayName?: string }; props?: Record<string, unknown> };
-        return { name: element.type?.displayName ?? element.type?.name ?? '?', props: element.props ?? {} };
-      }),
-    cleanUp() {
-      act(() => snackBarQueue.clear());
-    },
+    openScreens: () => pushedScreens(mounted().navigatorKey),
+    cleanUp: cleanUpScreens,
   };
 }
 

@@ -1,19 +1,16 @@
 // The directory and profile-editing screens over the real document engine in memory,
 // under the app's container, texts and page stack, as the user `me`.
 import { vi } from 'vitest';
-import { act, type RenderResult } from '@testing-library/react';
+import { type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { renderScreen } from '#/app/testing/screen-harness';
-import { snackBarQueue, type NavigatorHandle } from '#/core/navigation';
+import { FakeAuth, cleanUpScreens, renderScreen } from '#/app/testing/screen-world';
+import { type NavigatorHandle } from '#/core/navigation';
 import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
-import { rootNavigatorKey } from '#/core/navigation';
 import { AppUser } from '#/data/models/app-user';
 import { ServiceCategoryRepository } from '#/data/repositories/service-category-repository';
 import { serviceTaxonomy } from '#/features/services/service-taxonomy';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { createMemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
 import type { GeolocationPort } from '#/platform/geolocation';
@@ -21,16 +18,7 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 
-/** The part of AuthViewModel the screens read. */
-class FakeAuth extends ChangeNotifier {
-  constructor(public effectiveUser: AppUser | null) {
-    super();
-  }
-}
-
-export function person(id: string, firstName: string, lastName = '', changes: Partial<AppUser> = {}): AppUser {
-  return new AppUser({ ...AppUser.placeholder(id), firstName, lastName, ...changes });
-}
+export { person } from '#/app/testing/screen-world';
 
 const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };
 
@@ -54,10 +42,10 @@ export async function directoryWorld({ users, me }: { users: AppUser[]; me: stri
   function mount(home: ReactNode, { language = 'en' }: { language?: string } = {}): RenderResult {
     const view = renderScreen(home, {
       locale: language,
-      entries: { UserRepository: userRepository, AuthViewModel: auth as unknown as AuthViewModel },
+      entries: { UserRepository: userRepository, AuthViewModel: auth.asViewModel() },
+      asRoot: true,
     });
     navigatorOf = view.navigator;
-    rootNavigatorKey.current = view.navigator();
     return view;
   }
 
@@ -76,10 +64,7 @@ export async function directoryWorld({ users, me }: { users: AppUser[]; me: stri
     async storedUser(uid: string) {
       return (await memory.db.collection('users').doc(uid).get()).data();
     },
-    cleanUp() {
-      act(() => snackBarQueue.clear());
-      rootNavigatorKey.current = null;
-    },
+    cleanUp: cleanUpScreens,
   };
 }
 

@@ -1,21 +1,15 @@
 // Conversations over the real document engine in memory: stored users, each with
 // a device of their own (repositories as that user, an encryption key pair, preferences).
 import { vi } from 'vitest';
-import { act, render } from '@testing-library/react';
-import { ContainerProvider } from '#/app/app-container';
-import { testContainer } from '#/app/testing/test-container';
+import { FakeAuth, cleanUpScreens, renderScreen } from '#/app/testing/screen-world';
 import { E2eeService } from '#/core/crypto/e2ee-service';
-import { LocaleRoot } from '#/core/i18n/LocaleRoot';
-import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import type { LanguageCode } from '#/core/i18n/language';
-import { Navigator, SnackBarHost, createNavigatorKey, snackBarQueue } from '#/core/navigation';
 import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { AppUser } from '#/data/models/app-user';
 import { ChatRepository } from '#/data/repositories/chat-repository';
+import { FollowRepository } from '#/data/repositories/follow-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import type { FunctionsPort } from '#/platform/functions';
 import { createMemoryDb } from '#/shared/db/memory';
@@ -27,19 +21,10 @@ import { TestStorage } from '#/platform/testing/storage';
 import type { AttachmentSources } from '../attachments-controller';
 import { ChatScreenController, type ChatScreenDeps } from '../chat-screen-controller';
 
-export function person(id: string, firstName: string, lastName = ''): AppUser {
-  return new AppUser({ ...AppUser.placeholder(id), firstName, lastName });
-}
+export { person } from '#/app/testing/screen-world';
 
 const tr = (_uz: string, _ru: string, en: string) => en;
 const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };
-
-/** The part of AuthViewModel the conversation reads: the signed-in account. */
-class SignedIn extends ChangeNotifier {
-  constructor(readonly currentUser: AppUser | null) {
-    super();
-  }
-}
 
 export async function conversationWorld(users: AppUser[]) {
   const clock = new ManualClock('2025-03-07T12:00:00Z');
@@ -62,6 +47,7 @@ export async function conversationWorld(users: AppUser[]) {
       e2ee,
       prefs,
       chats: new ChatRepository(db, storage, clock),
+      follows: new FollowRepository(db),
       users: new UserRepository(db, storage, functions),
     };
   }
@@ -114,25 +100,11 @@ export async function conversationWorld(users: AppUser[]) {
     vi.spyOn(E2eeService.instance, 'encryptFor').mockImplementation((peer, text) => on.e2ee.encryptFor(peer, text));
     vi.spyOn(E2eeService.instance, 'decryptFrom').mockImplementation((peer, envelope) => on.e2ee.decryptFrom(peer, envelope));
     const signedIn = options.signedIn ?? users.find((u) => u.id === on.uid) ?? null;
-    const container = testContainer({
-      ChatRepository: on.chats,
-      UserRepository: on.users,
-      AuthViewModel: new SignedIn(signedIn) as unknown as AuthViewModel,
+    const view = renderScreen(<ChatScreen currentUserId={props.currentUserId ?? on.uid} peer={props.peer} chatId={props.chatId} />, {
+      entries: { ChatRepository: on.chats, UserRepository: on.users, FollowRepository: on.follows, AuthViewModel: new FakeAuth(signedIn).asViewModel() },
+      language: options.language ?? 'en',
     });
-    const language = options.language ?? 'en';
-    const locale = new LocaleViewModel(language, new MemoryPrefs(), log);
-    const key = createNavigatorKey();
-    const view = render(
-      <ContainerProvider container={container}>
-        <LocaleRoot viewModel={locale} system={{ preferredLanguages: () => [language] }}>
-          <Navigator navigatorKey={key} crash={crash}>
-            <ChatScreen currentUserId={props.currentUserId ?? on.uid} peer={props.peer} chatId={props.chatId} />
-          </Navigator>
-          <SnackBarHost />
-        </LocaleRoot>
-      </ContainerProvider>,
-    );
-    return { ...view, system, navigator: () => key.current! };
+    return { ...view, system };
   }
 
   return {
@@ -145,7 +117,7 @@ export async function conversationWorld(users: AppUser[]) {
     open,
     mount,
     cleanUp() {
-      act(() => snackBarQueue.clear());
+      cleanUpScreens();
       vi.restoreAllMocks();
     },
   };
