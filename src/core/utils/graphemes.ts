@@ -30,3 +30,9 @@ export function limitGraphemes(previous: string, next: string, limit: number): s
   if (graphemeCount(previous) >= limit) return previous;
   return cutToGraphemes(next, limit);
 }
+
+/** The first character as users see it: a whole emoji or accented letter, the empty text for the empty text. */
+export function firstGrapheme(text: string): string {
+  for (const { segment } of segmenter.segment(text)) return segment;
+  return '';
+}

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { useContainer } from '#/app/app-container';
+import { useOpenUserProfile } from '#/app/open-user-profile';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { useAppLocalizations, useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, pageRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle, type Route } from '#/core/navigation';
@@ -23,7 +24,9 @@ import { showAttachmentSheet } from './conversation/attachment-sheet';
 import { ChatAppBar } from './conversation/chat-app-bar';
 import { ChatScreenController } from './conversation/chat-screen-controller';
 import { EditPreview } from './conversation/edit-preview';
+import { showForwardPicker } from './conversation/forward-picker';
 import { GroupChatAppBar } from './conversation/group-chat-app-bar';
+import { showHeaderProfile } from './conversation/header-profile-sheet';
 import { InputBar } from './conversation/input-bar';
 import { MentionOverlay } from './conversation/mention-overlay';
 import { PinnedMessageRibbon } from './conversation/pinned-message-ribbon';
@@ -71,6 +74,7 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
   const tr = useTr();
   const palette = usePalette();
   const moderation = useModerationContext();
+  const openUserProfile = useOpenUserProfile();
   const imagePicker = useFilePicker('image/*', 'chat-image-picker');
   const filePicker = useFilePicker('', 'chat-file-picker');
   // The controller outlives renders; the pickers it calls are the latest ones.
@@ -139,9 +143,24 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
   };
   const sendVoice = (recording: RecordingResult) => void attachments.sendVoice(recording).catch((error: unknown) => controller.deps.reportError(error));
   const mentionMatches = composer.mentionMatches;
+  const openHeaderProfile = async () => {
+    if (await showHeaderProfile(navigator, peer.id)) void openUserProfile(peer.id);
+  };
+  const forwardSelected = async () => {
+    if (!actions.canForwardSelection) return;
+    const target = await showForwardPicker(navigator, currentUserId);
+    if (target !== null) await actions.forwardSelected(target);
+  };
 
   const appBar = controller.selectionMode ? (
-    <SelectionAppBar key="selection" count={controller.selected.size} onClose={() => actions.clearSelection()} />
+    <SelectionAppBar
+      key="selection"
+      count={controller.selected.size}
+      onClose={() => actions.clearSelection()}
+      onCopy={() => void actions.copySelected()}
+      onForward={() => void forwardSelected()}
+      onDelete={() => void actions.deleteSelected()}
+    />
   ) : chat === null || chat.type === 'direct' ? (
     <ChatAppBar
       key="direct"
@@ -150,7 +169,7 @@ export function ChatScreen({ currentUserId, peer, chatId = null }: ChatScreenPro
       peer={peer}
       isSavedMessages={peer.id === currentUserId}
       onBack={close}
-      onTitleTap={() => undefined}
+      onTitleTap={() => void openHeaderProfile()}
       onSearch={() => controller.toggleSearch()}
     />
   ) : (

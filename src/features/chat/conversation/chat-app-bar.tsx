@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,47 +8,47 @@ import Bookmark from '@mui/icons-material/Bookmark';
 import Search from '@mui/icons-material/Search';
 import { useEntry } from '#/app/app-container';
 import { useStream } from '#/core/hooks';
-import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
-import { formatRelative } from '#/core/utils/formatters';
+import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import type { AppUser } from '#/data/models/app-user';
+import { PresenceText, initialsOf } from './presence';
+import { TypingDots } from './typing-dots';
 
-function initials(user: AppUser): string {
-  return `${user.firstName.charAt(0)}${user.lastName.charAt(0)}`.toUpperCase();
-}
-
-/** "typing" while the peer's mark is fresh, else whether the peer is online. */
+/** "typing" while another participant's mark is fresh (as of the chat's latest change), else the peer's presence. */
 function Subtitle({ chatId, peer, currentUserId }: { chatId: string | null; peer: AppUser; currentUserId: string }) {
   const tr = useTr();
-  const language = useLanguage();
-  const palette = usePalette();
   const chats = useEntry('ChatRepository');
   const typing = useStream(() => (chatId === null ? null : chats.watchTyping(chatId, currentUserId)), [chats, chatId, currentUserId]);
   if (typing.kind === 'value' && typing.value.length > 0) {
     return (
       <Box data-testid="chat-subtitle" style={{ ...AppTheme.inter({ size: 12, color: AppTheme.blue }), fontStyle: 'italic' }}>
-        {tr('yozmoqda', 'печатает', 'typing')}…
+        {tr('yozmoqda', 'печатает', 'typing')}
+        <TypingDots color={AppTheme.blue} />
       </Box>
     );
   }
-  const presence = peer.isOnline
-    ? tr('onlayn', 'в сети', 'online')
-    : peer.lastSeenAt === null
-      ? tr('oflayn', 'не в сети', 'offline')
-      : `${tr('oxirgi: ', 'был(а): ', 'last seen: ')}${formatRelative(peer.lastSeenAt, language)}`;
   return (
-    <Box data-testid="chat-subtitle" style={AppTheme.inter({ size: 12, color: peer.isOnline ? AppTheme.green : palette.text3 })}>
-      {presence}
+    <Box data-testid="chat-subtitle">
+      <PresenceText user={peer} />
     </Box>
   );
+}
+
+/** The peer as its live document last gave it; the given peer until then and after a stream error. */
+function useLivePeer(peer: AppUser): AppUser {
+  const users = useEntry('UserRepository');
+  const live = useStream(() => users.watchUser(peer.id), [users, peer.id]);
+  const last = useRef(peer);
+  if (live.kind === 'value') last.current = live.value;
+  return last.current;
 }
 
 /** The top bar of a direct chat (and of any chat until its document has come). */
 export function ChatAppBar({
   chatId,
   currentUserId,
-  peer,
+  peer: openedWith,
   isSavedMessages,
   onBack,
   onTitleTap,
@@ -63,18 +64,33 @@ export function ChatAppBar({
 }) {
   const tr = useTr();
   const palette = usePalette();
+  const peer = useLivePeer(openedWith);
   const title = isSavedMessages ? (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
       <Avatar sx={{ width: 38, height: 38, bgcolor: AppTheme.gold }}>
         <Bookmark sx={{ color: '#FFFFFF', fontSize: 20 }} />
       </Avatar>
-      <Box style={AppTheme.inter({ size: 15.5, weight: 700 })}>{tr('Saqlangan xabarlar', 'Избранное', 'Saved Messages')}</Box>
+      <Box data-testid="chat-title" style={AppTheme.inter({ size: 15.5, weight: 700 })}>
+        {tr('Saqlangan xabarlar', 'Избранное', 'Saved Messages')}
+      </Box>
     </Box>
   ) : (
-    <ButtonBase onClick={onTitleTap} sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0, justifyContent: 'flex-start', borderRadius: 2 }}>
-      <Avatar src={peer.imageUrl ?? undefined} sx={{ width: 38, height: 38, background: AppTheme.gradient(AppTheme.blue, AppTheme.blueEnd), fontSize: 15 }}>
-        {initials(peer)}
-      </Avatar>
+    <ButtonBase
+      data-testid="chat-title-button"
+      onClick={onTitleTap}
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0, justifyContent: 'flex-start', borderRadius: 2 }}
+    >
+      <Box sx={{ position: 'relative', flex: 'none' }}>
+        <Avatar src={peer.imageUrl ?? undefined} sx={{ width: 38, height: 38, background: AppTheme.gradient(AppTheme.blue, AppTheme.blueEnd), fontSize: 15 }}>
+          {initialsOf(peer)}
+        </Avatar>
+        {peer.isOnline && (
+          <Box
+            data-testid="online-dot"
+            sx={{ position: 'absolute', right: 0, bottom: 0, width: 11, height: 11, borderRadius: '50%', bgcolor: AppTheme.green, border: `2px solid ${palette.bg2}` }}
+          />
+        )}
+      </Box>
       <Box sx={{ minWidth: 0, textAlign: 'left' }}>
         <Box data-testid="chat-title" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={AppTheme.inter({ size: 15.5, weight: 700, color: palette.text })}>
           {peer.fullName}

@@ -33,6 +33,7 @@ export type ChatStore = Pick<
   | 'pinMessage'
   | 'unpinMessage'
   | 'deleteMessage'
+  | 'forwardMessage'
 >;
 
 export interface ChatScreenDeps {

@@ -8,6 +8,7 @@ import { memoryLog } from '#/core/testing/fake-device';
 import { fakeSystem } from '#/core/testing/fake-system';
 import { AppUser } from '#/data/models/app-user';
 import { ChatRepository } from '#/data/repositories/chat-repository';
+import { FollowRepository } from '#/data/repositories/follow-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import { ChatScreen } from '#/features/chat/ChatScreen';
 import type { FunctionsPort } from '#/platform/functions';
@@ -46,6 +47,7 @@ export async function conversationWorld(users: AppUser[]) {
       e2ee,
       prefs,
       chats: new ChatRepository(db, storage, clock),
+      follows: new FollowRepository(db),
       users: new UserRepository(db, storage, functions),
     };
   }
@@ -99,7 +101,7 @@ export async function conversationWorld(users: AppUser[]) {
     vi.spyOn(E2eeService.instance, 'decryptFrom').mockImplementation((peer, envelope) => on.e2ee.decryptFrom(peer, envelope));
     const signedIn = options.signedIn ?? users.find((u) => u.id === on.uid) ?? null;
     const view = renderScreen(<ChatScreen currentUserId={props.currentUserId ?? on.uid} peer={props.peer} chatId={props.chatId} />, {
-      entries: { ChatRepository: on.chats, UserRepository: on.users, AuthViewModel: new FakeAuth(signedIn).asViewModel() },
+      entries: { ChatRepository: on.chats, UserRepository: on.users, FollowRepository: on.follows, AuthViewModel: new FakeAuth(signedIn).asViewModel() },
       language: options.language ?? 'en',
     });
     return { ...view, system };
