@@ -12,7 +12,8 @@ import { ThemeViewModel } from '#/core/theme/theme-view-model';
 import { rootNavigatorKey } from '#/core/navigation';
 import type { ModerationCategory } from '#/core/safety/moderation-category';
 import { ModerationResult } from '#/core/safety/moderation-result';
-import type { GeminiService } from '#/data/services/gemini-service';
+import { GeminiService } from '#/data/services/gemini-service';
+import type { AiPort } from '#/platform/ai';
 import type { PrefsPort } from '#/platform/prefs';
 import type { DebugLog } from '#/platform/log';
 
@@ -52,18 +53,24 @@ interface Verdict {
   reason?: string;
 }
 
-/** What a judge that always answers safe was sent for the photo of the given size. */
+/** The type and size of the picture the AI service is sent, through the app's own service, for a photo of the given size. */
 async function checkPhoto(width: number, height: number): Promise<{ type: string; width: number; height: number }> {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = '#4b7cff';
   ctx.fillRect(0, 0, width, height);
   const photo = await canvas.convertToBlob({ type: 'image/png' });
-  let sent: Blob | null = null;
-  const judge = { moderateImage: async (image: Blob) => ((sent = image), new ModerationResult({ nsfw: false, category: 'safe', confidence: 1, reason: '' })) };
-  await ContentModerator.checkImage({ mounted: () => true }, photo, { judge, log });
-  const bitmap = await createImageBitmap(sent!);
-  return { type: sent!.type, width: bitmap.width, height: bitmap.height };
+  let sent: { mimeType: string; data: string } | null = null;
+  const ai: AiPort = {
+    generateContent: async (request) => {
+      for (const part of request.contents[0]!.parts) if ('inlineData' in part) sent = part.inlineData;
+      return { text: '{"nsfw": false, "category": "safe", "confidence": 1, "reason": ""}' };
+    },
+  };
+  await ContentModerator.checkImage({ mounted: () => true }, photo, { judge: new GeminiService(ai, log), log });
+  const bytes = Uint8Array.from(atob(sent!.data), (c) => c.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes]));
+  return { type: sent!.mimeType, width: bitmap.width, height: bitmap.height };
 }
 
 const gate = {

@@ -98,7 +98,7 @@ describe('safety gate in the browser', () => {
   it.each([
     [6000, 4000, { type: 'image/jpeg', width: 1600, height: 1067 }],
     [900, 1200, { type: 'image/jpeg', width: 900, height: 1200 }],
-  ])('a %i×%i photo is judged by a JPEG copy no longer than 1600 px', async (width, height, expected) => {
+  ])('a %i×%i photo is sent to the AI service as a JPEG copy no longer than 1600 px', async (width, height, expected) => {
     expect(await page.evaluate(`window.gate.checkPhoto(${width}, ${height})`)).toEqual(expected);
   });
 });

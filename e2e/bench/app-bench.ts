@@ -191,13 +191,13 @@ function noisePng(width: number, height: number): Buffer {
  * (which passes unchecked here, with no AI service), and gives the longest task
  * of the main thread from the pick until the post is published.
  */
-async function pickAndPublish(context: BrowserContext, backend: Backend, photo: Buffer): Promise<number> {
+async function pickAndPublish(context: BrowserContext, backend: Backend, photoPath: string): Promise<number> {
   const page = await context.newPage();
   await page.goto(backend.url);
   await page.locator('[data-tab="profile"]').click();
   await page.getByTestId('new-post-tile').click();
   await page.evaluate(`window.__longTasks = []; new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })`);
-  await page.getByTestId('post-media-input').setInputFiles({ name: 'large.png', mimeType: 'image/png', buffer: photo });
+  await page.getByTestId('post-media-input').setInputFiles(photoPath);
   await page.getByTestId('post-media-preview').waitFor({ timeout: 120_000 });
   await page.getByRole('button', { name: 'PUBLISH' }).click();
   await page.getByTestId('post-media-input').waitFor({ state: 'detached', timeout: 300_000 });
@@ -279,7 +279,9 @@ async function main() {
     }
 
     const photo = noisePng(4500, 4500);
-    const longest = await pickAndPublish(signedIn, backend, photo);
+    const photoPath = join(distDir, 'large.png');
+    writeFileSync(photoPath, photo);
+    const longest = await pickAndPublish(signedIn, backend, photoPath);
     console.log(`\nA ${(photo.length / 1e6).toFixed(0)} MB photo picked, checked and published (CPU unthrottled)`);
     console.log(`${'longest task of the main thread'.padEnd(44)} ${fmt(longest, 'ms').padStart(10)}  (goal ≤ 200 ms) ${longest <= 200 ? 'met' : 'MISSED'}`);
   } finally {

@@ -17,7 +17,6 @@ import { AiError } from '#/platform/ai';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';
 import { ModerationOutcome } from './moderation-outcome';
-import { canScaleOffThread, imageForCheck } from './image-for-check';
 import { videoFrameAt } from './video-frame';
 
 /** What the gate needs of the calling screen. */
@@ -63,7 +62,7 @@ const refusedByService = new ModerationResult({ nsfw: true, category: 'unknown',
 
 async function verdict(judge: ImageJudge, image: Blob): Promise<ModerationResult> {
   try {
-    return await judge.moderateImage(canScaleOffThread() ? await imageForCheck(image) : image);
+    return await judge.moderateImage(image);
   } catch (error) {
     if (error instanceof AiError && error.isRefusal) return refusedByService;
     throw error;

@@ -1,3 +1,4 @@
+import { aiImageCopy, canScaleOffThread } from '#/core/utils/ai-image-copy';
 import type { AiPart, AiPort, AiSafetySetting } from '#/platform/ai';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';
@@ -57,8 +58,15 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The whole file, unscaled, as an inline part; its type comes from its name. */
+/**
+ * The image as an inline part: a small JPEG copy where the browser can make one
+ * off the main thread, else the whole file with its type from its name.
+ */
 async function imagePart(image: Blob): Promise<AiPart> {
+  if (canScaleOffThread()) {
+    const copy = await aiImageCopy(image);
+    if (copy !== image) return { inlineData: { mimeType: 'image/jpeg', data: toBase64(new Uint8Array(await copy.arrayBuffer())) } };
+  }
   const bytes = new Uint8Array(await image.arrayBuffer());
   const name = 'name' in image && typeof image.name === 'string' ? image.name : '';
   return { inlineData: { mimeType: mimeFor(name), data: toBase64(bytes) } };

@@ -459,6 +459,8 @@ function ImagePager({ urls }: { urls: readonly string[] }) {
           src={url}
           alt=""
           draggable={false}
+          // A large photo decodes off the main thread.
+          decoding="async"
           sx={{ flex: '0 0 100%', width: '100%', height: '100%', objectFit: 'cover', scrollSnapAlign: 'start', display: 'block' }}
         />
       ))}
