@@ -42,6 +42,22 @@ async function direct(id: string, peer: string, data: Record<string, unknown> = 
   await world.seedChat(id, { type: 'direct', participantIds: ['me', peer], lastMessageAt: minutesBefore(10), unreadCount: { me: 0, [peer]: 0 }, ...data });
 }
 
+describe('a long chats list', () => {
+  it('draws the first twenty rows and more as the list scrolls', async () => {
+    world = await chatsWorld({ users: [me], me: 'me' });
+    for (let i = 0; i < 30; i++) {
+      await world.seedChat(`g${i}`, { type: 'group', name: `Group ${i}`, participantIds: ['me'], lastMessageAt: minutesBefore(i + 1), creatorId: 'me' });
+    }
+    world.mount(<ChatsListScreenWrapper />);
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect(titles()[0]).toBe('Group 0');
+    const scroller = screen.getByRole('list').parentElement!;
+    Object.defineProperties(scroller, { scrollHeight: { value: 1600 }, clientHeight: { value: 700 }, scrollTop: { value: 500, writable: true } });
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(rows()).toHaveLength(30));
+  });
+});
+
 describe('chat rows', () => {
   it('shows a muted chat with unread messages by a crossed-out bell, a blue time and a grey count', async () => {
     world = await chatsWorld({ users: [me, ali], me: 'me' });

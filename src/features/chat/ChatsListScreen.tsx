@@ -7,7 +7,7 @@ import EditSquare from '@mui/icons-material/EditSquare';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
-import { useLatestOnly, useStream } from '#/core/hooks';
+import { useGrowingWindow, useLatestOnly, useStream } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, sheetRoute, useNavigator, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -61,6 +61,7 @@ export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
   const chatStream = useStream(() => chats.watchUserChats(currentUserId), [chats, currentUserId]);
   const view = chatStream.kind === 'value' ? chatsListView(chatStream.value, currentUserId, { filter, folder: activeFolder, query }) : null;
   const selection = useChatSelection(currentUserId, folders, view?.shown.map((chat) => chat.id) ?? []);
+  const drawn = useGrowingWindow(view?.shown.length ?? 0);
 
   const onQueryChanged = (value: string) => {
     setText(value);
@@ -92,7 +93,7 @@ export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
         </>
       )}
       {query !== '' && people.found.length > 0 && <PeopleSection people={people.found} onOpen={open} />}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${bottomBarRoom}px` }}>
+      <Box onScroll={drawn.onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${bottomBarRoom}px` }}>
         {!selection.selecting && query === '' && activeFolder === null && <SavedMessages onOpen={open} />}
         {chatStream.kind === 'waiting' ? (
           Array.from({ length: 6 }, (_, i) => <ChatTileSkeleton key={i} />)
@@ -106,7 +107,7 @@ export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
             {view.showArchiveRow && (
               <ArchiveHeader count={view.archived.length} onTap={() => void navigator.push(pageRoute(<ArchivedChatsScreen currentUserId={currentUserId} />))} />
             )}
-            {view.shown.map((chat, position) => (
+            {view.shown.slice(0, drawn.count).map((chat, position) => (
               <EntryAnimator key={chat.id} position={position}>
                 <SwipeableChatTile
                   chat={chat}

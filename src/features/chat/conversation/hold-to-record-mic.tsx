@@ -180,18 +180,18 @@ export function HoldToRecordMic({ onRecorded, children }: { onRecorded: (recordi
     sx: { touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' },
   };
 
-  if (!recording)
-    return (
-      <Box data-testid="hold-to-record-mic" {...gesture}>
-        {children}
-      </Box>
-    );
+  // The pill lies over the field from the button's right edge, so the bar keeps its layout.
   return (
-    <Box data-testid="recording-pill" {...gesture}>
-      {locked ? (
-        <LockedPill elapsed={elapsed} onDelete={() => void stop({ cancel: true })} onSend={() => void stop()} />
-      ) : (
-        <HoldPill elapsed={elapsed} dragX={dragX} hint={tr('Bekor qilish uchun chapga suring', 'Свайпните влево, чтобы отменить', 'Slide left to cancel')} />
+    <Box data-testid="hold-to-record-mic" {...gesture} sx={{ ...gesture.sx, position: 'relative', flexShrink: 0 }}>
+      <Box sx={{ visibility: recording ? 'hidden' : 'visible' }}>{children}</Box>
+      {recording && (
+        <Box data-testid="recording-pill" sx={{ position: 'absolute', right: 0, bottom: 0, zIndex: 1 }}>
+          {locked ? (
+            <LockedPill elapsed={elapsed} onDelete={() => void stop({ cancel: true })} onSend={() => void stop()} />
+          ) : (
+            <HoldPill elapsed={elapsed} dragX={dragX} hint={tr('Bekor qilish uchun chapga suring', 'Свайпните влево, чтобы отменить', 'Slide left to cancel')} />
+          )}
+        </Box>
       )}
     </Box>
   );

@@ -27,6 +27,28 @@ export function forwardableSelection(messages: readonly ChatMessage[], selected:
   return inConversationOrder(messages.filter((m) => selected.has(m.id) && !m.deleted && !(m.enc && m.text === lockedText)));
 }
 
+/**
+ * The text the ribbon shows for a pin: the message as the list shows it (decrypted on
+ * this device), else the chat's stored label of its latest pin, else "…".
+ */
+export function pinnedTextOf(messageId: string, messages: readonly ChatMessage[], chat: Chat | null): string {
+  const message = messages.find((m) => m.id === messageId);
+  if (message) {
+    if (message.deleted) return '';
+    switch (message.kind) {
+      case 'image':
+        return chatLabels.image;
+      case 'file':
+        return message.fileName ?? chatLabels.file;
+      case 'location':
+        return chatLabels.location;
+      default:
+        return message.text;
+    }
+  }
+  return chat?.pinnedMessageId === messageId && chat.pinnedMessageText !== null ? chat.pinnedMessageText : '…';
+}
+
 /** Forwarded texts are encrypted for the other participant of a direct target; groups and channels get them plain. */
 export function encryptionPartner(target: Chat, uid: string): string | null {
   return target.type === 'direct' ? target.otherUserId(uid) : null;
@@ -96,24 +118,8 @@ export class MessageActions {
     this.screen.background(this.screen.deps.chats.unpinMessage(chatId, messageId));
   }
 
-  /** The text the ribbon shows for a pin: the message as the list shows it, else the chat's stored pin label. */
   resolvePinnedText(messageId: string): string {
-    const message = this.screen.messages.find((m) => m.id === messageId);
-    if (message) {
-      if (message.deleted) return '';
-      switch (message.kind) {
-        case 'image':
-          return chatLabels.image;
-        case 'file':
-          return message.fileName ?? chatLabels.file;
-        case 'location':
-          return chatLabels.location;
-        default:
-          return message.text;
-      }
-    }
-    const { chat } = this.screen;
-    return chat?.pinnedMessageId === messageId && chat.pinnedMessageText !== null ? chat.pinnedMessageText : '…';
+    return pinnedTextOf(messageId, this.screen.messages, this.screen.chat);
   }
 
   async copySelected(): Promise<void> {
