@@ -166,7 +166,10 @@ describe('administration against the local backend', () => {
     await card.waitFor({ timeout: 15_000 });
     const adId = (await card.getAttribute('data-ad-id'))!;
     expect(await card.getByRole('button', { name: 'Confirm payment' }).isDisabled()).toBe(true);
-    await card.getByRole('switch', { name: 'Payment confirmed by bank' }).check();
+    // The switch shows the stored value, so it turns once the backend has the write.
+    const paid = card.getByRole('switch', { name: 'Payment confirmed by bank' });
+    await paid.click();
+    await expect.poll(() => paid.isChecked(), { timeout: 15_000 }).toBe(true);
     await card.getByRole('button', { name: 'Approve' }).click();
     await admin.getByRole('alertdialog').getByRole('button', { name: 'Yes, approve' }).click();
     await panel.getByText('All ads have been reviewed').waitFor({ timeout: 15_000 });

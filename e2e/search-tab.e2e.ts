@@ -1,15 +1,13 @@
-// The search tab over the real local backend, with users made through the
-// app's own sign-in and profile screens. Until the home shell carries the tab,
-// it is reached on a page of the same build that shows the app's root with the
-// search tab as its home (see search-tab-page/main.tsx).
+// The search tab of the built app over the real local backend, with users made
+// through the app's own sign-in and profile screens.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useBrowserTest } from './harness';
 import { buildApp } from './test-page';
 
-const searchTabPath = '/e2e/search-tab-page/index.html';
+const world = useBrowserTest({ serve: () => buildApp() });
 
-const world = useBrowserTest({ serve: () => buildApp({ search: 'search-tab-page' }) });
+const searchField = (page: Page) => page.locator('[data-page="search"]').getByRole('textbox');
 
 async function latestCode(phoneNumber: string): Promise<string> {
   const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
@@ -38,8 +36,10 @@ async function signUp(page: Page, phoneNumber: string, firstName: string, lastNa
 
 async function openSearchTab(page: Page, language?: 'uz' | 'ru' | 'en'): Promise<void> {
   if (language) await page.evaluate((code) => localStorage.setItem('korvel.pref.app_locale', JSON.stringify(code)), language);
-  await page.goto(world.backend.url + searchTabPath);
-  await page.getByRole('textbox').waitFor({ timeout: 15_000 });
+  await page.goto(world.backend.url);
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await page.locator('[data-tab="search"]').click();
+  await searchField(page).waitFor({ timeout: 15_000 });
 }
 
 describe('the search tab', () => {
@@ -54,7 +54,7 @@ describe('the search tab', () => {
     await signUp(page, '+998 90 444 55 66', 'Bobur', 'Aliyev');
 
     await openSearchTab(page);
-    await page.getByRole('textbox').fill('qodir');
+    await searchField(page).fill('qodir');
     const row = page.getByTestId('user-row');
     await row.filter({ hasText: 'Zarina Qodirova' }).waitFor();
     expect(await row.count()).toBe(1);
@@ -66,7 +66,7 @@ describe('the search tab', () => {
       ['en', 'BY PROFESSION'],
     ] as const) {
       await openSearchTab(page, language);
-      await page.getByRole('textbox').fill('sartarosh');
+      await searchField(page).fill('sartarosh');
       const card = page.getByTestId('profession-card');
       await card.waitFor();
       // The taxonomy's Uzbek names in every language.

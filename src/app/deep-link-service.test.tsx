@@ -12,15 +12,15 @@ import { DeepLinkService } from './deep-link-service';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/profile/ProfileScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ProfileScreen: () => <ScreenStub name="ProfileScreen" /> };
 });
 
 vi.mock('#/features/ads/AdSlotPlayerScreen', () => ({
-  AdSlotPlayerScreen: ({ slot }: { slot: AdSlot }) => <div data-placeholder="AdSlotPlayerScreen">{slot.id}</div>,
+  AdSlotPlayerScreen: ({ slot }: { slot: AdSlot }) => <div data-stub="AdSlotPlayerScreen">{slot.id}</div>,
 }));
 vi.mock('#/features/profile/UserProfileScreen', () => ({
-  UserProfileScreen: ({ userId }: { userId: string }) => <div data-placeholder="UserProfileScreen">{userId}</div>,
+  UserProfileScreen: ({ userId }: { userId: string }) => <div data-stub="UserProfileScreen">{userId}</div>,
 }));
 
 const stored = bookingOf('ad1', 'owner', [new Date('2025-03-05T09:00:00Z')], { status: 'active' });
@@ -49,7 +49,7 @@ function setup({
   return { service: new DeepLinkService(options), options, system, reads, navigatorKey };
 }
 
-const opened = () => [...document.querySelectorAll('[data-placeholder]')].map((el) => `${el.getAttribute('data-placeholder')} ${el.textContent}`);
+const opened = () => [...document.querySelectorAll('[data-stub]')].map((el) => `${el.getAttribute('data-stub')} ${el.textContent}`);
 
 /** Lets reads finish and pushed routes render. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));

@@ -8,12 +8,12 @@ import { openUserProfile } from './open-user-profile';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/profile/ProfileScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ProfileScreen: () => <ScreenStub name="ProfileScreen" /> };
 });
 vi.mock('#/features/profile/UserProfileScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { UserProfileScreen: ({ userId }: { userId: string }) => <ScreenStub name="UserProfileScreen" detail={userId} /> };
 });
 
 function setup(effectiveUser: AppUser | null) {
@@ -27,7 +27,7 @@ function setup(effectiveUser: AppUser | null) {
   return { context: { navigator: key.current!, container } };
 }
 
-const opened = () => document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+const opened = () => document.querySelector('[data-stub]')?.getAttribute('data-stub');
 
 describe('openUserProfile', () => {
   it.each<[string, AppUser | null, string, string]>([

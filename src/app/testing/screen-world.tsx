@@ -199,15 +199,15 @@ export function cleanUpScreens(): void {
 }
 
 /** The names of the placeholder screens pushed so far, bottom first. */
-export function openedPlaceholders(): string[] {
-  return [...document.querySelectorAll('[data-placeholder]')].map((el) => el.getAttribute('data-placeholder') ?? '');
+export function openedStubs(): string[] {
+  return [...document.querySelectorAll('[data-stub]')].map((el) => el.getAttribute('data-stub') ?? '');
 }
 
 /** The names of the placeholders on screen that are not hidden. */
-export function shownPlaceholders(): string[] {
-  return [...document.querySelectorAll('[data-placeholder]')]
+export function shownStubs(): string[] {
+  return [...document.querySelectorAll('[data-stub]')]
     .filter((el) => !el.closest('[hidden]'))
-    .map((el) => el.getAttribute('data-placeholder')!);
+    .map((el) => el.getAttribute('data-stub')!);
 }
 
 /** The screens pushed over the home, bottom first, by component name with their props. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +11,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { platform } from '#/platform/platform';
 import { downloadAndSharePhoto } from './photo-download';
+import { useMounted } from '#/core/hooks';
 
 export interface PhotoViewerProps {
   /** At least one. */
@@ -101,18 +102,11 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
   };
   const [downloading, setDownloading] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const body = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<Gesture | null>(null);
   const natural = useRef(new Map<number, { w: number; h: number }>());
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const close = () => {
     if (nav.canPop()) nav.pop();
@@ -229,10 +223,10 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
     try {
       await downloadAndSharePhoto(urls[index], { system: platform().system });
     } catch (error) {
-      if (shown.current) showSnackBar(`Yuklab olishda xatolik: ${error instanceof Error ? error.message : String(error)}`);
+      if (shown()) showSnackBar(`Yuklab olishda xatolik: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       busy.current = false;
-      if (shown.current) setDownloading(false);
+      if (shown()) setDownloading(false);
     }
   };
 

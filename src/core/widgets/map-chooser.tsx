@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MapIcon from '@mui/icons-material/Map';
@@ -16,6 +16,7 @@ import type { AppLocalizations } from '#/l10n/app-localizations';
 import { platform } from '#/platform/platform';
 import type { SystemPort } from '#/platform/system';
 import { coordinateText } from './coordinate-text';
+import { useMounted } from '#/core/hooks';
 
 interface MapTarget {
   label: string;
@@ -141,12 +142,6 @@ export async function openMapChooser(
 export function useMapChooser(): (latitude: number, longitude: number) => Promise<void> {
   const navigator = useNavigator();
   const l10n = useAppLocalizations();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return (latitude, longitude) => openMapChooser({ navigator, l10n, isShown: () => shown.current }, latitude, longitude);
+  const shown = useMounted();
+  return (latitude, longitude) => openMapChooser({ navigator, l10n, isShown: shown }, latitude, longitude);
 }

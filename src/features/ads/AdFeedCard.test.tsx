@@ -8,8 +8,8 @@ import { failVideo, fakeMedia, loadVideo, shownVideo, storeAd, storedStats } fro
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/profile/UserProfileScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { UserProfileScreen: ({ userId }: { userId: string }) => <ScreenStub name="UserProfileScreen" detail={userId} /> };
 });
 
 const owner = person('u-owner', 'Sardor', 'Rahimov');

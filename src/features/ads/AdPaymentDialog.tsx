@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,6 +17,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { platform } from '#/platform/platform';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { copiedMarkMs, ussdDialUri, ussdRequest } from '#/features/ads/ad-payment';
+import { useMounted } from '#/core/hooks';
 
 export interface AdPaymentDialogProps {
   /** UZS to pay. */
@@ -42,22 +43,16 @@ export function AdPaymentDialog({ amount, minutes, reference, merchantCode, onCo
   const [copied, setCopied] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const ussd = ussdRequest(merchantCode, amount);
 
   const copyUssd = async () => {
     if (ussd === null) return;
     await platform().system.copyText(ussd);
-    if (!shown.current) return;
+    if (!shown()) return;
     setCopied(true);
     setTimeout(() => {
-      if (shown.current) setCopied(false);
+      if (shown()) setCopied(false);
     }, copiedMarkMs);
   };
 
@@ -73,7 +68,7 @@ export function AdPaymentDialog({ amount, minutes, reference, merchantCode, onCo
   const confirm = async () => {
     setBusy(true);
     const reason = await onConfirm();
-    if (!shown.current || reason === null) return;
+    if (!shown() || reason === null) return;
     setFailure(reason);
     setBusy(false);
   };

@@ -53,6 +53,7 @@ import { AdPaymentDialog } from '#/features/ads/AdPaymentDialog';
 import { HourGrid, HourLegend } from '#/features/ads/AdHourGrid';
 import { readVideoDuration } from '#/features/ads/video-duration';
 import { useEffectiveUid } from '#/app/hooks';
+import { useMounted } from '#/core/hooks';
 
 export interface AdWindowScreenProps {
   initialTitle?: string | null;
@@ -101,25 +102,18 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
   const [video, setVideo] = useState<PickedVideo | null>(null);
   const [videoError, setVideoError] = useState<VideoError | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // One booking at a time, from the tap until its outcome (or the payment dialog's cancel).
   const submitting = useRef(false);
   const moderation = useModerationContext();
   const reservationReads = useRef(new LatestOnly()).current;
   const airingReads = useRef(new LatestOnly()).current;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const loadReservations = useCallback(async () => {
     const isCurrent = reservationReads.begin();
     try {
       const reserved = await repo.getDayReservations(access.read().fromDate);
-      if (mounted.current && isCurrent()) access.update((s) => ({ ...s, reserved }));
+      if (mounted() && isCurrent()) access.update((s) => ({ ...s, reserved }));
     } catch {
       // The grid keeps the reservations it had; the booking itself refuses a taken time.
     }
@@ -132,7 +126,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     const isCurrent = airingReads.begin();
     try {
       const myDayCounts = dayCountsOf(await repo.getUserSlots(uid));
-      if (mounted.current && isCurrent()) access.update((s) => ({ ...s, myDayCounts }));
+      if (mounted() && isCurrent()) access.update((s) => ({ ...s, myDayCounts }));
     } catch {
       // The free quota keeps counting from the airings read before.
     }
@@ -165,10 +159,10 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     try {
       durationSeconds = await readVideoDuration(file);
     } catch {
-      if (mounted.current) setVideoError('unreadable');
+      if (mounted()) setVideoError('unreadable');
       return;
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (!videoFits(durationSeconds)) {
       setVideoError('tooLong');
       return;
@@ -225,7 +219,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
     };
     const user = auth.effectiveUser;
     if (!user) {
-      if (mounted.current) closeDialog();
+      if (mounted()) closeDialog();
       return null;
     }
     setBusy(true);
@@ -245,11 +239,11 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
         thumbnailUrl,
       });
       await repo.bookCampaignAtomic(slot);
-      if (!mounted.current) return null;
+      if (!mounted()) return null;
       if (dialog) {
         closeDialog();
         void navigator.push<boolean>(sheetRoute(<AdBookingSuccessSheet reference={slot.paymentReference!} />)).then((closedByButton) => {
-          if (closedByButton !== true || !mounted.current) return;
+          if (closedByButton !== true || !mounted()) return;
           resetForm();
           exit();
         });
@@ -266,7 +260,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
       }
       return null;
     } catch (error) {
-      if (!mounted.current) return null;
+      if (!mounted()) return null;
       if (error instanceof SlotTakenException) {
         access.update(clearSlots);
         void loadReservations();
@@ -280,7 +274,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
       }
       return failed(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 
@@ -295,7 +289,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
       if (!auth.effectiveUser) return;
       const summary = summaryOf(booking);
       const outcome = await ContentModerator.checkVideo(moderation, booking.video.file, { judge: geminiJudge });
-      if (!outcome.allowed || !mounted.current) return;
+      if (!outcome.allowed || !mounted()) return;
       const id = randomUuid();
       if (!needsPayment(summary)) {
         await createCampaign(booking, id, summary, null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,7 @@ import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { NeuralBackground } from './neural-background';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
+import { useMounted } from '#/core/hooks';
 
 const VIOLET = '#8B5CF6';
 
@@ -57,13 +58,7 @@ export function SignInScreen() {
   const navigator = useNavigator();
   const [phone, setPhone] = useState('');
   const [invalid, setInvalid] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const continueWithPhone = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -72,14 +67,14 @@ export function SignInScreen() {
     setInvalid(!valid);
     if (!valid) return;
     const sent = await auth.startPhoneVerification(phone.trim());
-    if (!shown.current) return;
+    if (!shown()) return;
     if (sent) void navigator.push(pageRoute(<VerifyCodeScreen />));
     else if (auth.error) showSnackBar(auth.error, { replace: true });
   };
 
   const continueWithGoogle = async () => {
     const signedIn = await auth.signInWithGoogle();
-    if (!signedIn && shown.current && auth.error) showSnackBar(auth.error, { replace: true });
+    if (!signedIn && shown() && auth.error) showSnackBar(auth.error, { replace: true });
   };
 
   const termsLines = tr(

@@ -9,7 +9,7 @@ import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { useLatestOnly } from '#/core/hooks';
+import { useLatestOnly, useMounted } from '#/core/hooks';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 
 const RESEND_AFTER_SECONDS = 60;
@@ -24,7 +24,7 @@ export function VerifyCodeScreen() {
   const [code, setCode] = useState('');
   const [seconds, setSeconds] = useState(RESEND_AFTER_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const answers = useLatestOnly();
 
   const startResendTimer = useCallback(() => {
@@ -44,10 +44,8 @@ export function VerifyCodeScreen() {
   }, []);
 
   useEffect(() => {
-    shown.current = true;
     startResendTimer();
     return () => {
-      shown.current = false;
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
     };
@@ -57,7 +55,7 @@ export function VerifyCodeScreen() {
   const verify = async () => {
     const isLatest = answers.begin();
     const confirmed = await auth.confirmPhoneCode(code.trim());
-    if (!shown.current || !isLatest()) return;
+    if (!shown() || !isLatest()) return;
     if (confirmed) {
       if (route) navigator.removeRoute(route);
     } else if (auth.error) {
@@ -68,7 +66,7 @@ export function VerifyCodeScreen() {
   const resend = async () => {
     const isLatest = answers.begin();
     const sent = await auth.resendPhoneCode();
-    if (!shown.current || !isLatest()) return;
+    if (!shown() || !isLatest()) return;
     if (sent) {
       setCode('');
       startResendTimer();

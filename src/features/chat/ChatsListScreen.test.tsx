@@ -7,20 +7,20 @@ import { chatsWorld, minutesBefore, person, type ChatsWorld } from './testing/ch
 
 // The list only decides what opens; the conversation and the search stand in as placeholders.
 vi.mock('./ChatScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { ChatScreen: () => <Placeholder name="ChatScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ChatScreen: () => <ScreenStub name="ChatScreen" /> };
 });
 vi.mock('./CreateGroupScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { CreateGroupScreen: () => <Placeholder name="CreateGroupScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { CreateGroupScreen: () => <ScreenStub name="CreateGroupScreen" /> };
 });
 vi.mock('./CreateChannelScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { CreateChannelScreen: () => <Placeholder name="CreateChannelScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { CreateChannelScreen: () => <ScreenStub name="CreateChannelScreen" /> };
 });
 vi.mock('#/features/search/SearchScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { SearchScreen: () => <Placeholder name="SearchScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { SearchScreen: () => <ScreenStub name="SearchScreen" /> };
 });
 
 const me = person('me', 'Malika', 'Karimova');

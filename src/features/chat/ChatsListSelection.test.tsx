@@ -5,8 +5,8 @@ import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
 import { chatsWorld, minutesBefore, person, worldNow, type ChatsWorld } from './testing/chats-world';
 
 vi.mock('./ChatScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { ChatScreen: () => <Placeholder name="ChatScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ChatScreen: () => <ScreenStub name="ChatScreen" /> };
 });
 
 const me = person('me', 'Malika', 'Karimova');

@@ -5,12 +5,12 @@ import { Subject } from 'rxjs';
 import { Story } from '#/data/models/story';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { HomeShell } from './HomeShell';
-import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
+import { FakeAuth, renderHome, shownStubs, userNamed } from './testing/home-fixture';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/profile/ProfileScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { ProfileScreen: () => <Placeholder name="ProfileScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ProfileScreen: () => <ScreenStub name="ProfileScreen" /> };
 });
 
 // Pages with state of their own, so that keeping them alive shows.
@@ -22,8 +22,8 @@ vi.mock('#/features/search/SearchScreen', () => ({
 }));
 // The chat tab reads its own stores; the shell only has to hold it.
 vi.mock('#/features/chat/ChatsListScreenWrapper', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { ChatsListScreenWrapper: () => <Placeholder name="ChatsListScreenWrapper" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ChatsListScreenWrapper: () => <ScreenStub name="ChatsListScreenWrapper" /> };
 });
 vi.mock('#/features/ads/AdWindowScreen', () => ({
   AdWindowScreen: ({ embedded, onClose }: { embedded?: boolean; onClose?: () => void }) => (
@@ -86,7 +86,7 @@ describe('HomeShell pages', () => {
     fireEvent.change(await screen.findByLabelText('search query'), { target: { value: 'santexnik' } });
     fireEvent.click(tab('chat'));
     expect(currentPage()).toBe('chat');
-    await waitFor(() => expect(shownPlaceholders()).toEqual(['ChatsListScreenWrapper']));
+    await waitFor(() => expect(shownStubs()).toEqual(['ChatsListScreenWrapper']));
     fireEvent.click(tab('search'));
     expect(screen.getByLabelText<HTMLInputElement>('search query').value).toBe('santexnik');
   });

@@ -11,29 +11,29 @@ import { StoriesViewModelProvider, useStoriesViewModel } from '#/features/storie
 import type { UserStoryGroup } from '#/features/stories/user-story-group';
 import { AdWindowFeed } from './AdWindowFeed';
 import { HomeTab } from './HomeTab';
-import { FakeAuth, renderHome, shownPlaceholders, userNamed } from './testing/home-fixture';
+import { FakeAuth, renderHome, shownStubs, userNamed } from './testing/home-fixture';
 
 // Stand-ins that show what they were opened with.
 vi.mock('#/features/stories/StoryViewerScreen', () => ({
   StoryViewerScreen: ({ group }: { group: UserStoryGroup }) => {
     const provided = useStoriesViewModel();
-    return <div data-placeholder="StoryViewerScreen">{`${group.user.id} ${provided ? 'with feed' : ''}`}</div>;
+    return <div data-stub="StoryViewerScreen">{`${group.user.id} ${provided ? 'with feed' : ''}`}</div>;
   },
 }));
 vi.mock('#/features/stories/CreateStoryScreen', () => ({
   CreateStoryScreen: () => {
     const provided = useStoriesViewModel();
-    return <div data-placeholder="CreateStoryScreen">{provided ? 'create with feed' : ''}</div>;
+    return <div data-stub="CreateStoryScreen">{provided ? 'create with feed' : ''}</div>;
   },
 }));
 vi.mock('#/features/notifications/NotificationsScreen', () => ({
-  NotificationsScreen: () => <div data-placeholder="NotificationsScreen" />,
+  NotificationsScreen: () => <div data-stub="NotificationsScreen" />,
 }));
 vi.mock('#/features/ads/AdFeedCard', () => ({
-  AdFeedCard: ({ slot }: { slot: { id: string } }) => <div data-placeholder="AdFeedCard">{slot.id}</div>,
+  AdFeedCard: ({ slot }: { slot: { id: string } }) => <div data-stub="AdFeedCard">{slot.id}</div>,
 }));
 vi.mock('#/features/posts/PostFeedCard', () => ({
-  PostFeedCard: ({ post }: { post: Post }) => <div data-placeholder="PostFeedCard">{post.id}</div>,
+  PostFeedCard: ({ post }: { post: Post }) => <div data-stub="PostFeedCard">{post.id}</div>,
 }));
 
 const story = (id: string, userId: string) =>
@@ -118,7 +118,7 @@ describe('notification bell', () => {
     act(() => unread.next(0));
     expect(screen.getByTestId('notification-badge').getAttribute('aria-hidden')).toBe('true');
     fireEvent.click(screen.getByTestId('notification-bell'));
-    await waitFor(() => expect(shownPlaceholders()).toContain('NotificationsScreen'));
+    await waitFor(() => expect(shownStubs()).toContain('NotificationsScreen'));
   });
 });
 
@@ -158,7 +158,7 @@ describe('ad window card', () => {
   ])('with no advertisement on air shows %s', async (_name, posts, expected) => {
     const { posts: postRepository } = renderHome(<AdWindowFeed />, { explore: of(posts) });
     await waitFor(() => {
-      const card = document.querySelector('[data-placeholder="PostFeedCard"]');
+      const card = document.querySelector('[data-stub="PostFeedCard"]');
       const text = card ? `PostFeedCard ${card.textContent}` : screen.queryByTestId('no-ad-card')?.textContent;
       expect(text).toBe(expected);
     });
@@ -172,13 +172,13 @@ describe('ad window card', () => {
     // Airings at 08:52 and 08:57: the last one ends at 09:02, within the first tick.
     const slot = bookingOf('ending', 'owner', airingsFrom(new Date('2025-03-05T08:52:00Z'), 2), { status: 'active' });
     await fixture.memory.db.collection('adSlots').doc(slot.id).set(slot.toFirestore());
-    await waitFor(() => expect(document.querySelector('[data-placeholder="AdFeedCard"]')?.textContent).toBe('ending'));
+    await waitFor(() => expect(document.querySelector('[data-stub="AdFeedCard"]')?.textContent).toBe('ending'));
 
     await act(() => vi.advanceTimersByTimeAsync(179_000));
-    expect(document.querySelector('[data-placeholder="AdFeedCard"]')).not.toBeNull();
+    expect(document.querySelector('[data-stub="AdFeedCard"]')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     await waitFor(() => expect(screen.queryByTestId('no-ad-card')).not.toBeNull());
-    expect(document.querySelector('[data-placeholder="AdFeedCard"]')).toBeNull();
+    expect(document.querySelector('[data-stub="AdFeedCard"]')).toBeNull();
   });
 });
 

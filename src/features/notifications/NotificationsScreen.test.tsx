@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { FakeAuth, openedPlaceholders, renderScreen } from '#/app/testing/screen-world';
+import { FakeAuth, openedStubs, renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
 import { AppUser } from '#/data/models/app-user';
 import { NotificationRepository } from '#/data/repositories/notification-repository';
@@ -14,18 +14,18 @@ import { NotificationsScreen } from './NotificationsScreen';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/partnership/PartnershipScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { PartnershipScreen: () => <Placeholder name="PartnershipScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { PartnershipScreen: () => <ScreenStub name="PartnershipScreen" /> };
 });
 vi.mock('#/features/profile/UserProfileScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { UserProfileScreen: ({ userId }: { userId: string }) => <Placeholder name="UserProfileScreen" detail={userId} /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { UserProfileScreen: ({ userId }: { userId: string }) => <ScreenStub name="UserProfileScreen" detail={userId} /> };
 });
 
 // The list only decides which screen opens; the post page stands in as a placeholder.
 vi.mock('#/features/posts/PostDetailScreen', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { PostDetailScreen: () => <Placeholder name="PostDetailScreen" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { PostDetailScreen: () => <ScreenStub name="PostDetailScreen" /> };
 });
 
 const now = new Date('2025-03-10T12:00:00Z');
@@ -141,7 +141,7 @@ describe('NotificationsScreen', () => {
     expect(rows()[0].dataset.unread).toBe('true');
     await act(async () => fireEvent.click(rows()[0]));
     expect(markRead.mock.calls.map(([id]) => id)).toEqual(['l1', 'l3']);
-    expect(openedPlaceholders()).toEqual(['PostDetailScreen']);
+    expect(openedStubs()).toEqual(['PostDetailScreen']);
     await memory.settled();
     expect([await readMark('l1'), await readMark('l2'), await readMark('l3'), await readMark('c1')]).toEqual([true, true, true, false]);
   });
@@ -156,7 +156,7 @@ describe('NotificationsScreen', () => {
     const markRead = vi.spyOn(notifications, 'markRead');
     await act(async () => fireEvent.click(rows()[0]));
     expect(markRead).not.toHaveBeenCalled();
-    expect(openedPlaceholders()).toEqual(['UserProfileScreen']);
+    expect(openedStubs()).toEqual(['UserProfileScreen']);
   });
 
   it.each<[string, Seed, string[]]>([
@@ -173,7 +173,7 @@ describe('NotificationsScreen', () => {
     mount();
     await waitFor(() => expect(rows()).toHaveLength(1));
     await act(async () => fireEvent.click(rows()[0]));
-    expect(openedPlaceholders()).toEqual(opened);
+    expect(openedStubs()).toEqual(opened);
     await memory.settled();
     await waitFor(async () => expect(await readMark('n')).toBe(true));
   });
@@ -187,7 +187,7 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     await act(async () => fireEvent.click(rows()[0]));
     expect(markRead).not.toHaveBeenCalled();
-    expect(openedPlaceholders()).toEqual(['PostDetailScreen']);
+    expect(openedStubs()).toEqual(['PostDetailScreen']);
   });
 
   it('marks everything read from the bar, and the rows follow the live list', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +11,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { interestCategoryKeys, interestCategoryLabel } from './interest-categories';
+import { useMounted } from '#/core/hooks';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -67,13 +68,7 @@ export function CategorySelectionScreen() {
   const auth = useEntry('AuthViewModel');
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const toggle = (key: string) =>
     setSelected((keys) => (keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key]));
@@ -89,9 +84,9 @@ export function CategorySelectionScreen() {
       await auth.setSelectedCategories(selected);
     } catch (error) {
       // The picks stay, so the user can try again.
-      if (shown.current) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + messageOf(error));
+      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + messageOf(error));
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

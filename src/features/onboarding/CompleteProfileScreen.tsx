@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,6 +12,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { useImagePicker } from '#/core/utils/image-picker';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
+import { useMounted } from '#/core/hooks';
 
 const AVATAR_QUALITY = 80;
 
@@ -48,17 +49,11 @@ export function CompleteProfileScreen() {
   const [avatar, setAvatar] = useState<Blob | null>(null);
   const [saving, setSaving] = useState(false);
   const avatarUrl = useObjectUrl(avatar);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const pickAvatar = async () => {
     const picked = await picker.pick();
-    if (picked !== null && shown.current) setAvatar(picked);
+    if (picked !== null && shown()) setAvatar(picked);
   };
 
   const save = async (event: FormEvent) => {
@@ -77,9 +72,9 @@ export function CompleteProfileScreen() {
       await auth.completeProfile(firstName.trim(), uploaded, lastName.trim());
     } catch (error) {
       // The form stays as typed, so the user can try again.
-      if (shown.current) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + messageOf(error));
+      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + messageOf(error));
     } finally {
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

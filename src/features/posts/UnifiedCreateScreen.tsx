@@ -33,6 +33,7 @@ import type { PostType } from '#/data/models/post';
 import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
 import { limitEdit, normalizeHashtag } from './post-text';
+import { useMounted } from '#/core/hooks';
 
 export interface UnifiedCreateScreenProps {
   initialType: PostType;
@@ -59,17 +60,6 @@ function useObjectUrls(files: readonly File[]): string[] {
   return urls;
 }
 
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
-
 /** The composer of a new image post; its route completes with true once the post is published. */
 export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
   const tr = useTr();
@@ -79,7 +69,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
   const container = useContainer();
   const auth = useNotifier(useEntry('AuthViewModel'));
   const moderation = useModerationContext();
-  const shown = useShown();
+  const shown = useMounted();
   const [type] = useState(initialType);
   const [files, setFiles] = useState<File[]>([]);
   const [caption, setCaption] = useState('');

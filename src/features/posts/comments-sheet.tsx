@@ -19,7 +19,7 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { PostComment } from '#/data/models/post-comment';
 import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
-import { useGrowingWindow } from '#/core/hooks';
+import { useGrowingWindow, useMounted } from '#/core/hooks';
 
 /** The comments of a post, live, with a composer; completes when the sheet closes. */
 export async function showCommentsSheet(navigator: NavigatorHandle, postId: string): Promise<void> {
@@ -144,13 +144,7 @@ function Composer({ postId }: { postId: string }) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const send = async () => {
     const trimmed = text.trim();
@@ -162,7 +156,7 @@ function Composer({ postId }: { postId: string }) {
     try {
       const posts = container.get('PostRepository');
       await posts.addComment(postId, trimmed, uid);
-      if (shown.current) setText('');
+      if (shown()) setText('');
       // Comments on someone else's post tell the interest profile about its hashtags.
       const post = await posts.getPost(postId);
       if (post && post.userId !== uid && post.hashtags.length > 0) {
@@ -170,7 +164,7 @@ function Composer({ postId }: { postId: string }) {
       }
     } finally {
       busy.current = false;
-      if (shown.current) setSending(false);
+      if (shown()) setSending(false);
     }
   };
 

@@ -11,17 +11,17 @@ import { SettingsScreen } from './SettingsScreen';
 // The QR card stands in as a placeholder sheet: only that it opens matters here.
 vi.mock('#/features/profile/profile-qr-sheet', async () => {
   const { sheetRoute } = await import('#/core/navigation');
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
   return {
     showProfileQrSheet: (navigator: import('#/core/navigation').NavigatorHandle) =>
-      void navigator.push(sheetRoute(<Placeholder name="showProfileQrSheet" />)),
+      void navigator.push(sheetRoute(<ScreenStub name="showProfileQrSheet" />)),
   };
 });
 
 // The gate only stands under the settings page here; the real shell needs ports of its own.
 vi.mock('#/features/home/HomeShell', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { HomeShell: () => <Placeholder name="HomeShell" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { HomeShell: () => <ScreenStub name="HomeShell" /> };
 });
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -163,7 +163,7 @@ describe('SettingsScreen language and theme', () => {
 describe('SettingsScreen sign-out', () => {
   it('after confirmation clears the push token, signs out, and the sign-in screen follows the grace', async () => {
     const { tap, answer, authRepository, userRepository } = await settings(ann({ fcmToken: 'device-token' }));
-    expect(document.querySelector('[data-placeholder="HomeShell"]')).not.toBeNull();
+    expect(document.querySelector('[data-stub="HomeShell"]')).not.toBeNull();
     await tap('Sign out');
     expect(screen.getByText("You'll need to verify your phone number to sign back in.")).toBeTruthy();
     await answer('Yes, sign out');
@@ -233,6 +233,6 @@ describe('SettingsScreen account', () => {
   it('QR code (business card) opens showProfileQrSheet', async () => {
     const { tap } = await settings();
     await tap('QR code (business card)');
-    expect(document.querySelector('[data-placeholder="showProfileQrSheet"]')).not.toBeNull();
+    expect(document.querySelector('[data-stub="showProfileQrSheet"]')).not.toBeNull();
   });
 });

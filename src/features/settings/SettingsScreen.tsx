@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -32,6 +32,7 @@ import { platform } from '#/platform/platform';
 import { AboutSheet, LanguageSheet, ThemeSheet, themeModeLabel } from './settings-sheets';
 import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 import { contactMailUrl, deletionMailUrl } from './support-mail';
+import { useMounted } from '#/core/hooks';
 
 const VIOLET = '#8B5CF6';
 const VERSION = 'v1.0.0';
@@ -195,18 +196,12 @@ export function SettingsScreen() {
   const locale = useNotifier(useEntry('LocaleViewModel'));
   const languageInForce = useLanguage();
   const user = auth.effectiveUser;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const openLink = async (url: string) => {
     const system = platform().system;
     if (await system.canOpenUrl(url)) await system.openUrl(url);
-    else if (shown.current) showSnackBar(tr("Ochib bo'lmadi: ", 'Не удалось открыть: ', 'Could not open: ') + url);
+    else if (shown()) showSnackBar(tr("Ochib bo'lmadi: ", 'Не удалось открыть: ', 'Could not open: ') + url);
   };
 
   const ask = async (title: string, text: string, confirmLabel: string): Promise<boolean> => {
@@ -253,7 +248,7 @@ export function SettingsScreen() {
       ),
       tr('Email yuborish', 'Отправить email', 'Send email'),
     );
-    if (yes && shown.current) await openLink(deletionMailUrl(config.supportEmail, user));
+    if (yes && shown()) await openLink(deletionMailUrl(config.supportEmail, user));
   };
 
   const signOut = async () => {
@@ -267,7 +262,7 @@ export function SettingsScreen() {
       tr('Ha, chiqish', 'Да, выйти', 'Yes, sign out'),
     );
     // A failure goes on to the app's error reporting.
-    if (yes && shown.current) await auth.signOut();
+    if (yes && shown()) await auth.signOut();
   };
 
   return (

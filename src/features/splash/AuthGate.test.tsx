@@ -10,8 +10,8 @@ import { AuthGate } from './AuthGate';
 
 // The gate only picks the screen; the shell's own needs are its tests' business.
 vi.mock('#/features/home/HomeShell', async () => {
-  const { Placeholder } = await import('#/core/widgets/Placeholder');
-  return { HomeShell: () => <Placeholder name="HomeShell" /> };
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { HomeShell: () => <ScreenStub name="HomeShell" /> };
 });
 
 /** Only what the gate reads of the sign-in state. */
@@ -53,7 +53,7 @@ const builtScreens: [string, string][] = [
 
 const shown = () =>
   builtScreens.find(([testId]) => screen.queryByTestId(testId))?.[1] ??
-  document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+  document.querySelector('[data-stub]')?.getAttribute('data-stub');
 
 describe('AuthGate', () => {
   it.each<[AuthState, AppUser | null, string]>([
@@ -81,6 +81,6 @@ describe('AuthGate', () => {
     act(() => auth.set('signedOut', null));
     expect(screen.getByText('settings page')).toBeTruthy();
     expect(screen.getByTestId('sign-in')).toBeTruthy();
-    expect(document.querySelector('[data-placeholder="HomeShell"]')).toBeNull();
+    expect(document.querySelector('[data-stub="HomeShell"]')).toBeNull();
   });
 });

@@ -19,7 +19,7 @@ import { systemClock, type Clock } from '#/shared/clock';
 export const userNamed = (id: string, firstName: string) =>
   new AppUser({ ...AppUser.placeholder(id), firstName, selectedCategories: ['food'] });
 
-export { FakeAuth, shownPlaceholders } from '#/app/testing/screen-world';
+export { FakeAuth, shownStubs } from '#/app/testing/screen-world';
 
 export interface HomeFixtureOptions {
   auth?: FakeAuth;

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 
 /**
- * Stands where a screen that is not built yet will go; `data-placeholder`
- * carries its name so each one can be found and replaced; `detail` names what it was opened for.
+ * Stands in a screen test for a screen the one under test opens; `data-stub`
+ * carries its name, `detail` what it was opened for.
  */
-export function Placeholder({ name, detail }: { name: string; detail?: string }) {
+export function ScreenStub({ name, detail }: { name: string; detail?: string }) {
   return (
     <Box
-      data-placeholder={name}
+      data-stub={name}
       sx={{
         height: '100%',
         minHeight: 120,
@@ -22,7 +22,7 @@ export function Placeholder({ name, detail }: { name: string; detail?: string })
     >
       {name}
       {detail !== undefined && (
-        <Box component="span" data-placeholder-detail sx={{ ml: 1 }}>
+        <Box component="span" data-stub-detail sx={{ ml: 1 }}>
           {detail}
         </Box>
       )}
