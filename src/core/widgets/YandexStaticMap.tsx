@@ -5,6 +5,7 @@ import { argb } from '#/core/theme/colors';
 import { coordinateText } from './coordinate-text';
 import { staticMapImages, type StaticMapImages } from './static-map-images';
 import { openMapChooser } from './map-chooser';
+import { useLatestOnly } from '#/core/hooks';
 
 export interface YandexStaticMapProps {
   latitude?: number | null;
@@ -100,17 +101,15 @@ export function YandexStaticMap({ latitude, longitude, zoom = 16, borderRadius =
   const missing = latitude == null || longitude == null;
   const [picture, setPicture] = useState<{ url: string; picture: Picture } | null>(null);
 
+  const latest = useLatestOnly();
   useEffect(() => {
+    const isLatest = latest.begin();
     if (!url) return;
-    let current = true;
     setPicture({ url, picture: { state: 'loading' } });
     images.load(url).then(
-      (src) => current && setPicture({ url, picture: { state: 'shown', src } }),
-      () => current && setPicture({ url, picture: { state: 'failed' } }),
+      (src) => isLatest() && setPicture({ url, picture: { state: 'shown', src } }),
+      () => isLatest() && setPicture({ url, picture: { state: 'failed' } }),
     );
-    return () => {
-      current = false;
-    };
   }, [url, images]);
 
   const state: Picture = missing ? { state: 'failed' } : picture?.url === url ? picture.picture : { state: 'loading' };

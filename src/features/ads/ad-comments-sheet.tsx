@@ -20,6 +20,7 @@ import type { PostComment } from '#/data/models/post-comment';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { platform } from '#/platform/platform';
 import { useEffectiveUidReader } from '#/app/hooks';
+import { useLatestOnly, useStream } from '#/core/hooks';
 
 /** The comments of an advertisement, live, with a composer; completes when the sheet closes. */
 export async function showAdCommentsSheet(navigator: NavigatorHandle, slotId: string): Promise<void> {
@@ -32,31 +33,26 @@ export function AdCommentsSheet({ slotId }: { slotId: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const [repository] = useState(() => new AdSlotRepository());
-  const [comments, setComments] = useState<PostComment[] | null>(null);
+  const stream = useStream(() => repository.watchComments(slotId), [repository, slotId]);
+  // A stream error shows the empty list.
+  const comments = stream.kind === 'value' ? stream.value : stream.kind === 'failed' ? [] : null;
   // The stored likes of the user when the sheet opened, and what the user chose since.
   const [storedLikes, setStoredLikes] = useState<ReadonlySet<string>>(new Set());
   const [chosen, setChosen] = useState<ReadonlyMap<string, boolean>>(new Map());
 
   const uid = useEffectiveUidReader();
 
-  useEffect(() => {
-    // A stream error shows the empty list.
-    const subscription = repository.watchComments(slotId).subscribe({ next: setComments, error: () => setComments([]) });
-    return () => subscription.unsubscribe();
-  }, [repository, slotId]);
 
+  const latest = useLatestOnly();
   useEffect(() => {
+    const isLatest = latest.begin();
     const me = uid();
     if (me === null) return;
-    let live = true;
     // Without the stored likes the sheet knows only those made while it is open.
     repository.likedCommentIds(slotId, me).then(
-      (ids) => live && setStoredLikes(ids),
+      (ids) => isLatest() && setStoredLikes(ids),
       () => {},
     );
-    return () => {
-      live = false;
-    };
     // The user is read once, when the sheet opens.
   }, [repository, slotId]);
 
@@ -127,17 +123,15 @@ function CommentRow({ comment, liked, onLike, onCopy }: CommentRowProps) {
   const users = useEntry('UserRepository');
   const [author, setAuthor] = useState<AppUser | null>(null);
 
+  const latest = useLatestOnly();
   useEffect(() => {
-    let live = true;
+    const isLatest = latest.begin();
     setAuthor(null);
     // A failed or missing user shows "…".
     users.getUser(comment.userId).then(
-      (user) => live && setAuthor(user),
+      (user) => isLatest() && setAuthor(user),
       () => {},
     );
-    return () => {
-      live = false;
-    };
   }, [users, comment.userId]);
 
   const name = author?.fullName ?? '…';

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Add from '@mui/icons-material/Add';
 import HandshakeOutlined from '@mui/icons-material/HandshakeOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import Person from '@mui/icons-material/Person';
+import { useStream } from '#/core/hooks';
 import { useEntry } from '#/app/app-container';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { useTr } from '#/core/i18n/LocaleRoot';
@@ -97,14 +98,8 @@ export function NotificationBell({ uid }: { uid: string | null }) {
   const notifications = useEntry('NotificationRepository');
   const navigator = useNavigator();
   const palette = usePalette();
-  const [count, setCount] = useState(0);
-
-  useEffect(() => {
-    setCount(0);
-    if (uid === null) return;
-    const subscription = notifications.watchUnreadCount(uid).subscribe({ next: setCount, error: () => setCount(0) });
-    return () => subscription.unsubscribe();
-  }, [notifications, uid]);
+  const unread = useStream(() => (uid === null ? null : notifications.watchUnreadCount(uid)), [notifications, uid]);
+  const count = unread.kind === 'value' ? unread.value : 0;
 
   const shown = Math.min(99, count);
   return (

@@ -25,6 +25,7 @@ import type { Post } from '#/data/models/post';
 import { showCommentsSheet } from './comments-sheet';
 import { showSendPostSheet } from './send-post-sheet';
 import { useEffectiveUidReader } from '#/app/hooks';
+import { useLatestOnly } from '#/core/hooks';
 
 export interface PostFeedCardProps {
   post: Post;
@@ -133,16 +134,14 @@ function AuthorRow({ userId }: { userId: string }) {
   const openProfile = useOpenUserProfile();
   const [author, setAuthor] = useState<AppUser | null>(null);
 
+  const latest = useLatestOnly();
   useEffect(() => {
-    let live = true;
+    const isLatest = latest.begin();
     setAuthor(null);
     users.getUser(userId).then(
-      (user) => live && setAuthor(user),
-      () => live && setAuthor(null),
+      (user) => isLatest() && setAuthor(user),
+      () => isLatest() && setAuthor(null),
     );
-    return () => {
-      live = false;
-    };
   }, [users, userId]);
 
   return (

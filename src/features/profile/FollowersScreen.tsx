@@ -13,7 +13,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUid } from '#/app/hooks';
-import { useMounted, useStream, type StreamState } from '#/core/hooks';
+import { useLatestOnly, useMounted, useStream, type StreamState } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -248,15 +248,13 @@ function FollowToggle({ myId, targetId }: { myId: string; targetId: string }) {
   const [busy, setBusy] = useState(false);
   const pair = { followerId: myId, followingId: targetId };
 
+  const latest = useLatestOnly();
   useEffect(() => {
-    let current = true;
+    const isLatest = latest.begin();
     // A failed read is not caught: it is reported as uncaught and the pill keeps waiting.
     void follows.isFollowing({ followerId: myId, followingId: targetId }).then((answer) => {
-      if (current) setFollowing(answer);
+      if (isLatest()) setFollowing(answer);
     });
-    return () => {
-      current = false;
-    };
   }, [follows, myId, targetId]);
 
   if (following === null) {

@@ -8,6 +8,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { AppLinks } from '#/core/utils/app-links';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { AppUser } from '#/data/models/app-user';
+import { useLatestOnly } from '#/core/hooks';
 
 const ink = '#1A1F3A';
 const white = '#FFFFFF';
@@ -15,14 +16,12 @@ const white = '#FFFFFF';
 /** The QR symbol of a text as an SVG picture: low error correction, square modules without gaps, no background. */
 function useQrPicture(text: string): string | null {
   const [picture, setPicture] = useState<{ text: string; src: string } | null>(null);
+  const latest = useLatestOnly();
   useEffect(() => {
-    let current = true;
+    const isLatest = latest.begin();
     void QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'L', margin: 0, color: { dark: `${ink}FF`, light: '#00000000' } }).then((svg) => {
-      if (current) setPicture({ text, src: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` });
+      if (isLatest()) setPicture({ text, src: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` });
     });
-    return () => {
-      current = false;
-    };
   }, [text]);
   return picture?.text === text ? picture.src : null;
 }

@@ -12,6 +12,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
 import type { AppUser } from '#/data/models/app-user';
 import type { StoryComment } from '#/data/models/story-comment';
+import { useLatestOnly } from '#/core/hooks';
 
 function SheetTitle({ text }: { text: string }) {
   const palette = usePalette();
@@ -94,15 +95,13 @@ function CommentRow({ comment }: { comment: StoryComment }) {
   const language = useLanguage();
   const [author, setAuthor] = useState<AppUser | null>(null);
 
+  const latest = useLatestOnly();
   useEffect(() => {
-    let current = true;
+    const isLatest = latest.begin();
     setAuthor(null);
     void users.getUser(comment.userId).then((user) => {
-      if (current) setAuthor(user);
+      if (isLatest()) setAuthor(user);
     });
-    return () => {
-      current = false;
-    };
   }, [users, comment.userId]);
 
   return (
@@ -126,18 +125,16 @@ export function StoryViewersSheet({ viewerIds }: { viewerIds: readonly string[] 
   const palette = usePalette();
   const [viewers, setViewers] = useState<readonly AppUser[] | null>(null);
 
+  const latest = useLatestOnly();
   useEffect(() => {
-    let current = true;
+    const isLatest = latest.begin();
     if (viewerIds.length === 0) {
       setViewers([]);
       return;
     }
     void users.getByIds(viewerIds).then((found) => {
-      if (current) setViewers(found);
+      if (isLatest()) setViewers(found);
     });
-    return () => {
-      current = false;
-    };
   }, [users, viewerIds]);
 
   return (
