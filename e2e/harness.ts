@@ -159,6 +159,8 @@ export interface BrowserTestOptions {
   env?: Record<string, string>;
   /** Runs on the fresh data folder before the backend starts. */
   seed?: (dataDir: string) => Promise<unknown>;
+  /** Switches of the file's browser, such as the fake microphone. */
+  browserArgs?: readonly string[];
 }
 
 export interface BrowserTest {
@@ -170,13 +172,13 @@ export interface BrowserTest {
  * Starts the backend (with what it serves) and Chromium before the file's tests and
  * stops both after them; the browser's contexts close with it.
  */
-export function useBrowserTest({ serve, env = {}, seed }: BrowserTestOptions = {}): BrowserTest {
+export function useBrowserTest({ serve, env = {}, seed, browserArgs = [] }: BrowserTestOptions = {}): BrowserTest {
   const world = {} as { backend: Backend; browser: Browser };
   let served: string | undefined;
   beforeAll(async () => {
     served = await serve?.();
     world.backend = await startBackend({ ...(served === undefined ? {} : { KORVEL_DIST_DIR: served }), ...env }, { seed });
-    world.browser = await launchBrowser();
+    world.browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await world.browser?.close();

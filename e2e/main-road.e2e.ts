@@ -2,7 +2,7 @@
 // built app's own entries, as new users go: two users sign up by phone through the
 // outbox and complete their profiles; A publishes a post and a story; B follows A,
 // likes and comments, views the story and messages A; they exchange encrypted texts
-// and an image; A books a paid advertisement that an administrator made with
+// an image and a voice message; A books a paid advertisement that an administrator made with
 // make-admin approves, and it airs on B's home card; B reports the post and the
 // administrator deletes it; both switch theme and language on the way.
 import WebSocket from 'ws';
@@ -29,6 +29,7 @@ const pageErrors: string[] = [];
 
 const world = useBrowserTest({
   serve: () => buildApp(),
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   seed: async (dataDir) => {
     await seedUsers(dataDir, [
       {
@@ -263,6 +264,16 @@ describe('the main road', () => {
     const image = bobChat.getByTestId('image-bubble').locator('img');
     await image.waitFor(long);
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), long).toBe(120);
+
+    // B holds the microphone past a second; A gets the voice message.
+    const mic = (await bobChat.getByRole('button', { name: 'Voice message' }).boundingBox())!;
+    await bob.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
+    await bob.mouse.down();
+    await expect.poll(() => bob.getByTestId('recording-elapsed').textContent(), long).toMatch(/0:0[1-9]/);
+    await bob.mouse.up();
+    await bob.getByTestId('recording-pill').waitFor({ state: 'detached', ...long });
+    await aliceChat.getByTestId('voice-bubble').getByTestId('voice-time').waitFor(long);
+    expect(await aliceChat.getByTestId('voice-time').textContent()).toMatch(/^0:0[1-9]$/);
 
     // A books an advertisement airing now and pays; the administrator approves it.
     await alice.getByLabel('Back').last().click();
