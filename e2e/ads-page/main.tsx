@@ -1,7 +1,7 @@
 // The app as main.tsx starts it, on the local backend, with a few entries for the
 // browser test: signing in by phone (the sign-in screens are not what is tested),
-// opening the advertiser's dashboard as the profile menu will, making the direct chat
-// the conversation screen would make, and reading back what the ad screens wrote.
+// opening the advertiser's dashboard as the profile menu does, making the direct chat
+// the conversation screen makes, and reading back what the ad screens wrote.
 import { createRoot } from 'react-dom/client';
 import { firstValueFrom } from 'rxjs';
 import { KorvelApp } from '#/app/KorvelApp';

@@ -1,7 +1,7 @@
 // The app as main.tsx starts it, on the local backend, with a few hooks for the
-// browser test: signing in by phone (the sign-in screens are not built yet), opening
-// the booking screen as the post menu and the dashboard push it, and reading back
-// what a booking wrote.
+// browser test: signing in by phone (the sign-in screens are not what is tested),
+// opening the booking screen as the post menu and the dashboard push it, and reading
+// back what a booking wrote.
 import { createRoot } from 'react-dom/client';
 import { KorvelApp } from '#/app/KorvelApp';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';

@@ -1,6 +1,7 @@
 // The app as src/main.tsx starts it, over the local backend that serves the page,
-// with entries to the post screens that no screen of the app opens yet (the home
-// feed and the profile's new-post tile are still placeholders).
+// with entries that open the post screens directly and read back what they wrote
+// through the app's own stores; the app reaches the same screens from the home feed
+// and the profile's new-post tile (the main-road test goes that way).
 import { createRoot } from 'react-dom/client';
 import { firstValueFrom } from 'rxjs';
 import { KorvelApp } from '#/app/KorvelApp';
