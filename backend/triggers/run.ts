@@ -1,6 +1,6 @@
 // Runs the triggers after each commit, on the documents' before and after images.
 import type { Db } from '#/shared/db';
-import { clone } from '#/shared/db/sdk';
+import { clone } from '#/shared/db/references';
 import { splitDocPath } from '#/shared/db/paths';
 import type { Engine } from '#backend/db/engine';
 import { keyOf, paramsOf, parsePattern } from '#backend/db/collection-pattern';

@@ -10,7 +10,6 @@ import type {
   DocumentSnapshot,
   OrderDirection,
   Query,
-  QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
   Transaction,
@@ -20,10 +19,10 @@ import type {
   WriteBatch,
 } from '#/shared/db/types';
 import { DbError, FieldPath, Timestamp } from '#/shared/db/values';
-import { checkCollectionPath, checkDocPath, checkId, newId } from '#/shared/db/paths';
+import { checkId } from '#/shared/db/paths';
 import { MAX_WRITES_PER_COMMIT } from '#/shared/db/protocol';
 import { copyInput } from '#backend/db/values';
-import { clone } from '#/shared/db/sdk';
+import { BaseDocRef, CollRef, DocSnap, QuerySnap, reportListenError } from '#/shared/db/references';
 import { dbCodeOf, fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '#/shared/firebase/values';
 
 export interface AdminDocumentSnapshot {
@@ -113,6 +112,12 @@ function refusedArgument(e: unknown): unknown {
   return new DbError('invalid-argument', e instanceof Error ? e.message : String(e));
 }
 
+function snapOf(ref: DocumentReference, snap: AdminDocumentSnapshot, sdk: SdkValues): DocSnap {
+  if (!snap.exists) return new DocSnap(ref, undefined);
+  const time = snap.updateTime && new Timestamp(snap.updateTime.seconds, snap.updateTime.nanoseconds);
+  return new DocSnap(ref, fromSdkValue(snap.data(), sdk) as DocumentData, time);
+}
+
 function sync<T>(call: () => T): T {
   try {
     return call();
@@ -138,55 +143,6 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
 function sdkData(data: DocumentData, sdk: SdkValues): Record<string, unknown> {
   copyInput(data, 0, true, '');
   return toSdkData(data, sdk);
-}
-
-function readField(data: DocumentData | undefined, field: string | FieldPath): unknown {
-  const segments = field instanceof FieldPath ? field.segments : field.split('.');
-  let v: unknown = data;
-  for (const s of segments) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) return undefined;
-    v = (v as Record<string, unknown>)[s];
-  }
-  return v;
-}
-
-class DocSnap implements QueryDocumentSnapshot {
-  readonly id: string;
-  readonly exists: boolean;
-  readonly updateTime?: Timestamp;
-  private readonly fields: DocumentData | undefined;
-
-  constructor(
-    readonly ref: DocumentReference,
-    snap: AdminDocumentSnapshot,
-    sdk: SdkValues,
-  ) {
-    this.id = ref.id;
-    this.exists = snap.exists;
-    this.fields = snap.exists ? (fromSdkValue(snap.data(), sdk) as DocumentData) : undefined;
-    this.updateTime = snap.exists && snap.updateTime ? new Timestamp(snap.updateTime.seconds, snap.updateTime.nanoseconds) : undefined;
-  }
-
-  data(): DocumentData {
-    return (this.fields === undefined ? undefined : clone(this.fields)) as DocumentData;
-  }
-
-  get(field: string | FieldPath): unknown {
-    return clone(readField(this.fields, field));
-  }
-}
-
-class QuerySnap implements QuerySnapshot {
-  readonly size: number;
-  readonly empty: boolean;
-  constructor(readonly docs: QueryDocumentSnapshot[]) {
-    this.size = docs.length;
-    this.empty = docs.length === 0;
-  }
-}
-
-function reportListenError(e: Error): void {
-  console.error('Uncaught error in a snapshot listener', e);
 }
 
 class QueryImpl implements Query {
@@ -225,7 +181,7 @@ class QueryImpl implements Query {
   }
 
   private snapshot(snap: AdminQuerySnapshot): QuerySnapshot {
-    return new QuerySnap(snap.docs.map((d) => new DocSnap(this.db.doc(d.ref.path), d, this.db.sdk)));
+    return new QuerySnap(snap.docs.map((d) => snapOf(this.db.doc(d.ref.path), d, this.db.sdk)));
   }
 
   get(): Promise<QuerySnapshot> {
@@ -257,55 +213,16 @@ class QueryImpl implements Query {
   }
 }
 
-class CollRef extends QueryImpl implements CollectionReference {
-  readonly id: string;
-
-  constructor(
-    db: AdminDb,
-    readonly path: string,
-  ) {
-    super(db, db.firestore.collection(checkCollectionPath(path)));
-    this.id = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  get parent(): DocumentReference | null {
-    const cut = this.path.lastIndexOf('/');
-    return cut < 0 ? null : this.db.doc(this.path.slice(0, cut));
-  }
-
-  doc(id?: string): DocumentReference {
-    return new DocRef(this.db, `${this.path}/${id === undefined ? newId() : checkId(id)}`);
-  }
-
-  async add(data: DocumentData): Promise<DocumentReference> {
-    const ref = this.doc();
-    await ref.set(data);
-    return ref;
-  }
-}
-
-class DocRef implements DocumentReference {
-  readonly id: string;
+class DocRef extends BaseDocRef<AdminDb> {
   readonly adminRef: AdminDocumentReference;
 
-  constructor(
-    private readonly db: AdminDb,
-    readonly path: string,
-  ) {
-    this.adminRef = db.firestore.doc(checkDocPath(path));
-    this.id = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  get parent(): CollectionReference {
-    return this.db.collection(this.path.slice(0, this.path.lastIndexOf('/')));
-  }
-
-  collection(name: string): CollectionReference {
-    return this.db.collection(`${this.path}/${checkId(name)}`);
+  constructor(db: AdminDb, path: string) {
+    super(db, path);
+    this.adminRef = db.firestore.doc(path);
   }
 
   get(): Promise<DocumentSnapshot> {
-    return guarded(async () => new DocSnap(this, await this.adminRef.get(), this.db.sdk));
+    return guarded(async () => snapOf(this, await this.adminRef.get(), this.db.sdk));
   }
 
   // The SDK is called before anything is awaited, so that its refusal of a bad value is
@@ -327,7 +244,7 @@ class DocRef implements DocumentReference {
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error: (error: Error) => void = reportListenError): Unsubscribe {
     return sync(() =>
       this.adminRef.onSnapshot(
-        (snap) => next(new DocSnap(this, snap, this.db.sdk)),
+        (snap) => next(snapOf(this, snap, this.db.sdk)),
         (e) => error(toDbError(e) as Error),
       ),
     );
@@ -422,7 +339,7 @@ class Tx implements Transaction {
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     if (this.wrote) throw new DbError('invalid-argument', 'A transaction must do all its reads before its writes');
-    return new DocSnap(ref, await this.tx.get(refOf(ref)), this.sdk);
+    return snapOf(ref, await this.tx.get(refOf(ref)), this.sdk);
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -455,7 +372,7 @@ class AdminDb implements Db {
   }
 
   collection(path: string): CollectionReference {
-    return new CollRef(this, path);
+    return new CollRef(this, path, (checked) => new QueryImpl(this, this.firestore.collection(checked)));
   }
 
   doc(path: string): DocumentReference {

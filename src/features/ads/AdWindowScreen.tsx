@@ -19,7 +19,6 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { twoDigits } from '#/shared/business-time';
 import { useNotifier } from '#/core/utils/change-notifier';
-import { LatestOnly } from '#/core/utils/latest-only';
 import { randomUuid } from '#/core/utils/uuid';
 import { paymentReferenceFor } from '#/data/models/ad-slot';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
@@ -53,7 +52,7 @@ import { AdPaymentDialog } from '#/features/ads/AdPaymentDialog';
 import { HourGrid, HourLegend } from '#/features/ads/AdHourGrid';
 import { readVideoDuration } from '#/features/ads/video-duration';
 import { useEffectiveUid } from '#/app/hooks';
-import { useMounted } from '#/core/hooks';
+import { useLatestOnly, useMounted } from '#/core/hooks';
 
 export interface AdWindowScreenProps {
   initialTitle?: string | null;
@@ -106,8 +105,8 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
   // One booking at a time, from the tap until its outcome (or the payment dialog's cancel).
   const submitting = useRef(false);
   const moderation = useModerationContext();
-  const reservationReads = useRef(new LatestOnly()).current;
-  const airingReads = useRef(new LatestOnly()).current;
+  const reservationReads = useLatestOnly();
+  const airingReads = useLatestOnly();
 
   const loadReservations = useCallback(async () => {
     const isCurrent = reservationReads.begin();

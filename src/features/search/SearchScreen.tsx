@@ -22,8 +22,7 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { LatestOnly } from '#/core/utils/latest-only';
-import { useStream } from '#/core/hooks/use-stream';
+import { useLatestOnly, useMounted, useStream } from '#/core/hooks';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { AppUser } from '#/data/models/app-user';
@@ -69,16 +68,14 @@ export function SearchScreen() {
     setRecentState(list);
   };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [searches] = useState(() => new LatestOnly());
-  const shown = useRef(true);
+  const searches = useLatestOnly();
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     void prefs.getStringList(recentSearchesKey).then((list) => {
-      if (shown.current) setRecent(list ?? []);
+      if (shown()) setRecent(list ?? []);
     });
     return () => {
-      shown.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, [prefs]);
@@ -97,11 +94,11 @@ export function SearchScreen() {
     try {
       result = await users.searchByName(t);
     } catch {
-      if (shown.current && stillLatest()) setSearching(false);
+      if (shown() && stillLatest()) setSearching(false);
       return;
     }
     // An older search that answers late leaves the newer one's list alone.
-    if (!shown.current || !stillLatest()) return;
+    if (!shown() || !stillLatest()) return;
     setFound(result);
     setSearching(false);
     saveRecent(t);

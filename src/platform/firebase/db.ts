@@ -44,7 +44,6 @@ import type {
   DocumentSnapshot,
   OrderDirection,
   Query,
-  QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
   Transaction,
@@ -54,9 +53,9 @@ import type {
   WriteBatch,
 } from '#/shared/db/types';
 import { DbError, FieldPath } from '#/shared/db/values';
-import { checkCollectionPath, checkDocPath, checkId, newId } from '#/shared/db/paths';
+import { checkId } from '#/shared/db/paths';
 import { MAX_WRITES_PER_COMMIT } from '#/shared/db/protocol';
-import { clone } from '#/shared/db/sdk';
+import { BaseDocRef, CollRef, DocSnap, QuerySnap, reportListenError } from '#/shared/db/references';
 import { fromSdkValue, toDbError, toSdkData, toSdkField, toSdkUpdateArgs, toSdkValue, type SdkValues } from '../../shared/firebase/values';
 
 export const webSdkValues: SdkValues = {
@@ -73,6 +72,11 @@ export const webSdkValues: SdkValues = {
 
 const sdk = webSdkValues;
 
+// Pending server times read as null until the server has set them.
+function snapOf(ref: DocumentReference, snap: SdkDocSnap): DocSnap {
+  return new DocSnap(ref, snap.exists() ? (fromSdkValue(snap.data(), sdk) as DocumentData) : undefined);
+}
+
 /** Runs an SDK call, giving its errors the port's codes (synchronous ones too). */
 async function guarded<T>(call: () => Promise<T>): Promise<T> {
   try {
@@ -88,53 +92,6 @@ function guardedSync<T>(call: () => T): T {
   } catch (e) {
     throw toDbError(e);
   }
-}
-
-function readField(data: DocumentData | undefined, field: string | FieldPath): unknown {
-  const segments = field instanceof FieldPath ? field.segments : field.split('.');
-  let v: unknown = data;
-  for (const s of segments) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
-    v = (v as Record<string, unknown>)[s];
-  }
-  return v;
-}
-
-class DocSnap implements QueryDocumentSnapshot {
-  readonly id: string;
-  readonly exists: boolean;
-  private readonly fields: DocumentData | undefined;
-
-  constructor(
-    readonly ref: DocumentReference,
-    snap: SdkDocSnap,
-  ) {
-    this.id = ref.id;
-    this.exists = snap.exists();
-    // Pending server times read as null until the server has set them.
-    this.fields = this.exists ? (fromSdkValue(snap.data(), sdk) as DocumentData) : undefined;
-  }
-
-  data(): DocumentData {
-    return (this.fields === undefined ? undefined : clone(this.fields)) as DocumentData;
-  }
-
-  get(field: string | FieldPath): unknown {
-    return clone(readField(this.fields, field));
-  }
-}
-
-class QuerySnap implements QuerySnapshot {
-  readonly size: number;
-  readonly empty: boolean;
-  constructor(readonly docs: QueryDocumentSnapshot[]) {
-    this.size = docs.length;
-    this.empty = docs.length === 0;
-  }
-}
-
-function reportListenError(e: Error): void {
-  console.error('Uncaught error in a snapshot listener', e);
 }
 
 class QueryImpl implements Query {
@@ -168,7 +125,7 @@ class QueryImpl implements Query {
   }
 
   private snapshot(snap: SdkQuerySnap): QuerySnapshot {
-    return new QuerySnap(snap.docs.map((d) => new DocSnap(this.db.doc(d.ref.path), d)));
+    return new QuerySnap(snap.docs.map((d) => snapOf(this.db.doc(d.ref.path), d)));
   }
 
   get(): Promise<QuerySnapshot> {
@@ -197,58 +154,13 @@ class QueryImpl implements Query {
   }
 }
 
-class CollRef extends QueryImpl implements CollectionReference {
-  readonly id: string;
-
-  constructor(
-    db: FirestoreDb,
-    readonly path: string,
-  ) {
-    super(db, checkCollectionPath(path));
-    this.id = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  get parent(): DocumentReference | null {
-    const cut = this.path.lastIndexOf('/');
-    return cut < 0 ? null : this.db.doc(this.path.slice(0, cut));
-  }
-
-  doc(id?: string): DocumentReference {
-    return new DocRef(this.db, `${this.path}/${id === undefined ? newId() : checkId(id)}`);
-  }
-
-  async add(data: DocumentData): Promise<DocumentReference> {
-    const ref = this.doc();
-    await ref.set(data);
-    return ref;
-  }
-}
-
-class DocRef implements DocumentReference {
-  readonly id: string;
-
-  constructor(
-    private readonly db: FirestoreDb,
-    readonly path: string,
-  ) {
-    checkDocPath(path);
-    this.id = path.slice(path.lastIndexOf('/') + 1);
-  }
-
+class DocRef extends BaseDocRef<FirestoreDb> {
   get sdkRef(): SdkDocRef {
     return sdkDoc(this.db.firestore, this.path);
   }
 
-  get parent(): CollectionReference {
-    return this.db.collection(this.path.slice(0, this.path.lastIndexOf('/')));
-  }
-
-  collection(name: string): CollectionReference {
-    return this.db.collection(`${this.path}/${checkId(name)}`);
-  }
-
   get(): Promise<DocumentSnapshot> {
-    return guarded(async () => new DocSnap(this, await getDoc(this.sdkRef)));
+    return guarded(async () => snapOf(this, await getDoc(this.sdkRef)));
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -267,7 +179,7 @@ class DocRef implements DocumentReference {
     return guardedSync(() =>
       onSnapshot(
         this.sdkRef,
-        (snap) => next(new DocSnap(this, snap)),
+        (snap) => next(snapOf(this, snap)),
         (e) => error(toDbError(e) as Error),
       ),
     );
@@ -322,7 +234,7 @@ class Tx implements Transaction {
   constructor(private readonly tx: SdkTransaction) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return new DocSnap(ref, await this.tx.get(refOf(ref)));
+    return snapOf(ref, await this.tx.get(refOf(ref)));
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -348,7 +260,7 @@ class FirestoreDb implements Db {
   constructor(readonly firestore: Firestore) {}
 
   collection(path: string): CollectionReference {
-    return new CollRef(this, path);
+    return new CollRef(this, path, (checked) => new QueryImpl(this, checked));
   }
 
   doc(path: string): DocumentReference {

@@ -9,7 +9,6 @@ import type {
   DocumentSnapshot,
   OrderDirection,
   Query,
-  QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
   Transaction,
@@ -18,23 +17,14 @@ import type {
   WhereOp,
   WriteBatch,
 } from './types';
-import { DbError, FieldPath, Timestamp } from './values';
-import { checkCollectionPath, checkDocPath, checkId, newId } from './paths';
+import { DbError, FieldPath } from './values';
+import { BaseDocRef, CollRef, DocSnap, QuerySnap, reportListenError, segmentsOf } from './references';
 import { MAX_WRITES_PER_COMMIT, type DbConnection, type DocRecord, type FieldSegments, type Precondition, type QuerySpec, type Write } from './protocol';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
-}
-
-/** "a.b" is a nested path; a FieldPath keeps its segments as they are. */
-function segmentsOf(field: string | FieldPath): FieldSegments {
-  if (field instanceof FieldPath) return [...field.segments];
-  if (typeof field !== 'string' || field.length === 0) invalid('A field path must be a non-empty string or a FieldPath');
-  const segments = field.split('.');
-  if (segments.some((s) => s.length === 0)) invalid(`Invalid field path "${field}"`);
-  return segments;
 }
 
 function updateFields(args: UpdateArgs): Array<[FieldSegments, unknown]> {
@@ -49,57 +39,13 @@ function updateFields(args: UpdateArgs): Array<[FieldSegments, unknown]> {
   return out;
 }
 
-/** A deep copy of stored fields, so that callers can never change what the engine holds. */
-export function clone<T>(v: T): T {
-  if (Array.isArray(v)) return v.map(clone) as T;
-  if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, e] of Object.entries(v)) out[k] = clone(e);
-    return out as T;
-  }
-  return v;
+function snapOf(ref: DocumentReference, record: DocRecord | null): DocSnap {
+  return new DocSnap(ref, record?.data, record?.updateTime);
 }
 
 function setWrite(ref: DocumentReference, data: DocumentData, options?: SetOptions): Write {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) invalid('set() needs a map of fields');
   return { kind: 'set', path: ref.path, data, merge: options?.merge === true };
-}
-
-class DocSnap implements QueryDocumentSnapshot {
-  readonly id: string;
-  readonly exists: boolean;
-  readonly updateTime?: Timestamp;
-
-  constructor(
-    readonly ref: DocumentReference,
-    private readonly record: DocRecord | null,
-  ) {
-    this.id = ref.id;
-    this.exists = record !== null;
-    this.updateTime = record?.updateTime;
-  }
-
-  data(): DocumentData {
-    return (this.record ? clone(this.record.data) : undefined) as DocumentData;
-  }
-
-  get(field: string | FieldPath): unknown {
-    let v: unknown = this.record?.data;
-    for (const s of segmentsOf(field)) {
-      if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Timestamp) return undefined;
-      v = (v as Record<string, unknown>)[s];
-    }
-    return clone(v);
-  }
-}
-
-class QuerySnap implements QuerySnapshot {
-  readonly size: number;
-  readonly empty: boolean;
-  constructor(readonly docs: QueryDocumentSnapshot[]) {
-    this.size = docs.length;
-    this.empty = docs.length === 0;
-  }
 }
 
 class QueryImpl implements Query {
@@ -122,7 +68,7 @@ class QueryImpl implements Query {
   }
 
   private snapshot(docs: DocRecord[]): QuerySnapshot {
-    return new QuerySnap(docs.map((d) => new DocSnap(this.db.doc(d.path), d)));
+    return new QuerySnap(docs.map((d) => snapOf(this.db.doc(d.path), d)));
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -143,58 +89,9 @@ class QueryImpl implements Query {
   }
 }
 
-function reportListenError(e: Error): void {
-  console.error('Uncaught error in a snapshot listener', e);
-}
-
-class CollRef extends QueryImpl implements CollectionReference {
-  readonly id: string;
-
-  constructor(
-    db: ConnectedDb,
-    readonly path: string,
-  ) {
-    super(db, { collection: checkCollectionPath(path), filters: [], orderBy: [] });
-    this.id = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  get parent(): DocumentReference | null {
-    const cut = this.path.lastIndexOf('/');
-    return cut < 0 ? null : this.db.doc(this.path.slice(0, cut));
-  }
-
-  doc(id?: string): DocumentReference {
-    return new DocRef(this.db, `${this.path}/${id === undefined ? newId() : checkId(id)}`);
-  }
-
-  async add(data: DocumentData): Promise<DocumentReference> {
-    const ref = this.doc();
-    await ref.set(data);
-    return ref;
-  }
-}
-
-class DocRef implements DocumentReference {
-  readonly id: string;
-
-  constructor(
-    private readonly db: ConnectedDb,
-    readonly path: string,
-  ) {
-    checkDocPath(path);
-    this.id = path.slice(path.lastIndexOf('/') + 1);
-  }
-
-  get parent(): CollectionReference {
-    return this.db.collection(this.path.slice(0, this.path.lastIndexOf('/')));
-  }
-
-  collection(name: string): CollectionReference {
-    return this.db.collection(`${this.path}/${checkId(name)}`);
-  }
-
+class DocRef extends BaseDocRef<ConnectedDb> {
   async get(): Promise<DocumentSnapshot> {
-    return new DocSnap(this, await this.db.connection.getDoc(this.path));
+    return snapOf(this, await this.db.connection.getDoc(this.path));
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
@@ -210,7 +107,7 @@ class DocRef implements DocumentReference {
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.db.connection.listenDoc(this.path, (d) => next(new DocSnap(this, d)), error ?? reportListenError);
+    return this.db.connection.listenDoc(this.path, (d) => next(snapOf(this, d)), error ?? reportListenError);
   }
 }
 
@@ -264,7 +161,7 @@ class Tx implements Transaction {
     if (this.pending.writes.length > 0) invalid('A transaction must do all its reads before its writes');
     const record = await this.db.connection.getDoc(ref.path);
     if (!this.reads.has(ref.path)) this.reads.set(ref.path, record?.version ?? null);
-    return new DocSnap(ref, record);
+    return snapOf(ref, record);
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -291,7 +188,7 @@ class ConnectedDb implements Db {
   constructor(readonly connection: DbConnection) {}
 
   collection(path: string): CollectionReference {
-    return new CollRef(this, path);
+    return new CollRef(this, path, (checked) => new QueryImpl(this, { collection: checked, filters: [], orderBy: [] }));
   }
 
   doc(path: string): DocumentReference {
