@@ -118,7 +118,8 @@ describe("another user's profile", () => {
 
   it('keeps a follow made before the first answer when that answer comes late', async () => {
     let answer: (following: boolean) => void = () => {};
-    vi.spyOn(FollowRepository.prototype, 'isFollowing').mockReturnValue(new Promise((resolve) => void (answer = resolve)));
+    // Only the first read is held back; any later one asks the backend, as the app would.
+    vi.spyOn(FollowRepository.prototype, 'isFollowing').mockReturnValueOnce(new Promise((resolve) => void (answer = resolve)));
     await open(<UserProfileScreen userId={them.id} />);
     fireEvent.click(await screen.findByTestId('follow-button'));
     await waitFor(() => expect(screen.getByTestId('follow-button').textContent).toBe('Unfollow'));
