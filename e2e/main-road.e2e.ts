@@ -289,7 +289,10 @@ describe('the main road', () => {
     const adCard = panel.locator('[data-ad-id]').filter({ hasText: 'Grand opening' });
     await adCard.waitFor(long);
     const adId = (await adCard.getAttribute('data-ad-id'))!;
-    await adCard.getByRole('switch', { name: 'Payment confirmed by bank' }).check();
+    // The switch shows the stored value, so it turns once the backend has the write.
+    const paid = adCard.getByRole('switch', { name: 'Payment confirmed by bank' });
+    await paid.click();
+    await expect.poll(() => paid.isChecked(), { timeout: 30_000 }).toBe(true);
     await adCard.getByRole('button', { name: 'Approve' }).click();
     await admin.getByRole('alertdialog').getByRole('button', { name: 'Yes, approve' }).click();
     await panel.getByText('All ads have been reviewed').waitFor(long);
