@@ -151,10 +151,10 @@ export const visible = (locator: Locator) => locator.filter({ visible: true });
 export const ownProfile = (page: Page) => page.locator('[data-testid="profile-screen"][data-own="true"]');
 export const otherProfile = (page: Page) => page.locator('[data-testid="profile-screen"][data-own="false"]');
 
-/** An entry of the own profile's menu (`menu-<entry>`), from the profile tab. */
+/** An entry of the own profile's menu (`menu-<entry>`), from the profile tab, in any of the app's languages. */
 export async function openOwnMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator('[data-tab="profile"]').click();
-  await ownProfile(page).getByRole('button', { name: 'Menu' }).click();
+  await ownProfile(page).getByRole('button', { name: /^(Menyu|Меню|Menu)$/ }).click();
   await page.getByTestId(`menu-${entry}`).click();
 }
 
