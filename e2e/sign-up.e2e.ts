@@ -1,35 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { createLocalDb, type SocketLike } from '#/platform/local/db';
 import { openApp, useBrowserTest } from './harness';
+import { newCode, readAs, uidOf } from './steps';
 
 const world = useBrowserTest();
-
-async function latestCode(): Promise<string> {
-  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
-  const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === '+998901234567').at(-1);
-  return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
-}
-
-/** The user document as its owner reads it, through the app's own socket client. */
-async function readOwnUser(refreshToken: string, uid: string) {
-  const response = await fetch(`${world.backend.url}/auth/refresh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refreshToken }),
-  });
-  const { idToken } = (await response.json()) as { idToken: string };
-  const db = createLocalDb({
-    url: `${world.backend.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => idToken,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
-  try {
-    return (await db.doc(`users/${uid}`).get()).data();
-  } finally {
-    db.close();
-  }
-}
 
 describe('a new user', () => {
   it('signs in by phone, completes the profile, picks interests in order and reaches home', async () => {
@@ -39,11 +12,11 @@ describe('a new user', () => {
     // The browser's language is English, which the app follows while nothing is chosen.
     await page.getByTestId('sign-in').waitFor({ timeout: 15_000 });
     await page.getByPlaceholder('+998 90 123 45 67').fill('+998 90 123 45 67');
-    await page.getByRole('button', { name: 'GET CODE' }).click();
-
-    await page.getByTestId('verify-code').waitFor();
-    await expect.poll(latestCode).toMatch(/^\d{6}$/);
-    await page.getByLabel('SMS code').fill(await latestCode());
+    const code = await newCode(world.backend, '+998901234567', async () => {
+      await page.getByRole('button', { name: 'GET CODE' }).click();
+      await page.getByTestId('verify-code').waitFor();
+    });
+    await page.getByLabel('SMS code').fill(code);
     await page.getByRole('button', { name: 'Verify' }).click();
 
     await page.getByTestId('complete-profile').waitFor();
@@ -59,8 +32,8 @@ describe('a new user', () => {
 
     await page.locator('[data-testid="home-shell"]').waitFor();
 
-    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session') ?? 'null'));
-    const user = await readOwnUser(session.refreshToken, session.user.uid);
+    const uid = await uidOf(page);
+    const user = await readAs(world.backend, page, async (db) => (await db.doc(`users/${uid}`).get()).data());
     expect(user).toMatchObject({
       firstName: 'Ann',
       lastName: 'Lee',

@@ -47,7 +47,7 @@ export async function newCode(backend: Backend, phoneNumber: string, ask: () => 
 export interface Session {
   idToken: string;
   refreshToken: string;
-  user: { uid: string };
+  user: { uid: string; phoneNumber: string | null; email: string | null; photoURL: string | null };
 }
 
 async function postJson<T>(backend: Backend, path: string, body: unknown): Promise<T> {
