@@ -10,6 +10,7 @@ import { ChatRepository } from '#/data/repositories/chat-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { Report } from '#/data/models/report';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { airingPriceUzs } from '#/shared/ad-pricing';
@@ -27,24 +28,7 @@ const year2099 = Timestamp.fromDate(new Date('2099-01-01T00:00:00Z'));
 let unique = 0;
 const fresh = (prefix: string) => `${prefix}-${++unique}`;
 
-const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({
-  userId,
-  type: 'post',
-  mediaUrls: [],
-  thumbnailUrl: null,
-  caption: null,
-  hashtags: [],
-  categories: ['other'],
-  likes: {},
-  likeCount: 0,
-  commentCount: 0,
-  viewCount: 0,
-  saveCount: 0,
-  durationSec: null,
-  locked: false,
-  needsReview: false,
-  createdAt,
-});
+const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({ ...postOf({ userId }).toMap(), createdAt });
 
 beforeAll(async () => {
   server = await startLocalBackend();

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { pageRoute } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostDetailScreen, promotionTitle } from './PostDetailScreen';
 import { formatPlayTime } from './post-detail-media';
 import { person, postWorld, type PostWorld } from './testing/post-world';
@@ -13,25 +14,7 @@ const viewer = person('u-viewer', 'Ali', 'Valiyev');
 let world: PostWorld;
 
 function post(fields: Partial<Post> & { id: string }): Post {
-  return new Post({
-    userId: author.id,
-    type: 'post',
-    mediaUrls: ['https://files.test/1.jpg'],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ userId: author.id, mediaUrls: ['https://files.test/1.jpg'], createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sheetRoute, type Route } from '#/core/navigation';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostFeedCard } from './PostFeedCard';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
@@ -10,25 +11,7 @@ const viewer = person('u-viewer', 'Ali', 'Valiyev');
 let world: PostWorld;
 
 function post(fields: Partial<Post> & { id: string }): Post {
-  return new Post({
-    userId: author.id,
-    type: 'post',
-    mediaUrls: [],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ userId: author.id, createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
 /** What the card asked of its <video>: each call with the element it was made on. */
