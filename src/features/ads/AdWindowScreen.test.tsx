@@ -8,7 +8,8 @@ import { Navigator, createNavigatorKey, pageRoute, snackBarQueue } from '#/core/
 import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
 import type { UserRole, UserStatus } from '#/shared/app-constants';
-import { AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
+import type { AdSlot, AdSlotStatus } from '#/data/models/ad-slot';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AppUser } from '#/data/models/app-user';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import type { SlotReservation } from '#/features/ads/ad-booking-model';
@@ -88,32 +89,7 @@ const clock = new ManualClock('2026-01-05T03:00:00Z');
 const tashkent = (day: number, hour: number, minute: number) => new Date(Date.UTC(2026, 0, day, hour - 5, minute));
 
 function slotOf(status: AdSlotStatus, airings: Date[]): AdSlot {
-  return new AdSlot({
-    id: `ad-${status}`,
-    userId: 'u1',
-    userName: '',
-    userStatus: 'bronze',
-    scheduledAt: airings[0],
-    durationSec: 30,
-    windowMinutes: 5,
-    pricePaid: 0,
-    status,
-    videoUrl: null,
-    thumbnailUrl: null,
-    title: null,
-    description: null,
-    paymentReference: null,
-    paymentVerified: false,
-    sourcePostId: null,
-    airings,
-    repeat: 'once',
-    isVip: false,
-    likes: new Set(),
-    views: new Set(),
-    clicks: new Set(),
-    shares: new Set(),
-    commentCount: 0,
-  });
+  return bookingOf(`ad-${status}`, 'u1', airings, { status, userName: '', userStatus: 'bronze', videoUrl: null, title: null });
 }
 
 const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };
