@@ -7,6 +7,7 @@ import type { Post } from '#/data/models/post';
 import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostDetailScreen, promotionTitle } from './PostDetailScreen';
 import { formatPlayTime } from './post-detail-media';
+import { fakeMedia } from '#/app/testing/screen-world';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
 const author = person('u-author', 'Dilnoza', 'Karimova');
@@ -53,16 +54,7 @@ function doubleTap() {
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { value: false, configurable: true });
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { value: true, configurable: true });
-    this.dispatchEvent(new Event('pause'));
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  fakeMedia();
 });
 
 afterEach(() => {
