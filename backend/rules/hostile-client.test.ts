@@ -8,7 +8,7 @@ import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
-import { Report } from '#/data/models/report';
+import { reportOf } from '#/data/repositories/testing/report-fixtures';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { TestStorage } from '#/platform/testing/storage';
@@ -329,10 +329,7 @@ describe('8. announcements and deletions by administrators', () => {
 
 describe('9. reports with their limits', () => {
   const report = (reporterId: string, targetId: string) =>
-    new Report({
-      id: '', targetType: 'post', targetId, targetOwnerId: alice.uid, reporterId, reason: 'spam',
-      note: null, status: 'open', createdAt: null, resolvedAt: null, resolvedBy: null,
-    });
+    reportOf({ targetId, targetOwnerId: alice.uid, reporterId });
 
   it('takes a report with its limits entry, and refuses one without', async () => {
     expect(await outcome(new ReportRepository(bob.db, new ManualClock(new Date())).submit(report(bob.uid, fresh('p'))))).toBe('allowed');
