@@ -18,6 +18,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { PartnershipTypeX, type PartnershipType } from '#/data/models/partnership';
 
@@ -121,16 +122,8 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
   const field = { borderRadius: '12px', bgcolor: palette.card, border: `1px solid ${palette.border2}`, px: '12px' };
   const canSend = recipient !== null && !sending;
   return (
-    <Box
-      data-testid="compose-offer"
-      sx={{
-        bgcolor: palette.bg2,
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2, maxHeight: '100%' },
-        p: '10px 20px',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }} />
+    <SheetFrame testId="compose-offer" sx={{ p: '10px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+      <SheetHandle />
       <Box component="h2" sx={{ m: '14px 0 0' }} style={AppTheme.lora(700, 17, { color: palette.text })}>
         {tr('Hamkorlik taklifi', 'Предложение партнёрства', 'Partnership offer')}
       </Box>
@@ -214,6 +207,6 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
       >
         {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('YUBORISH', 'ОТПРАВИТЬ', 'SEND')}
       </Button>
-    </Box>
+    </SheetFrame>
   );
 }

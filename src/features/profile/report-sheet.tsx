@@ -15,6 +15,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { DbError } from '#/shared/db';
@@ -119,16 +120,8 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
   );
   const enabled = reason !== null && !sending;
   return (
-    <Box
-      data-testid="report-sheet"
-      sx={{
-        bgcolor: palette.bg2,
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2, maxHeight: '100%' },
-        p: '10px 20px',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }} />
+    <SheetFrame testId="report-sheet" sx={{ p: '10px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '14px' }}>
         <FlagRounded sx={{ color: AppTheme.red }} />
         <Box component="h2" sx={{ m: 0 }} style={AppTheme.lora(700, 17, { color: palette.text })}>
@@ -181,7 +174,7 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
       >
         {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('Shikoyat yuborish', 'Отправить жалобу', 'Submit report')}
       </Button>
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -17,6 +17,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { failureMessage } from '#/core/utils/error-text';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { contactLine, isAdministrator, matchesUserQuery, normalizedQuery, sortAdministrators } from './admin-figures';
 import { Chip, confirmInDialog, showToast, Waiting } from './admin-widgets';
@@ -210,7 +211,7 @@ function PromoteSheet() {
   }
   return (
     <Box data-testid="promote-sheet" sx={{ height: '80dvh', bgcolor: palette.bg2, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto' }} />
+      <SheetHandle width={36} />
       <Box style={AppTheme.lora(700, 17, { color: palette.text })}>{tr('Foydalanuvchini admin qilish', 'Назначить пользователя админом', 'Promote user to admin')}</Box>
       <TextField
         size="small"

@@ -26,6 +26,7 @@ import { failureMessage } from '#/core/utils/error-text';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { UserProfileScreen } from '#/features/profile/UserProfileScreen';
 import { contactLine, matchesUserQuery, normalizedQuery } from './admin-figures';
@@ -198,7 +199,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
 
   return (
     <Box data-testid="admin-user-sheet" sx={{ bgcolor: palette.bg2, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto' }} />
+      <SheetHandle width={36} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <UserAvatar user={user} size={56} />
         <Box sx={{ minWidth: 0 }}>

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { usePalette } from '#/core/theme/ThemeRoot';
+
+function sxList(sx: SxProps<Theme> | undefined) {
+  return Array.isArray(sx) ? sx : [sx];
+}
+
+/** The drag handle at the top of a bottom sheet; `sx` places it. */
+export function SheetHandle({ width = 40, sx }: { width?: number; sx?: SxProps<Theme> }) {
+  const palette = usePalette();
+  return <Box sx={[{ width, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }, ...sxList(sx)]} />;
+}
+
+/**
+ * A bottom sheet whose surface takes top corners of radius 24: the drawer paper
+ * it sits in is styled from inside. `sx` lays out the content.
+ */
+export function SheetFrame({ testId, sx, children }: { testId?: string; sx?: SxProps<Theme>; children: ReactNode }) {
+  const palette = usePalette();
+  return (
+    <Box
+      data-testid={testId}
+      sx={[{ bgcolor: palette.bg2, '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2 } }, ...sxList(sx)]}
+    >
+      {children}
+    </Box>
+  );
+}
