@@ -20,7 +20,8 @@ import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { contactLine, isAdministrator, matchesUserQuery, normalizedQuery, sortAdministrators } from './admin-figures';
-import { Chip, confirmInDialog, showToast, Waiting } from './admin-widgets';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
+import { Chip, showToast, Waiting } from './admin-widgets';
 import { UserAvatar } from './UsersTab';
 
 /** The administrators among the 200 newest users, for a super administrator to promote, demote or remove. */

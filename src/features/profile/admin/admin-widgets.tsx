@@ -1,10 +1,9 @@
 // Pieces the administration tabs share: the label chip, the toast and the waiting state.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { dialogRoute, showSnackBar, type NavigatorHandle, type Route } from '#/core/navigation';
+import { showSnackBar } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
 
 export function Chip({ label, color }: { label: string; color: string }) {
   return (
@@ -29,13 +28,4 @@ export function Waiting() {
       <CircularProgress />
     </Box>
   );
-}
-
-/** Asks in a dialog; true only when the confirm button was tapped (cancel and dismissal give false). */
-export async function confirmInDialog(
-  navigator: NavigatorHandle,
-  question: { title: string; text: string; confirmLabel: string },
-): Promise<boolean> {
-  const dialog: Route<boolean> = dialogRoute(<ConfirmDialog {...question} onAnswer={(yes) => navigator.removeRoute(dialog, yes)} />);
-  return (await navigator.push(dialog)) === true;
 }
