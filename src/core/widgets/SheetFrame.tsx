@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { sxList } from '#/core/theme/sx';
 import { usePalette } from '#/core/theme/ThemeRoot';
-
-function sxList(sx: SxProps<Theme> | undefined) {
-  return Array.isArray(sx) ? sx : [sx];
-}
 
 /** The drag handle at the top of a bottom sheet; `sx` places it. */
 export function SheetHandle({ width = 40, sx }: { width?: number; sx?: SxProps<Theme> }) {
