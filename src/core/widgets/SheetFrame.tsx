@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { AppTheme } from '#/core/theme/app-theme';
 import { sxList } from '#/core/theme/sx';
 import { usePalette } from '#/core/theme/ThemeRoot';
 
@@ -23,5 +26,41 @@ export function SheetFrame({ testId, sx, children }: { testId?: string; sx?: SxP
     >
       {children}
     </Box>
+  );
+}
+
+/** A sheet's full-width action in `colour`; while `busy` a spinner takes the place of its label. */
+export function SheetButton({
+  testId,
+  label,
+  busy,
+  disabled,
+  colour,
+  disabledColour,
+  sx,
+  onPress,
+}: {
+  testId: string;
+  label: string;
+  busy: boolean;
+  disabled: boolean;
+  colour: string;
+  disabledColour: string;
+  sx?: SxProps<Theme>;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      data-testid={testId}
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      onClick={onPress}
+      sx={[{ height: 46, borderRadius: '14px', bgcolor: colour, '&.Mui-disabled': { bgcolor: disabledColour } }, ...sxList(sx)]}
+      style={AppTheme.inter({ size: 13.5, weight: 800, color: '#FFFFFF' })}
+    >
+      {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
   );
 }

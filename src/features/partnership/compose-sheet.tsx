@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +17,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
+import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { PartnershipTypeX, type PartnershipType } from '#/data/models/partnership';
 
@@ -121,6 +120,8 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
   );
   const field = { borderRadius: '12px', bgcolor: palette.card, border: `1px solid ${palette.border2}`, px: '12px' };
   const canSend = recipient !== null && !sending;
+  // Blue once a recipient is chosen, even while the offer is on its way.
+  const buttonColour = recipient !== null ? AppTheme.blue : palette.border;
   return (
     <SheetFrame testId="compose-offer" sx={{ p: '10px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
       <SheetHandle />
@@ -195,18 +196,16 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
           sx={{ width: '100%', color: palette.text, fontSize: 14 }}
         />
       </Box>
-      <Button
-        data-testid="send-offer"
-        fullWidth
-        variant="contained"
-        disableElevation
+      <SheetButton
+        testId="send-offer"
+        label={tr('YUBORISH', 'ОТПРАВИТЬ', 'SEND')}
+        busy={sending}
         disabled={!canSend}
-        onClick={() => void send()}
-        sx={{ mt: '16px', height: 46, borderRadius: '14px', bgcolor: recipient !== null ? AppTheme.blue : palette.border, '&.Mui-disabled': { bgcolor: recipient !== null ? AppTheme.blue : palette.border } }}
-        style={AppTheme.inter({ size: 13.5, weight: 800, color: '#FFFFFF' })}
-      >
-        {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('YUBORISH', 'ОТПРАВИТЬ', 'SEND')}
-      </Button>
+        colour={buttonColour}
+        disabledColour={buttonColour}
+        sx={{ mt: '16px' }}
+        onPress={() => void send()}
+      />
     </SheetFrame>
   );
 }

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { useEntry } from '#/app/app-container';
@@ -15,7 +13,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
+import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { DbError } from '#/shared/db';
@@ -162,18 +160,16 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
       <Box data-testid="note-counter" sx={{ textAlign: 'right', mt: '4px' }} style={AppTheme.inter({ size: 11, color: palette.text3 })}>
         {`${graphemeCount(note)}/${noteLimit}`}
       </Box>
-      <Button
-        data-testid="submit-report"
-        fullWidth
-        variant="contained"
-        disableElevation
+      <SheetButton
+        testId="submit-report"
+        label={tr('Shikoyat yuborish', 'Отправить жалобу', 'Submit report')}
+        busy={sending}
         disabled={!enabled}
-        onClick={() => void send()}
-        sx={{ mt: '12px', height: 46, borderRadius: '14px', bgcolor: AppTheme.red, '&.Mui-disabled': { bgcolor: palette.bg3 } }}
-        style={AppTheme.inter({ size: 13.5, weight: 800, color: '#FFFFFF' })}
-      >
-        {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('Shikoyat yuborish', 'Отправить жалобу', 'Submit report')}
-      </Button>
+        colour={AppTheme.red}
+        disabledColour={palette.bg3}
+        sx={{ mt: '12px' }}
+        onPress={() => void send()}
+      />
     </SheetFrame>
   );
 }
