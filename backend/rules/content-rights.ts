@@ -39,10 +39,6 @@ export function isEmptyMap(value: Value | undefined): boolean {
   return isMap(value) && Object.keys(value).length === 0;
 }
 
-export function isTime(value: Value | undefined): boolean {
-  return value instanceof Timestamp;
-}
-
 /** How far a device's clock may be from the backend's for a time it stamps "now". */
 const clockSkewMs = 5 * 60_000;
 
