@@ -24,7 +24,7 @@ export function actsFor(r: Reader, owner: unknown): boolean {
 }
 
 /** The document has exactly these keys. */
-export function hasExactly(data: MapValue | null, keys: readonly string[]): data is MapValue {
+function hasExactly(data: MapValue | null, keys: readonly string[]): data is MapValue {
   if (!data) return false;
   const present = Object.keys(data);
   return present.length === keys.length && keys.every((k) => Object.hasOwn(data, k));
