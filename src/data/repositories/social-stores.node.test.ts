@@ -3,9 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
-import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
 import { FieldPath } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { Report } from '#/data/models/report';
@@ -13,25 +11,17 @@ import { FollowRepository } from './follow-repository';
 import { NotificationRepository } from './notification-repository';
 import { ReportRepository } from './report-repository';
 
-let server: TestServer;
-let author: { uid: string; db: LocalDb };
-let fan: { uid: string; db: LocalDb };
-
-async function signIn(phone: string) {
-  const session = await server.signInByPhone(phone);
-  const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
-  return { uid: session.user.uid, db };
-}
+let server: LocalBackend;
+let author: SignedInClient;
+let fan: SignedInClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  author = await signIn('+998901110001');
-  fan = await signIn('+998901110002');
+  server = await startLocalBackend();
+  author = await server.signIn('+998901110001');
+  fan = await server.signIn('+998901110002');
 });
 
 afterAll(async () => {
-  author?.db.close();
-  fan?.db.close();
   await server?.close();
 });
 

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { droppable } from '#/app/testing/dropped-connection';
 import { pageRoute } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
 import { Post } from '#/data/models/post';
@@ -306,9 +307,9 @@ describe('PostDetailScreen audio', () => {
     act(() => void audio.dispatchEvent(new Event('timeupdate')));
     expect(screen.getByTestId('post-audio-position').textContent).toBe('1:32');
 
-    fireEvent.click(screen.getByLabelText('play'));
+    fireEvent.click(screen.getByLabelText('Play'));
     expect(audio.paused).toBe(false);
-    expect(screen.getByLabelText('pause')).toBeTruthy();
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
   it('says so when the audio cannot load', async () => {
@@ -330,6 +331,20 @@ describe('PostDetailScreen page', () => {
     expect(screen.getByText('#food')).toBeTruthy();
     fireEvent.click(screen.getByText('View all 2 comments'));
     expect(await screen.findByText('Comments')).toBeTruthy();
+  });
+
+  it('keeps the post and its saved mark shown when the connection drops', async () => {
+    await openPage(viewer.id, post({ id: 'p0' }), post({ id: 'p1', caption: 'Plov' }));
+    await world.memory.db.collection('saves').doc(`${viewer.id}_p1`).set({ userId: viewer.id, postId: 'p1', timestamp: new Date() });
+    const drops = [droppable(world.PostRepository, 'watchPost'), droppable(world.PostRepository, 'watchIsSaved')];
+    act(() => void world.navigator().push(pageRoute(<PostDetailScreen postId="p1" />)));
+    const saveOnTop = () => screen.getAllByLabelText('save').at(-1)!.getAttribute('aria-pressed');
+    await waitFor(() => expect(saveOnTop()).toBe('true'));
+    expect((await screen.findByTestId('post-caption')).textContent).toBe('Plov');
+
+    for (const drop of drops) drop();
+    expect(screen.getByTestId('post-caption').textContent).toBe('Plov');
+    expect(saveOnTop()).toBe('true');
   });
 
   it.each([

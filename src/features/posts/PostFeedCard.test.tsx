@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { droppable } from '#/app/testing/dropped-connection';
 import { sheetRoute, type Route } from '#/core/navigation';
 import { Post } from '#/data/models/post';
 import { PostFeedCard } from './PostFeedCard';
@@ -143,5 +144,17 @@ describe('PostFeedCard', () => {
     expect(screen.queryByTestId('FavoriteRoundedIcon')).toBeNull();
     expect(await screen.findByTestId('FavoriteRoundedIcon')).toBeTruthy();
     expect((await world.PostRepository.getPost('p1'))?.likes.has(viewer.id)).toBe(true);
+  });
+
+  it('keeps the live post shown when the connection drops', async () => {
+    world = await postWorld({ users: [author, viewer], me: viewer.id });
+    const stored = post({ id: 'p1', mediaUrls: ['https://files.test/1.jpg'] });
+    await world.memory.db.collection('posts').doc(stored.id).set(stored.toMap());
+    const drop = droppable(world.PostRepository, 'watchPost');
+    world.mount(<PostFeedCard post={stored} />);
+    fireEvent.click(screen.getByLabelText('like'));
+    expect(await screen.findByTestId('FavoriteRoundedIcon')).toBeTruthy();
+    drop();
+    expect(screen.getByTestId('FavoriteRoundedIcon')).toBeTruthy();
   });
 });
