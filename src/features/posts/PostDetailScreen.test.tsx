@@ -282,9 +282,9 @@ describe('PostDetailScreen audio', () => {
     act(() => void audio.dispatchEvent(new Event('timeupdate')));
     expect(screen.getByTestId('post-audio-position').textContent).toBe('1:32');
 
-    fireEvent.click(screen.getByLabelText('play'));
+    fireEvent.click(screen.getByLabelText('Play'));
     expect(audio.paused).toBe(false);
-    expect(screen.getByLabelText('pause')).toBeTruthy();
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
   it('says so when the audio cannot load', async () => {

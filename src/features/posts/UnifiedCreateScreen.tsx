@@ -303,7 +303,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
             minRows={2}
             maxRows={4}
             placeholder={tr('Matn yozing yoki AI taklifini bosing…', 'Введите подпись или нажмите подсказку AI…', 'Type a caption or tap an AI suggestion…')}
-            inputProps={{ 'aria-label': 'caption' }}
+            inputProps={{ 'aria-label': tr('Izoh', 'Подпись', 'Caption') }}
             sx={{ mt: 1.5, width: '100%', ...AppTheme.inter({ size: 14 }) }}
           />
           <Box data-testid="caption-counter" sx={{ textAlign: 'right', ...AppTheme.inter({ size: 11, color: palette.text3 }) }}>
@@ -336,7 +336,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
                 }
               }}
               placeholder={tr('+ hashtag', '+ хэштег', '+ hashtag')}
-              inputProps={{ 'aria-label': 'hashtag', enterKeyHint: 'done' }}
+              inputProps={{ 'aria-label': tr('Hashtag', 'Хэштег', 'Hashtag'), enterKeyHint: 'done' }}
               sx={{ flex: 1, ...AppTheme.inter({ size: 14 }) }}
             />
             <IconButton aria-label={tr("Heshteg qo'shish", 'Добавить хештег', 'Add hashtag')} onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>
