@@ -38,8 +38,7 @@ import { money } from './ad-booking-model';
 import { AdSlotPlayerScreen } from './AdSlotPlayerScreen';
 import { AdWindowScreen } from './AdWindowScreen';
 import { useEffectiveUid } from '#/app/hooks';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 const statusOrder: readonly AdSlotStatus[] = AdSlotStatusX.values;
 

@@ -34,7 +34,7 @@ import { showCommentsSheet } from './comments-sheet';
 import { PostDetailMedia } from './post-detail-media';
 import { feedsInterests } from './post-engagement';
 import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
-import { useMounted } from '#/core/hooks';
+import { lastValue, useMounted, useStream } from '#/core/hooks';
 
 export interface PostDetailScreenProps {
   postId: string;
@@ -63,13 +63,9 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
   const readUid = useEffectiveUidReader();
-  const [post, setPost] = useState<Post | null>(null);
+  // A dropped connection keeps the post shown.
+  const post = lastValue(useStream(() => posts.watchPost(postId), [posts, postId]));
   const viewRecorded = useRef(false);
-
-  useEffect(() => {
-    const subscription = posts.watchPost(postId).subscribe({ next: setPost, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, postId]);
 
   // Once per page; its failures reach the app's handler of uncaught errors.
   useEffect(() => {
@@ -101,7 +97,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
         </Box>
       </Box>
       <Box data-testid="post-detail" sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
-        {post !== null && <PostBody post={post} uid={uid} />}
+        {post !== undefined && <PostBody post={post} uid={uid} />}
       </Box>
     </Box>
   );
@@ -225,12 +221,8 @@ function SaveButton({ uid, post }: { uid: string; post: Post }) {
   const palette = usePalette();
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
-  const [saved, setSaved] = useState(false);
-
-  useEffect(() => {
-    const subscription = posts.watchIsSaved(uid, post.id).subscribe({ next: setSaved, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, uid, post.id]);
+  // A dropped connection keeps the mark shown.
+  const saved = lastValue(useStream(() => posts.watchIsSaved(uid, post.id), [posts, uid, post.id])) ?? false;
 
   const toggle = () => {
     const save = !saved;

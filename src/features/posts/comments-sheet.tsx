@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { PostComment } from '#/data/models/post-comment';
 import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
-import { useGrowingWindow, useMounted } from '#/core/hooks';
+import { lastValue, useGrowingWindow, useMounted, useStream } from '#/core/hooks';
 
 /** The comments of a post, live, with a composer; completes when the sheet closes. */
 export async function showCommentsSheet(navigator: NavigatorHandle, postId: string): Promise<void> {
@@ -32,13 +32,9 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const posts = useEntry('PostRepository');
-  const [comments, setComments] = useState<PostComment[] | null>(null);
+  // A dropped connection keeps the comments shown.
+  const comments = lastValue(useStream(() => posts.watchComments(postId), [posts, postId])) ?? null;
   const drawn = useGrowingWindow(comments?.length ?? 0);
-
-  useEffect(() => {
-    const subscription = posts.watchComments(postId).subscribe({ next: setComments, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, postId]);
 
   return (
     <DraggableSheet initialSize={0.75} minSize={0.4} maxSize={0.95}>

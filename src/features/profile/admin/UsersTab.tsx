@@ -3,15 +3,12 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwitchAccountRounded from '@mui/icons-material/SwitchAccountRounded';
 import { useEntry } from '#/app/app-container';
 import { UserRoleX, UserStatusX, type UserRole, type UserStatus } from '#/shared/app-constants';
@@ -26,15 +23,15 @@ import { failureMessage } from '#/core/utils/error-text';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { UserProfileScreen } from '#/features/profile/UserProfileScreen';
-import { contactLine, matchesUserQuery, normalizedQuery } from './admin-figures';
-import { showToast, Waiting } from './admin-widgets';
+import { contactLine, matchesUserQuery } from './admin-figures';
+import { showToast, UserSearchField, Waiting } from './admin-widgets';
 
 /** The 200 newest users, searched by name, phone or e-mail; a tap opens the user sheet. */
 export function UsersTab() {
   const tr = useTr();
-  const palette = usePalette();
   const users = useEntry('UserRepository');
   const [query, setQuery] = useState('');
   const list = useStream(() => users.watchAll(), [users]);
@@ -54,22 +51,7 @@ export function UsersTab() {
   return (
     <Box data-testid="users-tab" sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: '12px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={tr("Ism, telefon, yoki email bo'yicha qidiring", 'Поиск по имени, телефону или email', 'Search by name, phone, or email')}
-          onChange={(event) => setQuery(normalizedQuery(event.target.value))}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Qidirish', 'Поиск', 'Search') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: palette.text3 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <UserSearchField placeholder={tr("Ism, telefon, yoki email bo'yicha qidiring", 'Поиск по имени, телефону или email', 'Search by name, phone, or email')} onQuery={setQuery} />
       </Box>
       {body}
     </Box>
@@ -198,7 +180,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
 
   return (
     <Box data-testid="admin-user-sheet" sx={{ bgcolor: palette.bg2, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto' }} />
+      <SheetHandle width={36} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <UserAvatar user={user} size={56} />
         <Box sx={{ minWidth: 0 }}>
