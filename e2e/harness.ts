@@ -1,6 +1,6 @@
 // Starts the real local backend on a free port with a fresh data folder and
 // drives Debian's Chromium against it. Never downloads a browser.
-import { spawn, type ChildProcess, execSync } from 'node:child_process';
+import { spawn, type ChildProcess, execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -222,6 +222,21 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(backend.url + path);
   return { context, page };
+}
+
+/**
+ * A self-signed certificate for 127.0.0.1, made with openssl in a fresh folder that goes
+ * after the file's tests; gives the backend's settings that serve https with it.
+ */
+export function useTestCertificate(): Record<string, string> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-cert-'));
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
+  ], { stdio: 'ignore' });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return { KORVEL_TLS_CERT: join(dir, 'cert.pem'), KORVEL_TLS_KEY: join(dir, 'key.pem') };
 }
 
 export interface BrowserTestOptions {
