@@ -34,7 +34,6 @@ import {
   dayCountsOf,
   initialBookingState,
   maxTitleLength,
-  money,
   needsPayment,
   nudgeDate,
   pickDate,
@@ -54,6 +53,7 @@ import { readVideoDuration } from '#/features/ads/video-duration';
 import { useEffectiveUid } from '#/app/hooks';
 import { useLatestOnly, useMounted } from '#/core/hooks';
 import { failureMessage } from '#/core/utils/error-text';
+import { money } from '#/core/utils/formatters';
 
 export interface AdWindowScreenProps {
   initialTitle?: string | null;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UserRole, UserStatus } from '#/shared/app-constants';
 import { AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
 import { AppUser } from '#/data/models/app-user';
+import { money } from '#/core/utils/formatters';
 import { dayKey, type CalendarDate } from './ad-booking-dates';
 import {
   airings,
@@ -11,7 +12,6 @@ import {
   datePickerBounds,
   dayCountsOf,
   initialBookingState,
-  money,
   needsPayment,
   nudgeDate,
   pickDate,
@@ -73,20 +73,6 @@ function ad(status: AdSlotStatus, times: Date[]): AdSlot {
     commentCount: 0,
   });
 }
-
-describe('money', () => {
-  it.each([
-    [0, '0'],
-    [500, '500'],
-    [5000, '5 000'],
-    [15000, '15 000'],
-    [100000, '100 000'],
-    [1000000, '1 000 000'],
-    [1234567, '1 234 567'],
-  ])('%i reads %s', (amount, text) => {
-    expect(money(amount)).toBe(text);
-  });
-});
 
 describe('the start state', () => {
   it('covers a week from today in the business zone', () => {
