@@ -4,7 +4,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
-import { initialsOf } from '#/core/utils/graphemes';
+import { firstGrapheme, initialsOf } from '#/core/utils/graphemes';
 
 const size = 52;
 
@@ -12,7 +12,7 @@ const size = 52;
 export function groupInitial(chat: Pick<Chat, 'name' | 'type'>): string {
   if (chat.name === null) return '?';
   if (chat.name === '') return chat.type === 'channel' ? '#' : 'G';
-  return ([...chat.name].at(0) ?? '').toUpperCase();
+  return firstGrapheme(chat.name).toUpperCase();
 }
 
 /** A round picture over a gradient; the letters show while there is none or it cannot load. */
