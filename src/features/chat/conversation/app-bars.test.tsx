@@ -5,11 +5,9 @@ import type { LanguageCode } from '#/core/i18n/language';
 import { AppUser } from '#/data/models/app-user';
 import { Timestamp } from '#/shared/db';
 import { SelectionAppBar } from './selection-app-bar';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
+import { aziza, bekzod, conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
 import { dotOpacity } from './typing-dots';
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
 let world: ConversationWorld;
 
 afterEach(() => world?.cleanUp());
