@@ -6,7 +6,8 @@
  *   the value before it); `lastValue(state)` for screens that keep what they had when the stream fails.
  * - `useLatestOnly()`: reads that may finish out of turn; only the newest applies its result.
  * - `useLongPress(action)`: a held press (or the browser's context-menu event) runs the action.
- * - `useGrowingWindow(total)`: how many rows of a long top-down list to draw, more as the reader scrolls.
+ * - `useGrowingWindow(total, step)`: how many rows of a long list to draw, more as the reader scrolls
+ *   towards its far end (the bottom, or the top of a reversed scroller such as a conversation).
  *
  * Hooks that need the container sit beside it in `src/app/hooks.ts`, as core imports neither
  * the data layer nor the app: `useEffectiveUid()` / `useEffectiveUidReader()` (the user the app
