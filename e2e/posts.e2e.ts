@@ -71,7 +71,7 @@ async function publish(
   await page.getByTestId('post-media-input').setInputFiles(files);
   await expect.poll(() => page.getByTestId('post-media-count').textContent()).toContain(String(files.length));
   await page.getByLabel('caption').fill(caption);
-  await page.getByLabel('hashtag', { exact: true }).fill(hashtag.typed);
+  await page.getByLabel('Hashtag', { exact: true }).fill(hashtag.typed);
   await page.getByLabel('Add hashtag').click();
   await page.getByRole('button', { name: hashtag.shown }).waitFor();
   await page.getByRole('button', { name: 'PUBLISH' }).click();

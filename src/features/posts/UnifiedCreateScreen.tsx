@@ -35,6 +35,7 @@ import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
 import { limitEdit, normalizeHashtag } from './post-text';
 import { useMounted } from '#/core/hooks';
+import { errorText, failureMessage } from '#/core/utils/error-text';
 
 export interface UnifiedCreateScreenProps {
   initialType: PostType;
@@ -48,10 +49,6 @@ const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'
 export function isPostImageName(name: string): boolean {
   const lower = name.toLowerCase();
   return imageEndings.some((ending) => lower.endsWith(ending));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The picked images as addresses the page can show; released when the pick changes. */
@@ -161,7 +158,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
       });
       if (shown() && route) navigator.removeRoute(route, true);
     } catch (error) {
-      if (shown()) showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${errorText(error)}`);
+      if (shown()) showSnackBar(failureMessage(tr, error));
     } finally {
       if (shown()) {
         latest.current.publishing = false;
@@ -303,7 +300,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
             minRows={2}
             maxRows={4}
             placeholder={tr('Matn yozing yoki AI taklifini bosing…', 'Введите подпись или нажмите подсказку AI…', 'Type a caption or tap an AI suggestion…')}
-            inputProps={{ 'aria-label': 'caption' }}
+            inputProps={{ 'aria-label': tr('Izoh', 'Подпись', 'Caption') }}
             sx={{ mt: 1.5, width: '100%', ...AppTheme.inter({ size: 14 }) }}
           />
           <Box data-testid="caption-counter" sx={{ textAlign: 'right', ...AppTheme.inter({ size: 11, color: palette.text3 }) }}>
@@ -336,7 +333,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
                 }
               }}
               placeholder={tr('+ hashtag', '+ хэштег', '+ hashtag')}
-              inputProps={{ 'aria-label': 'hashtag', enterKeyHint: 'done' }}
+              inputProps={{ 'aria-label': tr('Hashtag', 'Хэштег', 'Hashtag'), enterKeyHint: 'done' }}
               sx={{ flex: 1, ...AppTheme.inter({ size: 14 }) }}
             />
             <IconButton aria-label={tr("Heshteg qo'shish", 'Добавить хештег', 'Add hashtag')} onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>

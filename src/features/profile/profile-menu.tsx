@@ -28,6 +28,7 @@ import { EditProfileScreen } from './EditProfileScreen';
 import { MyStoriesScreen } from './MyStoriesScreen';
 import { SavedPostsScreen } from './SavedPostsScreen';
 import { showProfileQrSheet } from './profile-qr-sheet';
+import type { Tr } from '#/core/i18n/language';
 
 interface MenuEntry {
   key: string;
@@ -72,7 +73,6 @@ function ProfileMenuSheet({ entries, signOut, onPick }: { entries: MenuEntry[]; 
   );
 }
 
-type Tr = (uz: string, ru: string, en: string) => string;
 
 function menuEntries(navigator: NavigatorHandle, user: AppUser, tr: Tr): MenuEntry[] {
   const open = (page: ReactNode) => () => void navigator.push(pageRoute(page));

@@ -17,8 +17,7 @@ import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame'
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { DbError } from '#/shared/db';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 const noteLimit = 280;
 const reasonKeys = ['spam', 'false', 'hate', 'porn', 'violence', 'copyright', 'other'] as const;
