@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -32,11 +32,14 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const posts = useEntry('PostRepository');
-  const [comments, setComments] = useState<PostComment[] | null>(null);
+  const [loaded, setLoaded] = useState<PostComment[] | null>(null);
+  // The sheet's frame opens first; its field and rows follow in renders that yield to the page, so opening never blocks it for long.
+  const opened = useDeferredValue(true, false);
+  const comments = useDeferredValue(loaded, null);
   const drawn = useGrowingWindow(comments?.length ?? 0);
 
   useEffect(() => {
-    const subscription = posts.watchComments(postId).subscribe({ next: setComments, error: () => {} });
+    const subscription = posts.watchComments(postId).subscribe({ next: setLoaded, error: () => {} });
     return () => subscription.unsubscribe();
   }, [posts, postId]);
 
@@ -67,7 +70,7 @@ function CommentsSheetBody({ postId }: { postId: string }) {
           </Box>
         )}
       </SheetScrollArea>
-      <Composer postId={postId} />
+      {opened && <Composer postId={postId} />}
     </DraggableSheet>
   );
 }
