@@ -37,7 +37,7 @@ export interface DocumentsOptions {
 
 export function createDocuments(settings: Settings, options: DocumentsOptions = {}): Documents {
   const engine = new Engine({
-    store: new SqliteStore(join(settings.dataDir, 'documents.sqlite')),
+    store: new SqliteStore(join(settings.dataDir, 'documents.sqlite'), { cacheBytes: settings.documentCacheBytes }),
     access: options.access ?? createAppAccess(settings.timeZone),
     limits: settings.limits,
   });

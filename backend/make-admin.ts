@@ -16,7 +16,7 @@ import { DataFolderInUseError, lockDataFolder } from './data-folder-lock';
 import { appAccess } from './rules/index';
 import { readSettings } from './settings';
 
-export class MakeAdminError extends Error {}
+class MakeAdminError extends Error {}
 
 function uidOf(dataDir: string, who: string): string {
   const typed = who.trim();

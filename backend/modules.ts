@@ -9,7 +9,7 @@ import { createDocuments, type Documents } from './documents';
 import { createFiles } from './files/module';
 import { createFunctions } from './functions/module';
 import type { BackendFunction } from './functions/registry';
-import { appFunctions } from './functions/index';
+import { registerAppFunctions } from './functions/index';
 import { systemClock } from '#/shared/clock';
 import { createCrashLog } from './crash/module';
 import { aiRelay } from './ai/relay';
@@ -54,7 +54,7 @@ export async function createBackend(settings: Settings, options: BackendOptions 
   const unblocked = unblockedCallers(auth);
   const functions = createFunctions({ tokens: unblocked, isAdmin: admin, audit });
   const deps = { db: documents.adminDb, clock: options.clock ?? systemClock, timeZone: settings.timeZone };
-  for (const fn of appFunctions) functions.register(fn.name, fn.make(deps));
+  registerAppFunctions(functions, deps);
   const crash = createCrashLog(settings, { tokens: auth.tokens, clock: options.clock });
   const ai = aiRelay(settings, { verifier: unblocked });
   const staticMap = staticMapRelay(settings, { verifier: unblocked });

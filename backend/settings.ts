@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { defaultBusinessTimeZone } from '#/shared/business-time';
 import { defaultLimits, type Limits } from './db/limits';
+import { DEFAULT_CACHE_BYTES } from './db/sqlite-store';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   maxUploadBytes: number;
   /** What one document request may cost. */
   limits: Limits;
+  /** Bytes of documents the backend keeps in memory between requests. */
+  documentCacheBytes: number;
   geminiApiKey?: string;
   geminiBaseUrl: string;
   staticMapApiKey?: string;
@@ -35,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: validTimeZone(env.KORVEL_TIME_ZONE ?? defaultBusinessTimeZone),
     maxUploadBytes: Number(env.KORVEL_MAX_UPLOAD_BYTES ?? 200 * 1024 * 1024),
     limits: readLimits(env),
+    documentCacheBytes: positiveNumber(env, 'KORVEL_DOCUMENT_CACHE_BYTES', DEFAULT_CACHE_BYTES),
     geminiApiKey: env.GEMINI_API_KEY || undefined,
     geminiBaseUrl: env.GEMINI_BASE_URL ?? 'https://generativelanguage.googleapis.com',
     staticMapApiKey: env.YANDEX_STATIC_MAP_API_KEY || undefined,
@@ -56,14 +60,16 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
     socketBufferBytes: 'SOCKET_BUFFER_BYTES',
   };
   const limits = { ...defaultLimits };
-  for (const key of Object.keys(names) as Array<keyof Limits>) {
-    const text = env[`KORVEL_MAX_${names[key]}`];
-    if (text === undefined || text === '') continue;
-    const value = Number(text);
-    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`KORVEL_MAX_${names[key]} must be a positive whole number, not "${text}"`);
-    limits[key] = value;
-  }
+  for (const key of Object.keys(names) as Array<keyof Limits>) limits[key] = positiveNumber(env, `KORVEL_MAX_${names[key]}`, limits[key]);
   return limits;
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return value;
 }
 
 /** A zone name the platform knows; anything else stops the start with a clear message. */

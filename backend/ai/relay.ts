@@ -8,10 +8,10 @@ import { HttpError, readJson, sendJson } from '#backend/http/json';
 import { perUserRateLimit } from '../http/rate-limit';
 import { readReply, type GenerateContentReply } from '#/shared/ai-reply';
 
-export const aiRelayPath = '/ai/generate';
+const aiRelayPath = '/ai/generate';
 
 /** The one model the relay reaches, whatever the client names. */
-export const relayModel = 'gemini-2.5-flash';
+const relayModel = 'gemini-2.5-flash';
 
 // Gemini takes at most 20 MB per request with inline data, so a larger image
 // could never be answered; 14 MiB in base64 plus the prompt stays under that.

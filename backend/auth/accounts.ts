@@ -24,7 +24,7 @@ interface AccountRow {
 const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** 28 characters of [A-Za-z0-9]: uids end up as map keys in field paths and inside "_"-joined ids. */
-export function newUid(): string {
+function newUid(): string {
   let uid = '';
   for (let i = 0; i < 28; i++) uid += uidAlphabet[randomInt(uidAlphabet.length)];
   return uid;

@@ -2,10 +2,10 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '#/shared/clock';
 import { HttpError } from '../http/json';
 
-export const codeLifetimeMs = 5 * 60 * 1000;
+const codeLifetimeMs = 5 * 60 * 1000;
 export const maxAttempts = 5;
-export const maxStartsPerNumber = 5;
-export const startWindowMs = 60 * 60 * 1000;
+const maxStartsPerNumber = 5;
+const startWindowMs = 60 * 60 * 1000;
 
 interface Verification {
   phoneNumber: string;

@@ -7,7 +7,7 @@ import type { TokenVerifier } from '../caller';
 import { optionalCaller } from '../http/bearer';
 import { HttpError, readJson, sendJson } from '../http/json';
 
-export const maxCrashReportBytes = 32 * 1024;
+const maxCrashReportBytes = 32 * 1024;
 
 function text(value: unknown, maxLength: number): string | null {
   return typeof value === 'string' ? value.slice(0, maxLength) : null;

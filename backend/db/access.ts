@@ -57,4 +57,6 @@ export interface Access {
   allow(request: AccessRequest): boolean;
   /** The document as this caller may see it. */
   redact(request: RedactRequest): MapValue;
+  /** False when `redact` leaves every document of the collection as stored; unknown counts as true. */
+  redacts?(collection: string): boolean;
 }

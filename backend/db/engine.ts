@@ -1,6 +1,6 @@
-// The document engine: every document in memory with its indexes, commits made
-// durable through the store before they are acknowledged, live queries updated
-// from each commit's changes. Platform-neutral: no Node imports here.
+// The document engine: reads, queries and commits over the store, each commit made
+// durable there before it is acknowledged, live queries updated from each commit's
+// changes and delivered after it. Platform-neutral: no Node imports here.
 import { DbError, Timestamp } from '#/shared/db/values';
 import { checkCollectionPath, checkDocPath, splitDocPath } from '#/shared/db/paths';
 import {
@@ -12,21 +12,16 @@ import {
 } from '#/shared/db/protocol';
 import type { Access, AccessRequest, Actor, Operation } from './access';
 import { applyWrite } from './apply';
-import { FieldIndex } from './field-index';
-import { DocListener, QueryListener, type DocChange, type StoredDoc } from './listeners';
-import { compareDocs, matches, prepareQuery, type PreparedQuery } from './query';
-import type { DocumentStore } from './store';
+import { DocListener, QueryListener } from './listeners';
+import { prepareQuery, type PreparedQuery } from './query';
+import type { DocChange, DocumentStore, StoredDoc } from './store';
+import { sortKey } from './sort-key';
 import { changedPaths } from './diff';
-import { valuesEqual, type MapValue } from './values';
+import { valuesEqual, type MapValue, type Value } from './values';
 import { defaultLimits, formatBytes, type Limits } from './limits';
 import { documentSize } from './document-size';
 
 export type { DocChange, StoredDoc };
-
-interface Collection {
-  docs: Map<string, StoredDoc>;
-  index: FieldIndex;
-}
 
 export interface EngineOptions {
   store: DocumentStore;
@@ -38,17 +33,32 @@ export interface EngineOptions {
 
 type Delivery = () => void;
 
+/** How long one turn of the event loop delivers snapshots before it lets requests in. */
+const DELIVERY_SLICE_MS = 0.25;
+const nextTurn: (fn: () => void) => void = typeof setImmediate === 'function' ? setImmediate : (fn) => setTimeout(fn, 0);
+
+/** One text for queries that are the same, so a commit checks their rules once. */
+function queryKey(q: PreparedQuery): string {
+  const { collection, filters, limit } = q.querySpec;
+  return JSON.stringify([collection, filters.map((f) => [f.field, f.op, sortKey(f.value as Value)]), q.order, limit ?? null]);
+}
+
+/** What one commit's fan-out has found already: rule decisions and documents served, per caller. */
+interface FanOut {
+  decisions: Map<string, DbError | null>;
+  served: Map<string, StoredDoc>;
+}
+
 function denied(what: string): DbError {
   return new DbError('permission-denied', `Missing or insufficient permissions: ${what}`);
 }
 
 export class Engine {
-  private readonly collections = new Map<string, Collection>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly commitHooks = new Set<(changes: DocChange[], result: CommitResult) => void>();
-  private readonly deliveries: Delivery[] = [];
-  private delivering = false;
+  private deliveries: Delivery[] = [];
+  private draining = false;
   private version: number;
   private lastMicros: number;
   private readonly store: DocumentStore;
@@ -61,31 +71,14 @@ export class Engine {
     this.access = options.access;
     this.now = options.now ?? Date.now;
     this.limits = options.limits ?? defaultLimits;
-    const contents = this.store.load();
-    for (const doc of contents.docs) {
-      const { collection, id } = splitDocPath(doc.path);
-      this.put(collection, { ...doc, id, data: doc.data as MapValue });
-    }
-    this.version = contents.version;
-    const t = contents.commitTime;
+    const clock = this.store.clock();
+    this.version = clock.version;
+    const t = clock.commitTime;
     this.lastMicros = t ? t.seconds * 1e6 + Math.floor(t.nanoseconds / 1000) : 0;
   }
 
-  private collection(path: string): Collection {
-    let c = this.collections.get(path);
-    if (!c) this.collections.set(path, (c = { docs: new Map(), index: new FieldIndex() }));
-    return c;
-  }
-
-  private put(collection: string, doc: StoredDoc): void {
-    const c = this.collection(collection);
-    c.index.update(doc.id, c.docs.get(doc.id)?.data ?? null, doc.data);
-    c.docs.set(doc.id, doc);
-  }
-
   private lookup(path: string): StoredDoc | null {
-    const { collection, id } = splitDocPath(path);
-    return this.collections.get(collection)?.docs.get(id) ?? null;
+    return this.store.get(path);
   }
 
   private readonly getData = (path: string): MapValue | null => {
@@ -122,28 +115,19 @@ export class Engine {
     this.check(actor, { operation: 'get', collection, path, id, before: doc?.data ?? null, after: null, query: null });
   }
 
+  private redacts(actor: Actor, collection: string): boolean {
+    return !actor.privileged && (this.access.redacts?.(collection) ?? true);
+  }
+
   /** The document as the actor may see it. */
   private serve(actor: Actor, doc: StoredDoc): StoredDoc {
-    if (actor.privileged) return doc;
+    if (!this.redacts(actor, splitDocPath(doc.path).collection)) return doc;
     const data = this.access.redact({ caller: actor.caller, path: doc.path, data: doc.data, get: this.getData });
     return data === doc.data ? doc : { ...doc, data };
   }
 
-  private execute(q: PreparedQuery): StoredDoc[] {
-    const c = this.collections.get(q.querySpec.collection);
-    if (!c) return [];
-    const ids = c.index.candidates(q);
-    const out: StoredDoc[] = [];
-    if (ids) {
-      for (const id of ids) {
-        const doc = c.docs.get(id);
-        if (doc && matches(q, doc)) out.push(doc);
-      }
-    } else {
-      for (const doc of c.docs.values()) if (matches(q, doc)) out.push(doc);
-    }
-    out.sort((a, b) => compareDocs(q, a, b));
-    return q.querySpec.limit !== undefined && out.length > q.querySpec.limit ? out.slice(0, q.querySpec.limit) : out;
+  private serveAll(actor: Actor, collection: string, docs: StoredDoc[]): StoredDoc[] {
+    return this.redacts(actor, collection) ? docs.map((d) => this.serve(actor, d)) : docs;
   }
 
   private prepare(querySpec: QuerySpec): PreparedQuery {
@@ -160,13 +144,13 @@ export class Engine {
   runQuery(actor: Actor, querySpec: QuerySpec): StoredDoc[] {
     const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'list');
-    return this.execute(q).map((d) => this.serve(actor, d));
+    return this.serveAll(actor, q.querySpec.collection, this.store.query(q));
   }
 
   count(actor: Actor, querySpec: QuerySpec): number {
     const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'count');
-    return this.execute(q).length;
+    return this.store.count(q);
   }
 
   listenDoc(actor: Actor, path: string, next: (doc: StoredDoc | null) => void, error: (e: Error) => void): () => void {
@@ -177,9 +161,9 @@ export class Engine {
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
     const served = doc && this.serve(actor, doc);
-    this.deliver(() => next(served));
-    this.drain();
+    this.deliver(listener, () => next(served));
     return () => {
+      listener.stopped = true;
       set!.delete(listener);
       if (set!.size === 0 && this.docListeners.get(path) === set) this.docListeners.delete(path);
     };
@@ -188,15 +172,16 @@ export class Engine {
   listenQuery(actor: Actor, querySpec: QuerySpec, next: (docs: StoredDoc[]) => void, error: (e: Error) => void): () => void {
     const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'list');
-    const listener = new QueryListener(q, actor, this.execute(q), () => this.execute(q), next, error);
+    const page = (after: StoredDoc | null, limit: number) => this.store.query(q, { after, limit });
+    const listener = new QueryListener(q, actor, this.store.query(q), page, next, error);
     const key = q.querySpec.collection;
     let set = this.queryListeners.get(key);
     if (!set) this.queryListeners.set(key, (set = new Set()));
     set.add(listener);
-    const served = listener.results.map((d) => this.serve(actor, d));
-    this.deliver(() => next(served));
-    this.drain();
+    const served = this.serveWindow(listener, { decisions: new Map(), served: new Map() });
+    this.deliver(listener, () => next(served));
     return () => {
+      listener.stopped = true;
       set!.delete(listener);
       if (set!.size === 0 && this.queryListeners.get(key) === set) this.queryListeners.delete(key);
     };
@@ -223,6 +208,15 @@ export class Engine {
     for (const w of writes) checkDocPath(w?.path);
     for (const p of preconditions) checkDocPath(p?.path);
 
+    // Preconditions, rules and writes in one SQLite transaction: what they read is what is written over.
+    const { result, changes } = this.store.atomically(() => this.commitInStore(actor, writes, preconditions));
+    this.version = result.version;
+    this.notify(changes);
+    for (const hook of this.commitHooks) hook(changes, result);
+    return result;
+  }
+
+  private commitInStore(actor: Actor, writes: Write[], preconditions: Precondition[]): { result: CommitResult; changes: DocChange[] } {
     // Whether a document exists or changed is told only to a caller who may read it as the
     // precondition names it: missing, or as it is stored.
     for (const p of preconditions) {
@@ -281,23 +275,8 @@ export class Engine {
       const doc: StoredDoc | null = data && { id, path, data, version, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
       changes.push({ id, path, before, after: doc });
     }
-
-    if (changes.length) this.store.write({ version, commitTime, changes: changes.map((c) => ({ path: c.path, doc: c.after })) });
-    this.version = version;
-
-    for (const c of changes) {
-      const { collection } = splitDocPath(c.path);
-      if (c.after) this.put(collection, c.after);
-      else {
-        const coll = this.collection(collection);
-        coll.index.update(c.id, c.before!.data, null);
-        coll.docs.delete(c.id);
-      }
-    }
-    const result = { version, commitTime };
-    this.notify(changes);
-    for (const hook of this.commitHooks) hook(changes, result);
-    return result;
+    if (changes.length) this.store.write({ version, commitTime, changes });
+    return { result: { version, commitTime }, changes };
   }
 
   /** Refuses a document over the size limit, unless it was stored so before and does not grow. */
@@ -309,7 +288,13 @@ export class Engine {
     throw new DbError('invalid-argument', `A document is at most ${formatBytes(limit)}: ${path}`);
   }
 
+  /**
+   * Brings every listener of the changed documents up to date now, and queues what each is
+   * sent. A query's rules are decided once per caller and query, and a document is redacted
+   * once per caller, for the whole commit.
+   */
   private notify(changes: DocChange[]): void {
+    const fanOut: FanOut = { decisions: new Map(), served: new Map() };
     const byCollection = new Map<string, DocChange[]>();
     for (const c of changes) {
       const { collection } = splitDocPath(c.path);
@@ -322,54 +307,90 @@ export class Engine {
         for (const l of docListeners) {
           try {
             this.checkRead(l.actor, l.path, c.after);
-            const served = c.after && this.serve(l.actor, c.after);
-            this.deliver(() => l.next(served));
+            const served = c.after && this.serveOnce(l.actor, c.after, fanOut);
+            this.deliver(l, () => l.next(served));
           } catch (e) {
             docListeners.delete(l);
-            this.deliver(() => l.error(e as Error));
+            this.deliver(l, () => l.error(e as Error));
           }
         }
       }
     }
     for (const [collection, list] of byCollection) {
-      for (const l of this.queryListeners.get(collection) ?? []) {
+      const listeners = this.queryListeners.get(collection);
+      for (const l of listeners ?? []) {
         if (!l.apply(list)) continue;
-        try {
-          this.checkQuery(l.actor, l.query, 'list');
-          const served = l.results.map((d) => this.serve(l.actor, d));
-          this.deliver(() => l.next(served));
-        } catch (e) {
-          this.queryListeners.get(collection)!.delete(l);
-          this.deliver(() => l.error(e as Error));
+        const refused = this.decide(l, fanOut);
+        if (refused) {
+          listeners!.delete(l);
+          this.deliver(l, () => l.error(refused));
+          continue;
         }
+        const served = this.serveWindow(l, fanOut);
+        this.deliver(l, () => l.next(served));
       }
     }
-    this.drain();
   }
 
-  private deliver(d: Delivery): void {
-    this.deliveries.push(d);
+  /** The refusal of a listener's query for this commit, or null: one decision per caller and query. */
+  private decide(l: QueryListener, fanOut: FanOut): DbError | null {
+    const key = JSON.stringify(l.actor) + queryKey(l.query);
+    if (!fanOut.decisions.has(key)) {
+      try {
+        this.checkQuery(l.actor, l.query, 'list');
+        fanOut.decisions.set(key, null);
+      } catch (e) {
+        fanOut.decisions.set(key, e as DbError);
+      }
+    }
+    return fanOut.decisions.get(key)!;
+  }
+
+  private serveOnce(actor: Actor, doc: StoredDoc, fanOut: FanOut): StoredDoc {
+    if (!this.redacts(actor, splitDocPath(doc.path).collection)) return doc;
+    const key = `${JSON.stringify(actor)}\u0000${doc.path}`;
+    let served = fanOut.served.get(key);
+    if (!served) fanOut.served.set(key, (served = this.serve(actor, doc)));
+    return served;
+  }
+
+  /** A listener's window as its caller may see it: only documents new to it are redacted. */
+  private serveWindow(l: QueryListener, fanOut: FanOut): StoredDoc[] {
+    if (!this.redacts(l.actor, l.query.querySpec.collection)) return [...l.results];
+    const out = l.results.map((d) => {
+      const kept = l.served.get(d.id);
+      return kept && kept.version === d.version ? kept : this.serveOnce(l.actor, d, fanOut);
+    });
+    l.served = new Map(out.map((d) => [d.id, d]));
+    return out;
+  }
+
+  private deliver(listener: { stopped: boolean }, d: Delivery): void {
+    this.deliveries.push(() => {
+      if (!listener.stopped) d();
+    });
+    if (this.draining) return;
+    this.draining = true;
+    nextTurn(() => this.drain());
   }
 
   /**
-   * Runs the queued deliveries in commit order. A listener that commits from its
-   * callback only queues more: every listener is up to date before any is called.
+   * Runs the queued deliveries in commit order, after the commits that queued them are
+   * acknowledged, a slice per turn of the event loop so that requests are served between.
    */
   private drain(): void {
-    if (this.delivering) return;
-    this.delivering = true;
-    try {
-      for (let i = 0; i < this.deliveries.length; i++) {
-        try {
-          this.deliveries[i]();
-        } catch (e) {
-          console.error('A document listener failed', e);
-        }
+    const until = performance.now() + DELIVERY_SLICE_MS;
+    let i = 0;
+    for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) {
+      try {
+        this.deliveries[i]();
+      } catch (e) {
+        console.error('A document listener failed', e);
       }
-    } finally {
-      this.deliveries.length = 0;
-      this.delivering = false;
     }
+    this.deliveries = this.deliveries.slice(i);
+    if (this.deliveries.length) nextTurn(() => this.drain());
+    else this.draining = false;
   }
 
   close(): void {

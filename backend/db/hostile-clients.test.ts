@@ -7,7 +7,7 @@ import { decodeJwt } from 'jose';
 import type { Db } from '#/shared/db';
 import { createLocalDb } from '#/platform/local/db';
 import { liveDoc } from '#/shared/db/testing/snapshots';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
+import { startLocalBackend, type LocalBackend } from '#/platform/testing/local-backend';
 import { defaultLimits, MiB } from './limits';
 import { rawSocket, type RawSocket } from './testing/raw-socket';
 import { ThreadedSocket } from './testing/threaded-socket';
@@ -18,7 +18,7 @@ const limits = { ...defaultLimits, socketBufferBytes: MiB, listenersPerSocket: 2
 
 type Session = { idToken: string; refreshToken: string; user: { uid: string } };
 type Frame = Record<string, unknown>;
-let server: TestServer;
+let server: LocalBackend;
 let admin: Db;
 let wsUrl: string;
 let alice: Session;
@@ -71,9 +71,9 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 const denied = { code: 'permission-denied', message: expect.stringContaining('Missing or insufficient permissions') };
 
 beforeAll(async () => {
-  server = await startTestServer({ limits }, { clock });
+  server = await startLocalBackend({ limits }, { clock });
   admin = server.backend.documents.adminDb;
-  wsUrl = `${server.url.replace(/^http/, 'ws')}/ws`;
+  wsUrl = server.wsUrl;
   alice = await newUser('Alice');
   mallory = await newUser('Mallory');
   bystander = await socketAs(alice.idToken);

@@ -5,7 +5,7 @@ import { DbError, Timestamp } from '#/shared/db/values';
 import type { Write } from '#/shared/db/protocol';
 import { BACKEND } from './access';
 import { Engine } from './engine';
-import { MemoryStore } from './memory-store';
+import { SqliteStore } from './sqlite-store';
 import { openTestAccess } from './testing/open-access';
 import { defaultLimits } from './limits';
 import { documentSize } from './document-size';
@@ -14,9 +14,10 @@ const limits = { ...defaultLimits, documentBytes: 1000, fieldPathsPerWrite: 3, m
 
 /** An engine over a store holding `big`, a document written before the size limit. */
 function engineWithOldDocument(big: string): Engine {
-  const store = new MemoryStore();
+  const store = new SqliteStore(':memory:');
   const t = Timestamp.fromMillis(0);
-  store.write({ version: 1, commitTime: t, changes: [{ path: 'notes/big', doc: { path: 'notes/big', data: { text: big, n: 1 }, version: 1, createTime: t, updateTime: t } }] });
+  const doc = { id: 'big', path: 'notes/big', data: { text: big, n: 1 }, version: 1, createTime: t, updateTime: t };
+  store.atomically(() => store.write({ version: 1, commitTime: t, changes: [{ id: 'big', path: 'notes/big', before: null, after: doc }] }));
   return new Engine({ store, access: openTestAccess, limits });
 }
 
@@ -38,7 +39,7 @@ describe('write limits', () => {
     ['five map keys at two depths', { kind: 'set', path: 'notes/a', data: { a: 1, b: { c: 1, d: 1, e: 1 } } }, 'invalid-argument: A write carries at most 4 map keys: notes/a'],
     ['six array items at two depths', { kind: 'set', path: 'notes/a', data: { a: [1, 2, [3, 4]], b: [5] } }, 'invalid-argument: A write carries at most 5 array items: notes/a'],
   ])('%s', (_what, write, expected) => {
-    const engine = new Engine({ store: new MemoryStore(), access: openTestAccess, limits });
+    const engine = new Engine({ store: new SqliteStore(':memory:'), access: openTestAccess, limits });
     engine.commit(BACKEND, [{ kind: 'set', path: 'notes/old', data: { a: 0 } }]);
     expect(refusal(engine, [write])).toBe(expected);
   });

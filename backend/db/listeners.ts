@@ -1,34 +1,28 @@
-// Live queries kept up to date from each commit's changed documents, without
-// running the query again (except to refill a limited window a document left).
+// Live queries kept up to date from each commit's changed documents, without running
+// the query again: a limited window that loses documents takes the next ones from the
+// store, after its last document.
 import { compareDocs, matches, type Candidate, type PreparedQuery } from './query';
-import { valuesEqual, type MapValue } from './values';
 import type { Actor } from './access';
-import type { DocRecord } from '#/shared/db/protocol';
-
-export interface StoredDoc extends Omit<DocRecord, 'data'> {
-  id: string;
-  data: MapValue;
-}
-
-export interface DocChange {
-  id: string;
-  path: string;
-  before: StoredDoc | null;
-  after: StoredDoc | null;
-}
+import type { DocChange, StoredDoc } from './store';
+import { valuesEqual } from './values';
 
 export class QueryListener {
-  private ids: Set<string>;
+  private byId: Map<string, StoredDoc>;
+  /** Set when it is stopped: deliveries queued before then are dropped. */
+  stopped = false;
+  /** The window as the actor may see it, by id; kept for documents that did not change. */
+  served = new Map<string, StoredDoc>();
 
   constructor(
     readonly query: PreparedQuery,
     readonly actor: Actor,
     public results: StoredDoc[],
-    private readonly rerun: () => StoredDoc[],
+    /** The documents after `after` in the query's order (from the first when null), at most `limit`. */
+    private readonly page: (after: StoredDoc | null, limit: number) => StoredDoc[],
     readonly next: (docs: StoredDoc[]) => void,
     readonly error: (e: Error) => void,
   ) {
-    this.ids = new Set(results.map((d) => d.id));
+    this.byId = new Map(results.map((d) => [d.id, d]));
   }
 
   /** Where `doc` sits (or would sit) in the ordered results. */
@@ -44,57 +38,48 @@ export class QueryListener {
   }
 
   private remove(doc: StoredDoc): void {
-    const i = this.position(doc);
-    this.results.splice(i, 1);
-    this.ids.delete(doc.id);
+    this.results.splice(this.position(doc), 1);
+    this.byId.delete(doc.id);
   }
 
-  private insert(doc: StoredDoc): number {
-    const i = this.position(doc);
-    this.results.splice(i, 0, doc);
-    this.ids.add(doc.id);
-    return i;
+  private insert(doc: StoredDoc): void {
+    this.results.splice(this.position(doc), 0, doc);
+    this.byId.set(doc.id, doc);
   }
 
-  /** Applies one commit's changes in this collection; true when the result changed. */
+  /**
+   * Applies one commit's changes in this collection; true when the window changed.
+   * A full window held every document up to its last one, so after the changes it still
+   * holds every document up to that place: what sorts after it may be missing, and is
+   * dropped, and the window is filled up again from there.
+   */
   apply(changes: DocChange[]): boolean {
     const limit = this.query.querySpec.limit;
+    const complete = limit === undefined || this.results.length < limit;
+    const boundary = this.results[this.results.length - 1];
     let changed = false;
-    let refill = false;
-    for (const { id, before, after } of changes) {
-      const wasIn = this.ids.has(id);
-      const isIn = after !== null && matches(this.query, after);
-      if (!wasIn && !isIn) continue;
-      const full = limit !== undefined && this.results.length >= limit;
-      if (wasIn) {
-        const unchanged = isIn && valuesEqual(before!.data, after!.data);
-        this.remove(before!);
-        if (isIn) {
-          const at = this.insert(after!);
-          // Moved to the end of a full window: a document outside may now come first.
-          if (full && !unchanged && at === this.results.length - 1) refill = true;
-        } else if (full) {
-          refill = true;
-        }
-        changed ||= !unchanged;
-      } else if (!full) {
-        this.insert(after!);
-        changed = true;
-      } else if (compareDocs(this.query, after!, this.results[this.results.length - 1]) < 0) {
-        this.insert(after!);
-        this.ids.delete(this.results.pop()!.id);
-        changed = true;
-      }
+    for (const { id, after } of changes) {
+      const held = this.byId.get(id);
+      const enters = after !== null && matches(this.query, after) && (complete || compareDocs(this.query, after, boundary) <= 0);
+      if (held) this.remove(held);
+      if (enters) this.insert(after);
+      changed ||= held !== undefined || enters;
     }
-    if (refill) {
-      this.results = this.rerun();
-      this.ids = new Set(this.results.map((d) => d.id));
+    if (!changed || limit === undefined) return changed;
+    while (this.results.length > limit) this.byId.delete(this.results.pop()!.id);
+    if (!complete && this.results.length < limit) {
+      for (const doc of this.page(this.results[this.results.length - 1] ?? null, limit - this.results.length)) {
+        this.results.push(doc);
+        this.byId.set(doc.id, doc);
+      }
     }
     return changed;
   }
 }
 
 export class DocListener {
+  stopped = false;
+
   constructor(
     readonly path: string,
     readonly actor: Actor,

@@ -1,18 +1,36 @@
-// The durable store: one SQLite file in write-ahead-log mode. A commit returns
-// only after its SQLite transaction committed, so a killed process loses no
-// acknowledged commit (synchronous=NORMAL keeps WAL commits across a process
-// crash; only a power cut can lose the newest ones).
+// The store: one SQLite file in write-ahead-log mode holding every document, with the
+// keys its queries compare (sort-key.ts) and expression indexes over them. A commit
+// returns only after its SQLite transaction committed, so a killed process loses no
+// acknowledged commit (synchronous=NORMAL keeps WAL commits across a process crash;
+// only a power cut can lose the newest ones). Memory holds a bounded cache, nothing more.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Timestamp } from '#/shared/db/values';
-import type { DocRecord } from '#/shared/db/protocol';
+import { splitDocPath } from '#/shared/db/paths';
 import { decodeValue, encodeValue } from '#/shared/db/wire';
-import type { DocumentData } from '#/shared/db/types';
-import type { CommitRecord, DocumentStore, StoreContents } from './store';
+import { DocCache } from './doc-cache';
+import type { PreparedQuery } from './query';
+import { docKeys, fieldLabel } from './sort-key';
+import { DOC_COLUMNS, countSql, groupOf, keyExpression, selectSql, type IndexSpec } from './sql-query';
+import type { CommitRecord, DocumentStore, Page, StoreClock, StoredDoc } from './store';
+import type { MapValue } from './values';
+import declared from '../../firebase/firestore.indexes.json';
+
+export interface SqliteStoreOptions {
+  /** Bytes of documents kept in memory between requests. */
+  cacheBytes?: number;
+}
+
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+/** Indexes one collection group may have: a query on yet another field reads without one. */
+const MAX_INDEXES_PER_GROUP = 64;
+/** Prepared statements kept: one per shape of query, the least used dropped. */
+const MAX_STATEMENTS = 256;
 
 interface Row {
-  path: string;
+  id: string;
   data: string;
   version: number;
   create_s: number;
@@ -21,72 +39,209 @@ interface Row {
   update_ns: number;
 }
 
+/** The composite indexes declared for the hosted database; array-contains fields are answered by the elements table. */
+function declaredIndexes(): IndexSpec[] {
+  const { indexes } = declared as {
+    indexes: Array<{ collectionGroup: string; fields: Array<{ fieldPath: string; order?: string; arrayConfig?: string }> }>;
+  };
+  return indexes.map((i) => ({
+    group: fieldLabel([i.collectionGroup]),
+    fields: i.fields.filter((f) => f.order).map((f) => ({ label: fieldLabel(f.fieldPath.split('.')), desc: f.order === 'DESCENDING' })),
+  }));
+}
+
+function indexName(spec: IndexSpec): string {
+  return `ix_${createHash('sha1').update(JSON.stringify(spec)).digest('hex').slice(0, 20)}`;
+}
+
+function indexSql(spec: IndexSpec): string {
+  const columns = spec.fields.map((f) => `${keyExpression(f.label)}${f.desc ? ' DESC' : ''}`);
+  const idDesc = spec.fields[spec.fields.length - 1].desc;
+  return `CREATE INDEX IF NOT EXISTS "${indexName(spec)}" ON docs (coll, ${columns.join(', ')}, id${idDesc ? ' DESC' : ''}) WHERE grp = '${spec.group}'`;
+}
+
 export class SqliteStore implements DocumentStore {
   private readonly db: Database.Database;
-  private readonly upsert: Database.Statement;
-  private readonly remove: Database.Statement;
-  private readonly setMeta: Database.Statement;
-  private readonly writeAll: (commit: CommitRecord) => void;
+  private readonly cache: DocCache;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly indexes = new Set<string>();
+  private readonly indexesPerGroup = new Map<string, number>();
+  private readonly transaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  /** Documents written by the transaction in progress, cached once it commits. */
+  private pending: Array<{ path: string; doc: StoredDoc | null; textLength: number }> = [];
 
-  constructor(file: string) {
-    mkdirSync(dirname(file), { recursive: true });
+  constructor(file: string, options: SqliteStoreOptions = {}) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    this.cache = new DocCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
+    this.transaction = this.db.transaction((fn: () => unknown) => fn());
     this.db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
+      CREATE TABLE IF NOT EXISTS docs (
+        coll TEXT NOT NULL,
+        id TEXT NOT NULL,
+        grp TEXT NOT NULL,
         data TEXT NOT NULL,
+        keys BLOB NOT NULL,
         version INTEGER NOT NULL,
         create_s INTEGER NOT NULL, create_ns INTEGER NOT NULL,
-        update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL
+        update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL,
+        UNIQUE (coll, id)
+      );
+      CREATE TABLE IF NOT EXISTS elements (
+        coll TEXT NOT NULL, field TEXT NOT NULL, key TEXT NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (coll, field, key, id)
       ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS elements_by_doc ON elements (coll, id);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
     `);
-    this.upsert = this.db.prepare(
-      `INSERT INTO documents (path, data, version, create_s, create_ns, update_s, update_ns)
-       VALUES (@path, @data, @version, @create_s, @create_ns, @update_s, @update_ns)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         create_s = excluded.create_s, create_ns = excluded.create_ns,
-         update_s = excluded.update_s, update_ns = excluded.update_ns`,
-    );
-    this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
-    this.setMeta = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-    this.writeAll = this.db.transaction((commit: CommitRecord) => {
-      for (const { path, doc } of commit.changes) {
-        if (!doc) {
-          this.remove.run(path);
-          continue;
+    for (const { name, sql } of this.db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND name LIKE 'ix\\_%' ESCAPE '\\'`).all() as Array<{ name: string; sql: string }>) {
+      this.indexes.add(name);
+      const group = /WHERE grp = '([^']*)'$/.exec(sql)?.[1] ?? '';
+      this.indexesPerGroup.set(group, (this.indexesPerGroup.get(group) ?? 0) + 1);
+    }
+    this.migrateFirstFormat();
+    for (const spec of declaredIndexes()) this.ensureIndex(spec, true);
+  }
+
+  private statement(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (s) {
+      this.statements.delete(sql);
+    } else {
+      s = this.db.prepare(sql);
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, s);
+    return s;
+  }
+
+  private ensureIndex(spec: IndexSpec, declared = false): void {
+    const name = indexName(spec);
+    if (this.indexes.has(name)) return;
+    const count = this.indexesPerGroup.get(spec.group) ?? 0;
+    if (!declared && count >= MAX_INDEXES_PER_GROUP) return;
+    this.db.exec(indexSql(spec));
+    this.indexes.add(name);
+    this.indexesPerGroup.set(spec.group, count + 1);
+  }
+
+  /** The first engine kept documents by path, without keys: its table is rewritten once and dropped. */
+  private migrateFirstFormat(): void {
+    const old = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'documents'`).get();
+    if (!old) return;
+    // A thousand at a time, so that a large folder is not read into memory at once.
+    const batch = this.db.prepare('SELECT path, data, version, create_s, create_ns, update_s, update_ns FROM documents WHERE path > ? ORDER BY path LIMIT 1000');
+    this.transaction(() => {
+      for (let rows = batch.all('') as Array<Row & { path: string }>; rows.length; rows = batch.all(rows[rows.length - 1].path) as typeof rows) {
+        for (const r of rows) {
+          const { collection, id } = splitDocPath(r.path);
+          this.put(collection, this.decode(collection, { ...r, id }), r.data);
         }
-        this.upsert.run({
-          path,
-          data: JSON.stringify(encodeValue(doc.data)),
-          version: doc.version,
-          create_s: doc.createTime.seconds,
-          create_ns: doc.createTime.nanoseconds,
-          update_s: doc.updateTime.seconds,
-          update_ns: doc.updateTime.nanoseconds,
-        });
       }
-      this.setMeta.run('last_commit', JSON.stringify([commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds]));
+      this.db.exec('DROP TABLE documents');
     });
   }
 
-  load(): StoreContents {
-    const docs: DocRecord[] = (this.db.prepare('SELECT * FROM documents').all() as Row[]).map((r) => ({
-      path: r.path,
-      data: decodeValue(JSON.parse(r.data)) as DocumentData,
+  private decode(collection: string, r: Row): StoredDoc {
+    return {
+      id: r.id,
+      path: `${collection}/${r.id}`,
+      data: decodeValue(JSON.parse(r.data)) as MapValue,
       version: r.version,
       createTime: new Timestamp(r.create_s, r.create_ns),
       updateTime: new Timestamp(r.update_s, r.update_ns),
-    }));
+    };
+  }
+
+  /** A row as a document, the cached one when it is of the same version. */
+  private docOf(collection: string, r: Row): StoredDoc {
+    const cached = this.cache.peek(`${collection}/${r.id}`);
+    return cached && cached.version === r.version ? cached : this.decode(collection, r);
+  }
+
+  private put(collection: string, doc: StoredDoc, text: string): void {
+    const keys = docKeys(doc.data);
+    this.statement(
+      `INSERT INTO docs (coll, id, grp, data, keys, version, create_s, create_ns, update_s, update_ns)
+       VALUES (?, ?, ?, ?, jsonb(?), ?, ?, ?, ?, ?)
+       ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version,
+         create_s = excluded.create_s, create_ns = excluded.create_ns, update_s = excluded.update_s, update_ns = excluded.update_ns`,
+    ).run(
+      collection,
+      doc.id,
+      groupOf(collection),
+      text,
+      JSON.stringify(keys.fields),
+      doc.version,
+      doc.createTime.seconds,
+      doc.createTime.nanoseconds,
+      doc.updateTime.seconds,
+      doc.updateTime.nanoseconds,
+    );
+    const addElement = this.statement('INSERT OR IGNORE INTO elements (coll, field, key, id) VALUES (?, ?, ?, ?)');
+    for (const [field, key] of keys.elements) addElement.run(collection, field, key, doc.id);
+  }
+
+  clock(): StoreClock {
     const meta = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('last_commit') as { value: string } | undefined;
-    const [version, s, ns] = meta ? (JSON.parse(meta.value) as number[]) : [0, 0, 0];
-    return { docs, version, commitTime: meta ? new Timestamp(s, ns) : null };
+    if (!meta) return { version: 0, commitTime: null };
+    const [version, s, ns] = JSON.parse(meta.value) as number[];
+    return { version, commitTime: new Timestamp(s, ns) };
+  }
+
+  get(path: string): StoredDoc | null {
+    const cached = this.cache.get(path);
+    if (cached) return cached;
+    const { collection, id } = splitDocPath(path);
+    const row = this.statement(`SELECT ${DOC_COLUMNS} FROM docs WHERE coll = ? AND id = ?`).get(collection, id) as Row | undefined;
+    if (!row) return null;
+    const doc = this.decode(collection, row);
+    this.cache.set(path, doc, row.data.length);
+    return doc;
+  }
+
+  query(q: PreparedQuery, page?: Page): StoredDoc[] {
+    const { sql, params, wants } = selectSql(q, page);
+    for (const spec of wants) this.ensureIndex(spec);
+    const collection = q.querySpec.collection;
+    return (this.statement(sql).all(...params) as Row[]).map((r) => this.docOf(collection, r));
+  }
+
+  count(q: PreparedQuery): number {
+    const { sql, params, wants } = countSql(q);
+    for (const spec of wants) this.ensureIndex(spec);
+    return (this.statement(sql).get(...params) as { n: number }).n;
+  }
+
+  atomically<T>(fn: () => T): T {
+    if (this.db.inTransaction) return fn();
+    try {
+      const result = this.transaction.immediate(fn) as T;
+      for (const { path, doc, textLength } of this.pending) {
+        if (doc) this.cache.set(path, doc, textLength);
+        else this.cache.delete(path);
+      }
+      return result;
+    } finally {
+      this.pending = [];
+    }
   }
 
   write(commit: CommitRecord): void {
-    this.writeAll(commit);
+    for (const c of commit.changes) {
+      const { collection, id } = splitDocPath(c.path);
+      if (c.before) this.statement('DELETE FROM elements WHERE coll = ? AND id = ?').run(collection, id);
+      const text = c.after ? JSON.stringify(encodeValue(c.after.data)) : '';
+      if (c.after) this.put(collection, c.after, text);
+      else this.statement('DELETE FROM docs WHERE coll = ? AND id = ?').run(collection, id);
+      this.pending.push({ path: c.path, doc: c.after, textLength: text.length });
+    }
+    this.statement('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+      'last_commit',
+      JSON.stringify([commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds]),
+    );
   }
 
   close(): void {

@@ -1,24 +1,50 @@
-// Persistence under the engine: the engine keeps every document in memory and
-// hands each commit to the store, which must make it durable before returning.
+// Where the engine keeps its documents: the store answers reads and queries and makes
+// each commit durable before the engine acknowledges it.
 import type { Timestamp } from '#/shared/db/values';
 import type { DocRecord } from '#/shared/db/protocol';
+import type { PreparedQuery } from './query';
+import type { MapValue } from './values';
+
+export interface StoredDoc extends Omit<DocRecord, 'data'> {
+  id: string;
+  data: MapValue;
+}
+
+export interface DocChange {
+  id: string;
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
 
 export interface CommitRecord {
   version: number;
   commitTime: Timestamp;
-  /** Every document the commit wrote: its new state, or null when deleted. */
-  changes: Array<{ path: string; doc: DocRecord | null }>;
+  /** Every document the commit changed: its state before, and after (null when deleted). */
+  changes: DocChange[];
 }
 
-export interface StoreContents {
-  docs: DocRecord[];
-  /** The last commit's version and time, so both keep rising after a restart. */
+/** The last commit's version and time, so both keep rising after a restart. */
+export interface StoreClock {
   version: number;
   commitTime: Timestamp | null;
 }
 
+/** A page of a query: the documents after `after` (from the first when null), at most `limit`. */
+export interface Page {
+  after: StoredDoc | null;
+  limit: number;
+}
+
 export interface DocumentStore {
-  load(): StoreContents;
+  clock(): StoreClock;
+  get(path: string): StoredDoc | null;
+  /** The query's documents in its order; one page of them when `page` is given. */
+  query(q: PreparedQuery, page?: Page): StoredDoc[];
+  count(q: PreparedQuery): number;
+  /** Runs `fn` as one transaction: what it writes is durable once it returns, or none of it is. */
+  atomically<T>(fn: () => T): T;
+  /** Writes a commit; only inside `atomically`. */
   write(commit: CommitRecord): void;
   close(): void;
 }

@@ -28,7 +28,7 @@ const refuse = async () => false;
 const downloadPrefix = '/files/d/';
 
 /** Only these play or show in the page; everything else (SVG, HTML, ...) is only downloaded. */
-export function servedInline(contentType: string): boolean {
+function servedInline(contentType: string): boolean {
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (type === 'image/svg+xml') return false;
   return type.startsWith('image/') || type.startsWith('video/') || type.startsWith('audio/');

@@ -23,3 +23,8 @@ export const appFunctions: AppFunction[] = ['registerActivity', 'syncLevel'].map
   name,
   make: (deps) => userActivityFunctions(deps.db, deps)[name],
 }));
+
+/** Registers every app function, each made over `deps`. */
+export function registerAppFunctions(registry: { register(name: string, fn: BackendFunction): void }, deps: FunctionDeps): void {
+  for (const fn of appFunctions) registry.register(fn.name, fn.make(deps));
+}

@@ -98,11 +98,3 @@ export function userActivityFunctions(db: Db, options: UserActivityOptions = {})
     syncLevel: async (caller, data) => syncLevel(db, await targetOf(db, caller, data)),
   };
 }
-
-export function registerUserActivityFunctions(
-  functions: { register(name: string, fn: BackendFunction): void },
-  db: Db,
-  options: UserActivityOptions = {},
-): void {
-  for (const [name, fn] of Object.entries(userActivityFunctions(db, options))) functions.register(name, fn);
-}

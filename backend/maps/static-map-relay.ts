@@ -8,10 +8,10 @@ import type { BackendModule } from '#backend/http/module';
 import { HttpError } from '#backend/http/json';
 import { perUserRateLimit } from '../http/rate-limit';
 
-export const staticMapPath = '/maps/static';
+const staticMapPath = '/maps/static';
 
 /** The service's largest picture. */
-export const maxStaticMapSize = { width: 650, height: 450 } as const;
+const maxStaticMapSize = { width: 650, height: 450 } as const;
 const zoomRange = { min: 0, max: 21 } as const;
 const markerStyle = 'pm2rdm';
 
@@ -52,7 +52,7 @@ function point(text: string, name: string): string {
 }
 
 /** Takes only the numbers of a map request; anything else in the query is ignored. */
-export function parseStaticMapQuery(query: URLSearchParams): MapRequest {
+function parseStaticMapQuery(query: URLSearchParams): MapRequest {
   const ll = point(query.get('ll') ?? '', 'll');
 
   const z = query.get('z') ?? '';

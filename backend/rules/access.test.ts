@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryDb } from '#/shared/db/memory';
 import { FieldValue } from '#/shared/db/values';
 import { liveQuery } from '#/shared/db/testing/snapshots';
+import { outcome } from '#/shared/db/testing/outcome';
 import type { DbError } from '#/shared/db/values';
 import { createAccess } from './access';
 import { hasFilter, onlyChanged } from './helpers';
@@ -40,21 +41,14 @@ function setup() {
   return memory;
 }
 
-async function code(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: DbError) => e.code,
-  );
-}
-
 describe('access rules', () => {
   it('refuses every caller a collection without rules, and lets the backend through', async () => {
     const { db, as } = setup();
     await db.doc('secrets/s').set({ x: 1 });
-    expect(await code(as('u1').doc('secrets/s').get())).toBe('permission-denied');
-    expect(await code(as('u1').collection('secrets').get())).toBe('permission-denied');
-    expect(await code(as('u1').collection('secrets').count().get())).toBe('permission-denied');
-    expect(await code(as('u1').doc('secrets/t').set({}))).toBe('permission-denied');
+    expect(await outcome(as('u1').doc('secrets/s').get())).toBe('permission-denied');
+    expect(await outcome(as('u1').collection('secrets').get())).toBe('permission-denied');
+    expect(await outcome(as('u1').collection('secrets').count().get())).toBe('permission-denied');
+    expect(await outcome(as('u1').doc('secrets/t').set({}))).toBe('permission-denied');
     expect((await db.doc('secrets/s').get()).exists).toBe(true);
   });
 
@@ -63,12 +57,12 @@ describe('access rules', () => {
     await db.doc('rooms/r1').set({ participantIds: ['u1', 'u2'] });
     await db.doc('rooms/r2').set({ participantIds: ['u3'] });
     const u1 = as('u1');
-    expect(await code(u1.collection('rooms').get())).toBe('permission-denied');
-    expect(await code(u1.collection('rooms').where('participantIds', 'array-contains', 'u3').get())).toBe('permission-denied');
+    expect(await outcome(u1.collection('rooms').get())).toBe('permission-denied');
+    expect(await outcome(u1.collection('rooms').where('participantIds', 'array-contains', 'u3').get())).toBe('permission-denied');
     const mine = await u1.collection('rooms').where('participantIds', 'array-contains', 'u1').get();
     expect(mine.docs.map((d) => d.id)).toEqual(['r1']);
-    expect(await code(u1.doc('rooms/r2').get())).toBe('permission-denied');
-    expect(await code(as(null).collection('rooms').where('participantIds', 'array-contains', null).get())).toBe('permission-denied');
+    expect(await outcome(u1.doc('rooms/r2').get())).toBe('permission-denied');
+    expect(await outcome(as(null).collection('rooms').where('participantIds', 'array-contains', null).get())).toBe('permission-denied');
   });
 
   it.each([
@@ -78,15 +72,15 @@ describe('access rules', () => {
   ])('checks the changed field paths: %s', async (_case, caller, update, expected) => {
     const { db, as } = setup();
     await db.doc('users/u1').set({ bio: '', role: 'user' });
-    expect(await code(as(caller).doc('users/u1').update(update))).toBe(expected);
+    expect(await outcome(as(caller).doc('users/u1').update(update))).toBe(expected);
   });
 
   it('sees changed paths one level down into maps', async () => {
     const { db, as } = setup();
     await db.doc('rooms/r1').set({ participantIds: ['u1', 'u2'], unread: { u1: 0, u2: 0 } });
     const u1 = as('u1');
-    expect(await code(u1.doc('rooms/r1').update({ 'unread.u2': FieldValue.increment(1), lastMessage: 'hi' }))).toBe('allowed');
-    expect(await code(u1.doc('rooms/r1').update({ participantIds: FieldValue.arrayUnion('u9') }))).toBe('permission-denied');
+    expect(await outcome(u1.doc('rooms/r1').update({ 'unread.u2': FieldValue.increment(1), lastMessage: 'hi' }))).toBe('allowed');
+    expect(await outcome(u1.doc('rooms/r1').update({ participantIds: FieldValue.arrayUnion('u9') }))).toBe('permission-denied');
   });
 
   it('checks a write against the after-state of the whole commit', async () => {
@@ -94,14 +88,14 @@ describe('access rules', () => {
     await db.doc('rooms/r1').set({ participantIds: ['u1', 'u2'] });
     const u1 = as('u1');
     const alone = u1.batch().set(u1.doc('rooms/r1/messages/m1'), { senderId: 'u1', text: 'hi' });
-    expect(await code(alone.commit())).toBe('permission-denied');
+    expect(await outcome(alone.commit())).toBe('permission-denied');
     const withSummary = u1
       .batch()
       .set(u1.doc('rooms/r1/messages/m1'), { senderId: 'u1', text: 'hi' })
       .update(u1.doc('rooms/r1'), { lastMessage: 'hi' });
-    expect(await code(withSummary.commit())).toBe('allowed');
-    expect(await code(as('u2').doc('rooms/r1/messages/m1').get())).toBe('allowed');
-    expect(await code(as('u3').doc('rooms/r1/messages/m1').get())).toBe('permission-denied');
+    expect(await outcome(withSummary.commit())).toBe('allowed');
+    expect(await outcome(as('u2').doc('rooms/r1/messages/m1').get())).toBe('allowed');
+    expect(await outcome(as('u3').doc('rooms/r1/messages/m1').get())).toBe('permission-denied');
   });
 
   it('redacts served documents per reader, in reads, queries and live queries', async () => {

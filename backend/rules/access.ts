@@ -47,5 +47,6 @@ export function createAccess(ruleSet: RuleSet, { timeZone = defaultBusinessTimeZ
       if (!found?.rules.redact) return request.data;
       return found.rules.redact({ ...request, uid: request.caller?.uid ?? null, id, params: found.params });
     },
+    redacts: (collection) => find(collection)?.rules.redact !== undefined,
   };
 }

@@ -1,32 +1,25 @@
 // A backend in another business zone: reservation ids are minutes of that zone,
 // taken from the backend's settings, and the page it serves tells the app the zone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
+import { startLocalBackend, type LocalBackend } from '#/platform/testing/local-backend';
+import type { LocalDb } from '#/platform/local/db';
+import { outcome } from '#/shared/db/testing/outcome';
 import { FieldValue, type Db } from '#/shared/db';
 import { reservationIdIn } from '#/shared/reservation-id';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { airingPriceUzs } from '#/shared/ad-pricing';
 
 const zone = 'America/New_York';
-let server: TestServer;
+let server: LocalBackend;
 let client: LocalDb;
 let uid: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ timeZone: zone });
-  const session = await server.signInByPhone('+998901110009');
-  uid = session.user.uid;
-  client = createLocalDb({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => session.idToken,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
+  server = await startLocalBackend({ timeZone: zone });
+  ({ uid, db: client } = await server.signIn('+998901110009'));
 });
 
 afterAll(async () => {
-  client?.close();
   await server?.close();
 });
 
@@ -51,10 +44,6 @@ describe('bookings in the zone of the backend', () => {
     ['of the default setting', 'Asia/Tashkent', 'permission-denied', 2],
   ])('reservation ids in the zone %s: %s', async (_what, keyZone, expected, day) => {
     const airings = airingsFrom(new Date(Date.UTC(2031, 5, day, 14, 0)), 2);
-    const outcome = await booking(client, `ad-zone-${day}`, airings, keyZone).then(
-      () => 'allowed',
-      (e: { code?: string }) => e.code ?? String(e),
-    );
-    expect(outcome).toBe(expected);
+    expect(await outcome(booking(client, `ad-zone-${day}`, airings, keyZone))).toBe(expected);
   });
 });

@@ -1,53 +1,39 @@
 // The message rules and the chat file rights, over the real local backend with users signed in by phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldPath, deleteField, increment, serverTimestamp, type Db, type DbError } from '#/shared/db';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
+import { outcome } from '#/shared/db/testing/outcome';
+import { FieldPath, deleteField, increment, serverTimestamp } from '#/shared/db';
 import { systemClock } from '#/shared/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 
-interface TestUser {
-  uid: string;
-  idToken: string;
-  db: Db;
+interface TestUser extends SignedInClient {
   chats: ChatRepository;
 }
 
-let server: TestServer;
-const dbs: LocalDb[] = [];
+let server: LocalBackend;
 let alice: TestUser;
 let bob: TestUser;
 let carol: TestUser;
 
 async function user(phoneNumber: string): Promise<TestUser> {
-  const session = await server.signInByPhone(phoneNumber);
-  const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
-  dbs.push(db);
-  return { uid: session.user.uid, idToken: session.idToken, db, chats: new ChatRepository(db, new TestStorage(), systemClock) };
+  const client = await server.signIn(phoneNumber);
+  return { ...client, chats: new ChatRepository(client.db, new TestStorage(), systemClock) };
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalBackend();
   alice = await user('+998902220001');
   bob = await user('+998902220002');
   carol = await user('+998902220003');
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
   await server?.close();
 });
 
 const admin = () => server.backend.documents.adminDb;
 
-async function outcome(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: DbError) => e.code,
-  );
-}
 
 /** A message written by hand with its summary, as a client other than the app could send it. */
 function post(as: TestUser, chatId: string, id: string, fields: { senderId?: string; readBy?: Record<string, boolean>; withSummary?: boolean } = {}) {

@@ -1,48 +1,32 @@
 // The chat rules, over the real local backend with users signed in by phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldPath, serverTimestamp, type Db, type DbError } from '#/shared/db';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
+import { outcome } from '#/shared/db/testing/outcome';
+import { FieldPath, serverTimestamp, type Db } from '#/shared/db';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { systemClock } from '#/shared/clock';
 import { TestStorage } from '#/platform/testing/storage';
 
 const chats = (db: Db) => new ChatRepository(db, new TestStorage(), systemClock);
 
-let server: TestServer;
-const dbs: LocalDb[] = [];
-let owner: { uid: string; db: Db };
-let member: { uid: string; db: Db };
-let stranger: { uid: string; db: Db };
-
-async function user(phoneNumber: string) {
-  const session = await server.signInByPhone(phoneNumber);
-  const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
-  dbs.push(db);
-  return { uid: session.user.uid, db };
-}
+let server: LocalBackend;
+let owner: SignedInClient;
+let member: SignedInClient;
+let stranger: SignedInClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  owner = await user('+998901110001');
-  member = await user('+998901110002');
-  stranger = await user('+998901110003');
+  server = await startLocalBackend();
+  owner = await server.signIn('+998901110001');
+  member = await server.signIn('+998901110002');
+  stranger = await server.signIn('+998901110003');
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
   await server?.close();
 });
 
 const admin = () => server.backend.documents.adminDb;
 
-async function outcome(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: DbError) => e.code,
-  );
-}
 
 async function group(isPublic: boolean): Promise<string> {
   return chats(owner.db).createGroup({ creatorId: owner.uid, isPublic, memberIds: [member.uid], name: 'Guruh' });

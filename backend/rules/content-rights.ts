@@ -24,7 +24,7 @@ export function actsFor(r: Reader, owner: unknown): boolean {
 }
 
 /** The document has exactly these keys. */
-export function hasExactly(data: MapValue | null, keys: readonly string[]): data is MapValue {
+function hasExactly(data: MapValue | null, keys: readonly string[]): data is MapValue {
   if (!data) return false;
   const present = Object.keys(data);
   return present.length === keys.length && keys.every((k) => Object.hasOwn(data, k));
@@ -37,10 +37,6 @@ export function existsAfter(r: Pick<RuleRequest, 'getAfter'>, collection: string
 
 export function isEmptyMap(value: Value | undefined): boolean {
   return isMap(value) && Object.keys(value).length === 0;
-}
-
-export function isTime(value: Value | undefined): boolean {
-  return value instanceof Timestamp;
 }
 
 /** How far a device's clock may be from the backend's for a time it stamps "now". */

@@ -1,9 +1,8 @@
 // The rules of posts, stories and advertisements on the real local backend, over the
 // socket, as signed-in users: what the app writes passes, what a user may not do is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
+import { outcome } from '#/shared/db/testing/outcome';
 import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
@@ -11,34 +10,16 @@ import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 
-let server: TestServer;
-const clients: LocalDb[] = [];
-let alice: { uid: string; db: Db };
-let bob: { uid: string; db: Db };
-let admin: { uid: string; db: Db };
-
-async function signedIn(phoneNumber: string) {
-  const session = await server.signInByPhone(phoneNumber);
-  const db = createLocalDb({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => session.idToken,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
-  clients.push(db);
-  return { uid: session.user.uid, db };
-}
+let server: LocalBackend;
+let alice: SignedInClient;
+let bob: SignedInClient;
+let admin: SignedInClient;
 
 // Comments are stamped with the device clock, which the backend takes only near its own.
 const ads = (db: Db) => new AdSlotRepository(db, new TestStorage(), new ManualClock(new Date()), new RecordingLog(), async () => null);
-
-async function outcome(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: { code?: string }) => e.code ?? String(e),
-  );
-}
 
 // Airings of a far day, a different one per test so bookings never collide by accident.
 let dayOffset = 0;
@@ -48,10 +29,10 @@ function freshAirings(count: number): Date[] {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
-  alice = await signedIn('+998901110001');
-  bob = await signedIn('+998901110002');
-  admin = await signedIn('+998901110003');
+  server = await startLocalBackend();
+  alice = await server.signIn('+998901110001');
+  bob = await server.signIn('+998901110002');
+  admin = await server.signIn('+998901110003');
   const adminDb = server.backend.documents.adminDb;
   await adminDb.doc(`users/${admin.uid}`).set({ role: 'admin' });
   // Diamond advertisers book up to 50 airings a day free, so most bookings here cost nothing.
@@ -59,7 +40,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients) c.close();
   await server?.close();
 });
 
@@ -185,24 +165,7 @@ describe('advertisement rules on the local backend', () => {
 });
 
 describe('post and story rules on the local backend', () => {
-  const post = (userId: string) => ({
-    userId,
-    type: 'post',
-    mediaUrls: [],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: {},
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: Timestamp.now(),
-  });
+  const post = (userId: string) => postOf({ userId, createdAt: new Date() }).toMap();
 
   it.each([
     ['as the app creates it', (uid: string) => post(uid), 'allowed'],

@@ -2,82 +2,40 @@
 // tokens, each beside the legitimate write it imitates: the first is refused, the
 // second passes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
+import { outcome } from '#/shared/db/testing/outcome';
 import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
-import { Report } from '#/data/models/report';
+import { reportOf } from '#/data/repositories/testing/report-fixtures';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { airingPriceUzs } from '#/shared/ad-pricing';
 
-interface Client {
-  uid: string;
-  db: Db;
-  idToken: string;
-}
+let server: LocalBackend;
+let alice: SignedInClient;
+let bob: SignedInClient;
+let carol: SignedInClient;
+let admin: SignedInClient;
 
-let server: TestServer;
-const sockets: LocalDb[] = [];
-let alice: Client;
-let bob: Client;
-let carol: Client;
-let admin: Client;
-
-async function signedIn(phoneNumber: string): Promise<Client> {
-  const session = await server.signInByPhone(phoneNumber);
-  const db = createLocalDb({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => session.idToken,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
-  sockets.push(db);
-  return { uid: session.user.uid, db, idToken: session.idToken };
-}
-
-async function outcome(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: { code?: string }) => e.code ?? String(e),
-  );
-}
-
-const chatsOf = (client: Client) => new ChatRepository(client.db, new TestStorage(), new ManualClock(new Date()));
+const chatsOf = (client: SignedInClient) => new ChatRepository(client.db, new TestStorage(), new ManualClock(new Date()));
 const adminDb = () => server.backend.documents.adminDb;
 const now = () => Timestamp.fromMillis(Date.now());
 const year2099 = Timestamp.fromDate(new Date('2099-01-01T00:00:00Z'));
 let unique = 0;
 const fresh = (prefix: string) => `${prefix}-${++unique}`;
 
-const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({
-  userId,
-  type: 'post',
-  mediaUrls: [],
-  thumbnailUrl: null,
-  caption: null,
-  hashtags: [],
-  categories: ['other'],
-  likes: {},
-  likeCount: 0,
-  commentCount: 0,
-  viewCount: 0,
-  saveCount: 0,
-  durationSec: null,
-  locked: false,
-  needsReview: false,
-  createdAt,
-});
+const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({ ...postOf({ userId }).toMap(), createdAt });
 
 beforeAll(async () => {
-  server = await startTestServer();
-  alice = await signedIn('+998901230001');
-  bob = await signedIn('+998901230002');
-  carol = await signedIn('+998901230003');
-  admin = await signedIn('+998901230004');
+  server = await startLocalBackend();
+  alice = await server.signIn('+998901230001');
+  bob = await server.signIn('+998901230002');
+  carol = await server.signIn('+998901230003');
+  admin = await server.signIn('+998901230004');
   for (const c of [alice, bob, carol]) {
     await adminDb().doc(`users/${c.uid}`).set({ firstName: 'U', email: `${c.uid.toLowerCase()}@mail.test`, fcmToken: 'token', status: 'none' });
   }
@@ -85,7 +43,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const s of sockets) s.close();
   await server?.close();
 });
 
@@ -114,7 +71,7 @@ describe('2. members of a chat', () => {
 });
 
 /** A booking commit written by hand, as a hostile client could send it. */
-function booking(client: Client, airings: Date[], options: { pricePaid?: number; reserved?: Date[] } = {}) {
+function booking(client: SignedInClient, airings: Date[], options: { pricePaid?: number; reserved?: Date[] } = {}) {
   const id = fresh('ad');
   const batch = client.db.batch();
   for (const airing of options.reserved ?? airings) {
@@ -313,7 +270,7 @@ describe('7. counts, empty writes, orphan comments, blocked callers, repeated fo
   });
 
   it('refuses the functions and relays to a blocked user whose token is still valid', async () => {
-    const dave = await signedIn('+998901230005');
+    const dave = await server.signIn('+998901230005');
     await adminDb().doc(`users/${dave.uid}`).set({ firstName: 'D', status: 'none' });
     const call = () => server.post('/api/functions/registerActivity', { data: { uid: dave.uid } }, dave.idToken);
     const relay = () => server.post('/ai/generate', { contents: [] }, dave.idToken);
@@ -372,10 +329,7 @@ describe('8. announcements and deletions by administrators', () => {
 
 describe('9. reports with their limits', () => {
   const report = (reporterId: string, targetId: string) =>
-    new Report({
-      id: '', targetType: 'post', targetId, targetOwnerId: alice.uid, reporterId, reason: 'spam',
-      note: null, status: 'open', createdAt: null, resolvedAt: null, resolvedBy: null,
-    });
+    reportOf({ targetId, targetOwnerId: alice.uid, reporterId });
 
   it('takes a report with its limits entry, and refuses one without', async () => {
     expect(await outcome(new ReportRepository(bob.db, new ManualClock(new Date())).submit(report(bob.uid, fresh('p'))))).toBe('allowed');

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDb } from '#/shared/db/memory';
-import { FieldPath, FieldValue, Timestamp, type Db, type DbError } from '#/shared/db';
+import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
+import { outcome } from '#/shared/db/testing/outcome';
 
 const A = 'userAAAAAAAAAAAAAAAAAAAAAAAA';
 const B = 'userBBBBBBBBBBBBBBBBBBBBBBBB';
 const ADMIN = 'adminCCCCCCCCCCCCCCCCCCCCCCC';
-
-async function code(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: DbError) => e.code,
-  );
-}
 
 function setup() {
   const memory = createMemoryDb({ triggers: [] });
@@ -30,17 +24,17 @@ describe('follows rules', () => {
     ['signed out', '', `${A}_${B}`, followData(A, B), 'permission-denied'],
   ])('create: %s', async (_case, caller, id, value, expected) => {
     const { as } = setup();
-    expect(await code(as(caller || null).doc(`follows/${id}`).set(value))).toBe(expected);
+    expect(await outcome(as(caller || null).doc(`follows/${id}`).set(value))).toBe(expected);
   });
 
   it('lets only the follower delete, and any signed-in user read', async () => {
     const { as } = setup();
     await as(A).doc(`follows/${A}_${B}`).set(followData(A, B));
-    expect(await code(as(B).doc(`follows/${A}_${B}`).get())).toBe('allowed');
-    expect(await code(as(B).collection('follows').where('followingId', '==', B).get())).toBe('allowed');
-    expect(await code(as(null).collection('follows').get())).toBe('permission-denied');
-    expect(await code(as(B).doc(`follows/${A}_${B}`).delete())).toBe('permission-denied');
-    expect(await code(as(A).doc(`follows/${A}_${B}`).delete())).toBe('allowed');
+    expect(await outcome(as(B).doc(`follows/${A}_${B}`).get())).toBe('allowed');
+    expect(await outcome(as(B).collection('follows').where('followingId', '==', B).get())).toBe('allowed');
+    expect(await outcome(as(null).collection('follows').get())).toBe('permission-denied');
+    expect(await outcome(as(B).doc(`follows/${A}_${B}`).delete())).toBe('permission-denied');
+    expect(await outcome(as(A).doc(`follows/${A}_${B}`).delete())).toBe('allowed');
   });
 
   it("keeps users' counts out of the follower's commit", async () => {
@@ -48,7 +42,7 @@ describe('follows rules', () => {
     await db.doc(`users/${B}`).set({ followersCount: 0 });
     const u = as(A);
     const batch = u.batch().set(u.doc(`follows/${A}_${B}`), followData(A, B)).update(u.doc(`users/${B}`), { followersCount: 1 });
-    expect(await code(batch.commit())).toBe('permission-denied');
+    expect(await outcome(batch.commit())).toBe('permission-denied');
   });
 });
 
@@ -61,15 +55,15 @@ describe('engagement_tags rules', () => {
     ['with other fields', A, 'food', { ...entry, extra: 1 }, 'permission-denied'],
   ])('write: %s', async (_case, caller, id, value, expected) => {
     const { as } = setup();
-    expect(await code(as(caller).doc(`users/${A}/engagement_tags/${id}`).set(value, { merge: true }))).toBe(expected);
+    expect(await outcome(as(caller).doc(`users/${A}/engagement_tags/${id}`).set(value, { merge: true }))).toBe(expected);
   });
 
   it('lets nobody read them, not even the owner', async () => {
     const { db, as } = setup();
     await db.doc(`users/${A}/engagement_tags/food`).set({ tag: 'food', weight: 5, count: 1, lastAt: Timestamp.now() });
-    expect(await code(as(A).doc(`users/${A}/engagement_tags/food`).get())).toBe('permission-denied');
-    expect(await code(as(A).collection(`users/${A}/engagement_tags`).get())).toBe('permission-denied');
-    expect(await code(as(A).doc(`users/${A}/engagement_tags/food`).delete())).toBe('permission-denied');
+    expect(await outcome(as(A).doc(`users/${A}/engagement_tags/food`).get())).toBe('permission-denied');
+    expect(await outcome(as(A).collection(`users/${A}/engagement_tags`).get())).toBe('permission-denied');
+    expect(await outcome(as(A).doc(`users/${A}/engagement_tags/food`).delete())).toBe('permission-denied');
   });
 });
 
@@ -94,7 +88,7 @@ describe('notifications rules', () => {
     ['a user creates one', (db) => db.doc('notifications/n2').set({ recipientId: A, type: 'follow', actorId: B, read: false }), B, 'permission-denied'],
   ])('%s', async (_case, op, caller, expected) => {
     const { as } = await seeded();
-    expect(await code(op(as(caller)))).toBe(expected);
+    expect(await outcome(op(as(caller)))).toBe(expected);
   });
 });
 
@@ -118,7 +112,7 @@ describe('partnerships rules', () => {
     ['of an unknown type', A, offer(A, { type: 'other' }), 'permission-denied'],
   ])('create: %s', async (_case, caller, value, expected) => {
     const { as } = setup();
-    expect(await code(as(caller).doc('partnerships/o1').set(value))).toBe(expected);
+    expect(await outcome(as(caller).doc('partnerships/o1').set(value))).toBe(expected);
   });
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -131,17 +125,17 @@ describe('partnerships rules', () => {
   ])('answer: %s', async (_case, caller, update, expected) => {
     const { db, as } = setup();
     await db.doc('partnerships/o1').set(offer(A));
-    expect(await code(as(caller).doc('partnerships/o1').update(update))).toBe(expected);
+    expect(await outcome(as(caller).doc('partnerships/o1').update(update))).toBe(expected);
   });
 
   it('is read by sender and receiver only', async () => {
     const { db, as } = setup();
     await db.doc('partnerships/o1').set(offer(A));
-    expect(await code(as(A).doc('partnerships/o1').get())).toBe('allowed');
-    expect(await code(as(B).doc('partnerships/o1').get())).toBe('allowed');
-    expect(await code(as(ADMIN).doc('partnerships/o1').get())).toBe('permission-denied');
-    expect(await code(as(B).collection('partnerships').where('receiverId', '==', B).get())).toBe('allowed');
-    expect(await code(as(A).collection('partnerships').where('receiverId', '==', B).get())).toBe('permission-denied');
+    expect(await outcome(as(A).doc('partnerships/o1').get())).toBe('allowed');
+    expect(await outcome(as(B).doc('partnerships/o1').get())).toBe('allowed');
+    expect(await outcome(as(ADMIN).doc('partnerships/o1').get())).toBe('permission-denied');
+    expect(await outcome(as(B).collection('partnerships').where('receiverId', '==', B).get())).toBe('allowed');
+    expect(await outcome(as(A).collection('partnerships').where('receiverId', '==', B).get())).toBe('permission-denied');
   });
 });
 
@@ -179,7 +173,7 @@ describe('reports rules', () => {
     ['with a resolver', report({ resolvedBy: A }), limitsEntry('r1'), 'permission-denied'],
   ])('create: %s', async (_case, data, limits, expected) => {
     const { as } = setup();
-    expect(await code(submit(as(A), 'r1', data, limits))).toBe(expected);
+    expect(await outcome(submit(as(A), 'r1', data, limits))).toBe(expected);
   });
 
   it('refuses two reports in one commit', async () => {
@@ -190,23 +184,23 @@ describe('reports rules', () => {
       .set(u.doc('reports/r1'), report())
       .set(u.doc('reports/r2'), report())
       .set(u.doc(`reportLimits/${A}`), limitsEntry('r2'), { merge: true });
-    expect(await code(sameTarget.commit())).toBe('permission-denied');
+    expect(await outcome(sameTarget.commit())).toBe('permission-denied');
     const twoTargets = u
       .batch()
       .set(u.doc('reports/r1'), report())
       .set(u.doc('reports/r2'), report({ targetId: 'p2' }))
       .set(u.doc(`reportLimits/${A}`), { targets: { p1: { at: FieldValue.serverTimestamp(), reportId: 'r1' }, p2: { at: FieldValue.serverTimestamp(), reportId: 'r2' } } }, { merge: true });
-    expect(await code(twoTargets.commit())).toBe('permission-denied');
+    expect(await outcome(twoTargets.commit())).toBe('permission-denied');
   });
 
   it('lets nobody clear or rewrite their limits', async () => {
     const { as } = setup();
     const u = as(A);
-    expect(await code(submit(u, 'r1', report()))).toBe('allowed');
-    expect(await code(u.doc(`reportLimits/${A}`).delete())).toBe('permission-denied');
-    expect(await code(u.doc(`reportLimits/${A}`).update(new FieldPath('targets', 'p1'), FieldValue.delete()))).toBe('permission-denied');
-    expect(await code(u.doc(`reportLimits/${A}`).set(limitsEntry('r5', 'p5'), { merge: true }))).toBe('permission-denied');
-    expect(await code(as(B).doc(`reportLimits/${B}`).set({ targets: {} }))).toBe('permission-denied');
+    expect(await outcome(submit(u, 'r1', report()))).toBe('allowed');
+    expect(await outcome(u.doc(`reportLimits/${A}`).delete())).toBe('permission-denied');
+    expect(await outcome(u.doc(`reportLimits/${A}`).update(new FieldPath('targets', 'p1'), FieldValue.delete()))).toBe('permission-denied');
+    expect(await outcome(u.doc(`reportLimits/${A}`).set(limitsEntry('r5', 'p5'), { merge: true }))).toBe('permission-denied');
+    expect(await outcome(as(B).doc(`reportLimits/${B}`).set({ targets: {} }))).toBe('permission-denied');
   });
 
   it.each<[string, string | null, string]>([
@@ -219,10 +213,10 @@ describe('reports rules', () => {
     if (role) await db.doc(`users/${ADMIN}`).set({ role });
     await db.doc('reports/r1').set(report());
     const admin = as(ADMIN);
-    expect(await code(admin.doc('reports/r1').get())).toBe(expected);
-    expect(await code(admin.collection('reports').where('status', '==', 'open').get())).toBe(expected);
+    expect(await outcome(admin.doc('reports/r1').get())).toBe(expected);
+    expect(await outcome(admin.collection('reports').where('status', '==', 'open').get())).toBe(expected);
     const resolution = { status: 'dismissed', resolvedAt: FieldValue.serverTimestamp(), resolvedBy: ADMIN };
-    expect(await code(admin.doc('reports/r1').update(resolution))).toBe(expected);
+    expect(await outcome(admin.doc('reports/r1').update(resolution))).toBe(expected);
   });
 
   it('resolves only in the resolver\'s own name and only the resolution', async () => {
@@ -231,10 +225,10 @@ describe('reports rules', () => {
     await db.doc('reports/r1').set(report());
     const admin = as(ADMIN);
     const at = FieldValue.serverTimestamp();
-    expect(await code(admin.doc('reports/r1').update({ status: 'actioned', resolvedAt: at, resolvedBy: B }))).toBe('permission-denied');
-    expect(await code(admin.doc('reports/r1').update({ status: 'actioned', resolvedAt: at, resolvedBy: ADMIN, reason: 'x' }))).toBe(
+    expect(await outcome(admin.doc('reports/r1').update({ status: 'actioned', resolvedAt: at, resolvedBy: B }))).toBe('permission-denied');
+    expect(await outcome(admin.doc('reports/r1').update({ status: 'actioned', resolvedAt: at, resolvedBy: ADMIN, reason: 'x' }))).toBe(
       'permission-denied',
     );
-    expect(await code(as(A).doc('reports/r1').get())).toBe('permission-denied');
+    expect(await outcome(as(A).doc('reports/r1').get())).toBe('permission-denied');
   });
 });

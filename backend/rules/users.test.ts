@@ -3,66 +3,38 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { FieldValue, Timestamp, type DbError } from '#/shared/db';
-import type { AuthUser } from '#/platform/auth';
+import { FieldValue, Timestamp } from '#/shared/db';
+import { outcome } from '#/shared/db/testing/outcome';
 import type { StoragePort } from '#/platform/storage';
 import type { FunctionsPort } from '#/platform/functions';
 import { AppUser } from '#/data/models/app-user';
-import { AuthRepository } from '#/data/repositories/auth-repository';
+import { completeProfile } from '#/data/repositories/testing/profiles';
 import { UserRepository } from '#/data/repositories/user-repository';
-import { TestAuth } from '#/platform/testing/auth';
 import { LocalFunctions } from '#/platform/local/functions';
 import { of } from 'rxjs';
-import { startTestServer, type TestServer } from '../testing/local-server';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
 
-interface Person {
-  uid: string;
-  phone: string;
-  idToken: string;
-  refreshToken: string;
-  db: LocalDb;
+interface Person extends SignedInClient {
   users: UserRepository;
 }
 
-let server: TestServer;
-const clients: LocalDb[] = [];
+let server: LocalBackend;
 let alice: Person, bob: Person, admin: Person, boss: Person;
 const unused = {} as StoragePort & FunctionsPort;
 
 async function person(phone: string, role?: string): Promise<Person> {
-  const session = await server.signInByPhone(phone);
-  const url = `${server.url.replace(/^http/, 'ws')}/ws`;
-  const db = createLocalDb({ url, idToken: async () => session.idToken, WebSocket: WebSocket as unknown as new (url: string) => SocketLike });
-  clients.push(db);
-  const account: AuthUser = { uid: session.user.uid, phoneNumber: phone, email: null, photoURL: null, getIdToken: async () => session.idToken };
-  await new AuthRepository(new TestAuth(account), db).ensureUserDocument(account, phone.slice(-4), null, 'Test');
-  if (role) await server.backend.documents.adminDb.doc(`users/${account.uid}`).update({ role });
-  return { uid: account.uid, phone, idToken: session.idToken, refreshToken: session.refreshToken, db, users: new UserRepository(db, unused, unused) };
+  const client = await server.signIn(phone);
+  await completeProfile(client, phone.slice(-4), 'Test');
+  if (role) await server.backend.documents.adminDb.doc(`users/${client.uid}`).update({ role });
+  return { ...client, users: new UserRepository(client.db, unused, unused) };
 }
 
-let signedInNewcomer: Promise<{ uid: string; db: LocalDb }> | undefined;
+let signedInNewcomer: Promise<SignedInClient> | undefined;
 
 /** A signed-in account without a user document yet (signed in once: codes are rate-limited). */
-function newcomer(): Promise<{ uid: string; db: LocalDb }> {
-  signedInNewcomer ??= server.signInByPhone('+998901550099').then((session) => {
-    const db = createLocalDb({
-      url: `${server.url.replace(/^http/, 'ws')}/ws`,
-      idToken: async () => session.idToken,
-      WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-    });
-    clients.push(db);
-    return { uid: session.user.uid, db };
-  });
+function newcomer(): Promise<SignedInClient> {
+  signedInNewcomer ??= server.signIn('+998901550099');
   return signedInNewcomer;
-}
-
-async function outcome(p: Promise<unknown>): Promise<string> {
-  return p.then(
-    () => 'allowed',
-    (e: DbError) => e.code,
-  );
 }
 
 async function stored(uid: string) {
@@ -79,7 +51,7 @@ function auditLines(): Record<string, unknown>[] {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalBackend();
   [alice, bob, admin, boss] = await Promise.all([
     person('+998901550001'),
     person('+998901550002'),
@@ -89,7 +61,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const c of clients) c.close();
   await server?.close();
 });
 

@@ -25,7 +25,7 @@ const mergesSets = 'the emulator merges a set into the stored document, and appl
 const noListenChanges = 'the emulator\'s listen stream sends the first snapshot but not every later change, and no errors';
 
 /** The contract cases this emulator cannot run, each with its fault; the real service runs them all. */
-export const emulatorGaps: Readonly<Record<string, string>> = {
+const emulatorGaps: Readonly<Record<string, string>> = {
   'orderBy leaves out documents lacking the field': unordered,
   'no orderBy gives document-id order': unordered,
   '!= orders by its field, then id, and leaves out documents lacking it': unordered,

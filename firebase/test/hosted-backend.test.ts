@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '@google-cloud/firestore';
 import { Timestamp } from '#/shared/db/values';
 import { triggers } from '#backend/triggers/index';
-import { appFunctions } from '#backend/functions/index';
+import { registerAppFunctions } from '#backend/functions/index';
 import { FunctionRegistry } from '#backend/functions/registry';
 import { ManualClock } from '#/platform/testing/clock';
 import { adminSdkValues } from '../functions/src/admin-db';
@@ -72,7 +72,7 @@ describe('the backend on the hosted platform', () => {
     await h.db.doc('users/ra').set({ activeDays: 0, lastActiveDay: null, status: 'none', statusLocked: false, likesReceivedCount: 0, followersCount: 0 });
     const registry = new FunctionRegistry();
     const clock = new ManualClock('2025-03-05T10:00:00Z');
-    for (const fn of appFunctions) registry.register(fn.name, fn.make({ db: h.db, clock, timeZone: 'Asia/Tashkent' }));
+    registerAppFunctions(registry, { db: h.db, clock, timeZone: 'Asia/Tashkent' });
     const outcome = await registry.invoke('registerActivity', { uid: 'ra', phoneNumber: null, email: null }, { uid: 'ra' });
     expect(outcome).not.toHaveProperty('error');
     expect((await h.db.doc('users/ra').get()).data()).toMatchObject({ activeDays: 1, lastActiveDay: '2025-03-05' });

@@ -4,4 +4,5 @@ import type { Access } from '../access';
 export const openTestAccess: Access = {
   allow: (r) => r.caller !== null && r.collection !== 'forbidden',
   redact: (r) => r.data,
+  redacts: () => false,
 };

@@ -11,7 +11,7 @@ import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase
 import { systemClock } from '#/shared/clock';
 import { readSettings } from '#backend/settings';
 import { crashLine } from '#backend/crash/module';
-import { appFunctions } from '#backend/functions/index';
+import { appFunctions, registerAppFunctions } from '#backend/functions/index';
 import { FunctionRegistry } from '#backend/functions/registry';
 import { triggers } from '#backend/triggers/index';
 import type { BackendModule } from '#backend/http/module';
@@ -29,7 +29,7 @@ const db = createAdminDb(getFirestore(), statics);
 const settings = readSettings(process.env);
 
 const registry = new FunctionRegistry();
-for (const fn of appFunctions) registry.register(fn.name, fn.make({ db, clock: systemClock, timeZone: settings.timeZone }));
+registerAppFunctions(registry, { db, clock: systemClock, timeZone: settings.timeZone });
 
 function callable(name: string) {
   return onCall(async (request) => {

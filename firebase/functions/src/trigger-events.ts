@@ -6,7 +6,7 @@ import { fromSdkValue, type SdkValues } from '#/shared/firebase/values';
 import type { DocumentChange } from '#backend/triggers/types';
 
 /** The wildcard of the written document's id in an event's document pattern. */
-export const docIdParam = 'docId';
+const docIdParam = 'docId';
 
 /** "posts/{postId}/views" → "posts/{postId}/views/{docId}", the pattern the hosted events take. */
 export function documentPattern(collection: string): string {

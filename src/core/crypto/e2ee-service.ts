@@ -10,7 +10,7 @@ export interface E2eeKeyDerivation {
   readonly info: string;
 }
 
-export const e2eeKeyDerivation: E2eeKeyDerivation = { salt: config.e2eeHkdfSalt, info: config.e2eeHkdfInfo };
+const e2eeKeyDerivation: E2eeKeyDerivation = { salt: config.e2eeHkdfSalt, info: config.e2eeHkdfInfo };
 
 /** What the service needs of the browser's Web Locks, shared by the tabs of one origin. */
 export interface TabLocks {

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { lookupAppLocalizations, type AppLocalizations } from '#/l10n/app-localizations';
 import type { SystemPort } from '#/platform/system';
-import type { LanguageCode } from './language';
+import type { LanguageCode, Tr } from './language';
 import type { LocaleViewModel } from './locale-view-model';
 
 const LocalizationsContext = createContext<AppLocalizations>(lookupAppLocalizations('uz'));
@@ -34,7 +34,7 @@ export function useLanguage(): LanguageCode {
 }
 
 /** `tr(uz, ru, en)` for the language in force. */
-export function useTr(): (uz: string, ru: string, en: string) => string {
+export function useTr(): Tr {
   const l10n = useAppLocalizations();
   return (uz, ru, en) => l10n.tr(uz, ru, en);
 }

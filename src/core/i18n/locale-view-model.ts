@@ -20,7 +20,7 @@ export function languageCodeOf(tag: string): string {
  * The language in force: the chosen one, else the first of the device's
  * languages that the app speaks, else the first supported one.
  */
-export function resolveLanguage(chosen: string | null, deviceLanguages: readonly string[]): LanguageCode {
+function resolveLanguage(chosen: string | null, deviceLanguages: readonly string[]): LanguageCode {
   const candidates = chosen === null ? deviceLanguages : [chosen];
   for (const tag of candidates) {
     const code = languageCodeOf(tag);

@@ -5,7 +5,9 @@ import Drawer from '@mui/material/Drawer';
 import Fade from '@mui/material/Fade';
 import { routeDurations, type Route } from './route';
 import type { EntryStatus } from './navigator-controller';
-import { coveredPageStyle, incomingPageStyle } from './page-transition';
+import { coveredPageStyle, incomingPageStyle, pageTransitionKind } from './page-transition';
+
+const transitionKind = pageTransitionKind();
 
 export interface RouteLayerProps {
   route: Route<unknown>;
@@ -43,10 +45,10 @@ function PageLayer(props: RouteLayerProps) {
     setEntered(true);
   }, [entered]);
   return (
-    <div ref={outer} inert={covered} style={{ ...layerStyle(props), ...coveredPageStyle(underPage) }}>
+    <div ref={outer} inert={covered} style={{ ...layerStyle(props), ...coveredPageStyle(underPage, transitionKind) }}>
       <Box
         sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
-        style={incomingPageStyle(entered && status !== 'exiting')}
+        style={incomingPageStyle(entered && status !== 'exiting', transitionKind)}
       >
         {children}
       </Box>

@@ -1,5 +1,5 @@
 /** The kinds of content the moderation model names, in its order. */
-export const moderationCategories = ['safe', 'sexual', 'nudity', 'violence', 'gore', 'hate', 'weapons', 'drugs', 'unknown'] as const;
+const moderationCategories = ['safe', 'sexual', 'nudity', 'violence', 'gore', 'hate', 'weapons', 'drugs', 'unknown'] as const;
 
 export type ModerationCategory = (typeof moderationCategories)[number];
 

@@ -53,8 +53,8 @@ const palettes: Record<Brightness, Palette> = {
   },
 };
 
-export const interFamily = '"Inter", system-ui, sans-serif';
-export const loraFamily = '"Lora", Georgia, serif';
+const interFamily = '"Inter", system-ui, sans-serif';
+const loraFamily = '"Lora", Georgia, serif';
 
 /** Sizes are in rem so that the device text scale (the root font size) applies. */
 export function rem(px: number): string {

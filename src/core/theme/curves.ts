@@ -25,6 +25,4 @@ export function elasticOut(t: number, period = 0.4): number {
 export const Curves = {
   easeIn: cubic(0.42, 0, 1, 1),
   easeOut: cubic(0, 0, 0.58, 1),
-  easeOutCubic: cubic(0.215, 0.61, 0.355, 1),
-  linearToEaseOut: cubic(0.35, 0.91, 0.33, 0.97),
 };

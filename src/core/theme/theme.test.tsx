@@ -9,7 +9,6 @@ import { AppTheme } from './app-theme';
 import { argb } from './colors';
 import { ThemeViewModel, type ThemeMode } from './theme-view-model';
 import { ThemeRoot, usePalette } from './ThemeRoot';
-import { pageTransitionKind, pageTransitionLayers } from './PageTransition';
 
 afterEach(() => AppTheme.applyBrightness('dark'));
 
@@ -196,38 +195,5 @@ describe('ThemeRoot', () => {
     expect(probe()).toBe('#060A16 #060A16 dark kept 1');
     expect(bar.content).toBe('#060A16');
     bar.remove();
-  });
-});
-
-describe('page transition', () => {
-  it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'cupertino'],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'cupertino'],
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'smooth'],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', 'smooth'],
-  ])('%s uses the %s transition', (ua, kind) => expect(pageTransitionKind(ua)).toBe(kind));
-
-  it.each([
-    // forward, secondary, covered slide, covered opacity, incoming slide, incoming opacity
-    [0, 0, 'translateX(0%)', 1, 'translateX(8%)', 0],
-    [0.7, 0, 'translateX(0%)', 1, null, 1],
-    [1, 0, 'translateX(0%)', 1, 'translateX(0%)', 1],
-    [1, 1, 'translateX(-8%)', 0.7, 'translateX(0%)', 1],
-  ])('smooth at forward %f and secondary %f', (forward, secondary, coveredSlide, coveredOpacity, incomingSlide, incomingOpacity) => {
-    const [a, b, c, d] = pageTransitionLayers('smooth', forward, secondary);
-    expect(a.transform).toBe(coveredSlide);
-    expect(b.opacity).toBeCloseTo(coveredOpacity, 6);
-    if (incomingSlide) expect(c.transform).toBe(incomingSlide);
-    expect(d.opacity).toBeCloseTo(incomingOpacity, 6);
-  });
-
-  it('smooth eases the incoming page in ahead of a straight line and fades it over 70%', () => {
-    const half = pageTransitionLayers('smooth', 0.5, 0);
-    const slid = parseFloat(String(half[2].transform).slice('translateX('.length));
-    expect(slid).toBeGreaterThan(0);
-    expect(slid).toBeLessThan(4 * 0.5);
-    const fading = pageTransitionLayers('smooth', 0.35, 0)[3].opacity as number;
-    expect(fading).toBeGreaterThan(0.5);
-    expect(fading).toBeLessThan(1);
   });
 });

@@ -1,7 +1,7 @@
 import { canScaleOffThread, encodeJpeg, encodeJpegInWorker, type JpegRequest } from './jpeg-encoding';
 
 /** The longest side of the copy the AI service is sent; enough for a verdict or a caption, small enough for the relay. */
-export const AI_IMAGE_MAX_SIDE = 1600;
+const AI_IMAGE_MAX_SIDE = 1600;
 const AI_IMAGE_QUALITY = 0.85;
 
 /**

@@ -1,4 +1,4 @@
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

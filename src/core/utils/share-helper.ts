@@ -10,7 +10,7 @@ export interface ShareablePost {
 const CAPTION_LIMIT = 280;
 
 /** The text a post is shared as: author line, caption (cut at 280 code units), first media address. */
-export function postShareText(post: ShareablePost, authorName?: string): string {
+function postShareText(post: ShareablePost, authorName?: string): string {
   let text = '';
   if (authorName) text += `${authorName} — Korvel\n\n`;
   if (post.caption !== '') {

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { useTr } from '#/core/i18n/LocaleRoot';
+import { dialogRoute, type NavigatorHandle, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 
@@ -36,4 +37,13 @@ export function ConfirmDialog({
       </DialogActions>
     </Box>
   );
+}
+
+/** Asks in a dialog; true only when the confirm button was tapped (cancel and dismissal give false). */
+export async function confirmInDialog(
+  navigator: NavigatorHandle,
+  question: { title: string; text: string; confirmLabel: string },
+): Promise<boolean> {
+  const dialog: Route<boolean> = dialogRoute(<ConfirmDialog {...question} onAnswer={(yes) => navigator.removeRoute(dialog, yes)} />);
+  return (await navigator.push(dialog)) === true;
 }

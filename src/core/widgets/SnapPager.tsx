@@ -4,17 +4,19 @@ import { AppTheme } from '#/core/theme/app-theme';
 
 /**
  * Pages side by side that snap one at a time, with the "2/5" pill at the top
- * right (and dots at the bottom where asked) when there is more than one. The
- * parent is positioned, as the pill and dots sit over it.
+ * right (unless `pill` is false) and dots at the bottom where asked, when there
+ * is more than one. The parent is positioned, as the pill and dots sit over it.
  */
 export function SnapPager({
   urls,
   renderPage,
+  pill = true,
   dots = false,
   onPage,
 }: {
   urls: readonly string[];
   renderPage: (url: string, index: number) => ReactNode;
+  pill?: boolean;
   dots?: boolean;
   onPage?: (page: number) => void;
 }) {
@@ -49,7 +51,7 @@ export function SnapPager({
           </Box>
         ))}
       </Box>
-      {many && (
+      {many && pill && (
         <Box
           data-testid="post-page-pill"
           sx={{

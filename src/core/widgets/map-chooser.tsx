@@ -16,6 +16,7 @@ import type { AppLocalizations } from '#/l10n/app-localizations';
 import { platform } from '#/platform/platform';
 import type { SystemPort } from '#/platform/system';
 import { coordinateText } from './coordinate-text';
+import { SheetFrame, SheetHandle } from './SheetFrame';
 import { useMounted } from '#/core/hooks';
 
 interface MapTarget {
@@ -74,16 +75,8 @@ export function mapTargets(l10n: AppLocalizations, latitude: number, longitude: 
 function MapChooserSheet({ heading, targets, onPick }: { heading: string; targets: MapTarget[]; onPick: (target: MapTarget) => void }) {
   const palette = usePalette();
   return (
-    <Box
-      sx={{
-        bgcolor: palette.bg2,
-        // The sheet's own surface takes the rounded corners.
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2 },
-        pt: '10px',
-        pb: 'calc(8px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }} />
+    <SheetFrame sx={{ pt: '10px', pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      <SheetHandle />
       <Box sx={{ px: '20px', py: '12px' }} style={AppTheme.inter({ size: 13, color: palette.text3 })}>
         {heading}
       </Box>
@@ -99,7 +92,7 @@ function MapChooserSheet({ heading, targets, onPick }: { heading: string; target
           </Box>
         </ButtonBase>
       ))}
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -9,7 +9,7 @@ export type AdSlotStatus = 'pending' | 'active' | 'expired' | 'rejected';
 export const AdSlotStatusX = keyedEnum<AdSlotStatus>(['pending', 'active', 'expired', 'rejected']);
 
 /** Length of one airing. */
-export const airingMs = 300_000;
+const airingMs = 300_000;
 
 export interface AdSlotFields {
   readonly id: string;

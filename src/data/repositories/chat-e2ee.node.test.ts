@@ -1,9 +1,7 @@
 // Two signed-in users exchange an encrypted direct text over the real local backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
+import { startLocalBackend, type LocalBackend } from '#/platform/testing/local-backend';
 import { AppUser } from '#/data/models/app-user';
 import { systemClock } from '#/shared/clock';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
@@ -12,15 +10,11 @@ import { TestStorage } from '#/platform/testing/storage';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { ChatRepository } from './chat-repository';
 
-let server: TestServer;
-const dbs: LocalDb[] = [];
+let server: LocalBackend;
 
 /** One user's device: own session, own encrypted store, own encryption service. */
 async function device(phoneNumber: string) {
-  const session = await server.signInByPhone(phoneNumber);
-  const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
-  dbs.push(db);
-  const uid = session.user.uid;
+  const { uid, db } = await server.signIn(phoneNumber);
   // A user who completed the profile; the public key is then published through the user's own connection.
   await server.backend.documents.adminDb.doc(`users/${uid}`).set(AppUser.placeholder(uid).toMap());
   const e2ee = new E2eeService(db, new MemorySecureStore(), new RecordingLog());
@@ -29,11 +23,10 @@ async function device(phoneNumber: string) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalBackend();
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
   await server?.close();
 });
 

@@ -1,23 +1,17 @@
 // Joining chats over the real local backend: only public groups and channels take
 // newcomers, and a joiner adds nobody but himself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
+import { startLocalBackend, type LocalBackend } from '#/platform/testing/local-backend';
 import { AppUser } from '#/data/models/app-user';
 import { Chat } from '#/data/models/chat';
 import { systemClock } from '#/shared/clock';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
 import { TestStorage } from '#/platform/testing/storage';
 import { ChatRepository } from './chat-repository';
 
-let server: TestServer;
-const dbs: LocalDb[] = [];
+let server: LocalBackend;
 
 async function user(phoneNumber: string) {
-  const session = await server.signInByPhone(phoneNumber);
-  const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
-  dbs.push(db);
-  const uid = session.user.uid;
+  const { uid, db } = await server.signIn(phoneNumber);
   await server.backend.documents.adminDb.doc(`users/${uid}`).set(AppUser.placeholder(uid).toMap());
   return { uid, chats: new ChatRepository(db, new TestStorage(), systemClock) };
 }
@@ -29,14 +23,13 @@ let bekzod: Awaited<ReturnType<typeof user>>;
 let sardor: Awaited<ReturnType<typeof user>>;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalBackend();
   aziza = await user('+998903440001');
   bekzod = await user('+998903440002');
   sardor = await user('+998903440003');
 });
 
 afterAll(async () => {
-  for (const db of dbs) db.close();
   await server?.close();
 });
 

@@ -241,9 +241,9 @@ describe('typing', () => {
     await typing.waitFor(() => true);
     await repo('b').setTyping('a_b', true, 'b');
     expect(await typing.waitFor((v) => v.length > 0)).toEqual(['b']);
+    const shown = typing.values.length;
     await repo('b').setTyping('a_b', false, 'b');
-    const cleared = typing.values.length;
-    expect(await typing.waitFor(() => true, cleared - 1)).toEqual([]);
+    expect(await typing.waitFor(() => true, shown)).toEqual([]);
     typing.stop();
   });
 

@@ -86,7 +86,7 @@ function kindLabel(message: ChatMessage): string | null {
 }
 
 /** The label a pinned message shows in the chat's header. */
-export function pinLabelOf(message: ChatMessage): string {
+function pinLabelOf(message: ChatMessage): string {
   if (message.enc) return chatLabels.encrypted;
   if (message.kind === 'image') return chatLabels.image;
   if (message.kind === 'file') return chatLabels.file;

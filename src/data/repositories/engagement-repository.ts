@@ -6,7 +6,7 @@ export type EngagementSignal = 'view' | 'like' | 'comment' | 'save';
 
 const WEIGHTS: Record<EngagementSignal, number> = { view: 1, like: 5, comment: 10, save: 8 };
 
-export const EngagementSignalX = {
+const EngagementSignalX = {
   weight: (signal: EngagementSignal): number => WEIGHTS[signal],
 };
 

@@ -28,7 +28,7 @@ export function extFor(file: Blob): string {
 
 const imageEndings = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif'];
 
-export function isImageFile(file: Blob): boolean {
+function isImageFile(file: Blob): boolean {
   const name = lowerFileName(file);
   return imageEndings.some((ending) => name.endsWith(ending));
 }

@@ -3,35 +3,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
-import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
+import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
 import { FieldPath } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
-import { Report } from '#/data/models/report';
+import { reportOf } from './testing/report-fixtures';
 import { FollowRepository } from './follow-repository';
 import { NotificationRepository } from './notification-repository';
 import { ReportRepository } from './report-repository';
 
-let server: TestServer;
-let author: { uid: string; db: LocalDb };
-let fan: { uid: string; db: LocalDb };
-
-async function signIn(phone: string) {
-  const session = await server.signInByPhone(phone);
-  const db = createLocalDb({ url: `${server.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
-  return { uid: session.user.uid, db };
-}
+let server: LocalBackend;
+let author: SignedInClient;
+let fan: SignedInClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  author = await signIn('+998901110001');
-  fan = await signIn('+998901110002');
+  server = await startLocalBackend();
+  author = await server.signIn('+998901110001');
+  fan = await server.signIn('+998901110002');
 });
 
 afterAll(async () => {
-  author?.db.close();
-  fan?.db.close();
   await server?.close();
 });
 
@@ -69,19 +59,7 @@ describe('reports over the local backend', () => {
   it('are written with their limits entry, and refused when the client skips its own check', async () => {
     // The report is stamped with the device's clock, which the backend takes only near its own.
     const clock = new ManualClock(new Date());
-    const report = new Report({
-      id: '',
-      targetType: 'post',
-      targetId: 'p9',
-      targetOwnerId: author.uid,
-      reporterId: fan.uid,
-      reason: 'spam',
-      note: null,
-      status: 'open',
-      createdAt: null,
-      resolvedAt: null,
-      resolvedBy: null,
-    });
+    const report = reportOf({ targetId: 'p9', targetOwnerId: author.uid, reporterId: fan.uid });
     await new ReportRepository(fan.db, clock).submit(report);
     const stored = await server.backend.documents.adminDb.collection('reports').where('reporterId', '==', fan.uid).get();
     expect(stored.docs.map((d) => d.data().targetId)).toEqual(['p9']);

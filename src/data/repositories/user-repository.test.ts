@@ -11,7 +11,7 @@ import { TestStorage } from '#/platform/testing/storage';
 import type { Clock } from '#/shared/clock';
 import { appAccess } from '#backend/rules/index';
 import { FunctionRegistry } from '#backend/functions/registry';
-import { registerUserActivityFunctions } from '#backend/functions/user-activity';
+import { registerAppFunctions } from '#backend/functions/index';
 import { AppUser } from '#/data/models/app-user';
 import { UserRepository } from './user-repository';
 
@@ -39,7 +39,7 @@ function setup(options: { now?: number; backendDb?: (memory: MemoryDb) => Db } =
   let now = options.now ?? lateOnThe5th;
   const clock: Clock = { now: () => new Date(now) };
   const registry = new FunctionRegistry();
-  registerUserActivityFunctions(registry, options.backendDb ? options.backendDb(memory) : memory.db, { clock, timeZone: 'Asia/Tashkent' });
+  registerAppFunctions(registry, { db: options.backendDb ? options.backendDb(memory) : memory.db, clock, timeZone: 'Asia/Tashkent' });
   const storage = new TestStorage();
   const as = (uid: string) =>
     new UserRepository(memory.as(uid), storage, new InProcessFunctions(registry, () => ({ uid, phoneNumber: null, email: null })));

@@ -12,7 +12,7 @@ import type { ImageJudge } from '#/core/safety/content-moderator';
 const modelName = config.aiModel;
 
 /** The fixed taxonomy posts are sorted into, in this order. */
-export const postInterestKeys = ['business', 'tech', 'art', 'sport', 'fashion', 'food', 'travel', 'politics', 'science', 'other'] as const;
+const postInterestKeys = ['business', 'tech', 'art', 'sport', 'fashion', 'food', 'travel', 'politics', 'science', 'other'] as const;
 
 export type PostInterestKey = (typeof postInterestKeys)[number];
 

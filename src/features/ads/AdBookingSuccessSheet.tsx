@@ -8,6 +8,7 @@ import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetFrame } from '#/core/widgets/SheetFrame';
 import { platform } from '#/platform/platform';
 
 /**
@@ -26,19 +27,9 @@ export function AdBookingSuccessSheet({ reference }: { reference: string }) {
   };
 
   return (
-    <Box
-      data-testid="booking-success"
-      sx={{
-        px: 3,
-        pt: 3,
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-        bgcolor: palette.bg2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2, backgroundImage: 'none' },
-      }}
+    <SheetFrame
+      testId="booking-success"
+      sx={{ px: 3, pt: 3, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: withAlpha(AppTheme.green, 38), display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
         <CheckRounded sx={{ fontSize: 36, color: AppTheme.green }} />
@@ -76,6 +67,6 @@ export function AdBookingSuccessSheet({ reference }: { reference: string }) {
       >
         {tr('Yopish', 'Закрыть', 'Close')}
       </Button>
-    </Box>
+    </SheetFrame>
   );
 }

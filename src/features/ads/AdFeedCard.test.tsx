@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { droppable } from '#/app/testing/dropped-connection';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import type { AdSlotFields } from '#/data/models/ad-slot';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { AdFeedCard } from './AdFeedCard';
-import { failVideo, fakeMedia, loadVideo, shownVideo, storeAd, storedStats } from './testing/ad-world';
+import { failVideo, fakeMedia, loadVideo, shownVideo } from '#/app/testing/screen-world';
+import { storeAd, storedStats } from './testing/ad-fixtures';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/profile/UserProfileScreen', async () => {
@@ -136,6 +139,16 @@ describe('AdFeedCard', () => {
     expect(screen.queryByTestId('FavoriteRoundedIcon')).toBeNull();
     expect(await screen.findByTestId('FavoriteRoundedIcon')).toBeTruthy();
     expect(screen.getByLabelText('like').textContent).toBe('1');
+  });
+
+  it('keeps the live advertisement shown when the connection drops', async () => {
+    const drop = droppable(AdSlotRepository.prototype, 'watchSlot');
+    await showCard();
+    fireEvent.click(screen.getByLabelText('like'));
+    await waitFor(() => expect(screen.getByLabelText('like').textContent).toBe('1'));
+    drop();
+    expect(screen.getByLabelText('like').textContent).toBe('1');
+    expect(screen.getByTestId('FavoriteRoundedIcon')).toBeTruthy();
   });
 
   it('writes nothing for a heart tapped while signed out', async () => {

@@ -26,6 +26,7 @@ import { showAdCommentsSheet } from './ad-comments-sheet';
 import { disposeVideo, initialiseVideo, isPlayRefusal, makeVideo, setVideoMuted, usePlaying, VideoView } from './ad-video';
 import { showSendAdSheet } from './send-ad-sheet';
 import { useEffectiveUidReader } from '#/app/hooks';
+import { lastValue, useStream } from '#/core/hooks';
 
 export interface AdFeedCardProps {
   slot: AdSlot;
@@ -54,7 +55,6 @@ function FeedCard({ given }: { given: AdSlot }) {
   const navigator = useNavigator();
   const openProfile = useOpenUserProfile();
   const [repository] = useState(() => new AdSlotRepository());
-  const [live, setLive] = useState<AdSlot>(given);
   const [shown, setShown] = useState<Shown | null>(null);
   const [muted, setMuted] = useState(true);
   const areaRef = useRef<HTMLDivElement>(null);
@@ -63,11 +63,8 @@ function FeedCard({ given }: { given: AdSlot }) {
 
   const uid = useEffectiveUidReader();
 
-  useEffect(() => {
-    // A failed stream or a deleted advertisement leaves the last one shown.
-    const subscription = repository.watchSlot(given.id).subscribe({ next: setLive, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [repository, given.id]);
+  // A failed stream or a deleted advertisement leaves the last one shown.
+  const live = lastValue(useStream(() => repository.watchSlot(given.id), [repository, given.id])) ?? given;
 
   const play = (video: HTMLVideoElement) => {
     video.play().catch((error: unknown) => {

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { droppable } from '#/app/testing/dropped-connection';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import type { AdSlotFields } from '#/data/models/ad-slot';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { AdSlotPlayerScreen } from './AdSlotPlayerScreen';
-import { failVideo, fakeMedia, loadVideo, shownVideo, storeAd, storedStats } from './testing/ad-world';
+import { failVideo, fakeMedia, loadVideo, shownVideo } from '#/app/testing/screen-world';
+import { storeAd, storedStats } from './testing/ad-fixtures';
 
 const owner = person('u-owner', 'Sardor', 'Rahimov');
 const viewer = person('u-viewer', 'Ali', 'Valiyev');
@@ -104,6 +107,16 @@ describe('AdSlotPlayerScreen', () => {
     expect(screen.getByTestId('ad-player-title').textContent).toBe('Ad');
     expect(screen.getByTestId('ad-tier').textContent).toBe('NONE');
     await waitFor(async () => expect((await storedStats(world, slot.id)).views).toEqual([viewer.id]));
+  });
+
+  it('keeps the live advertisement shown when the connection drops', async () => {
+    const drop = droppable(AdSlotRepository.prototype, 'watchSlot');
+    await showPlayer();
+    fireEvent.click(screen.getByLabelText('like'));
+    await waitFor(() => expect(screen.getByLabelText('like').textContent).toBe('1'));
+    drop();
+    expect(screen.getByLabelText('like').textContent).toBe('1');
+    expect(screen.getByLabelText('like').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('keeps one player when shown again at once, as a development remount does', async () => {

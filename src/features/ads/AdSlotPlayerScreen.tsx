@@ -27,6 +27,7 @@ import { showAdCommentsSheet } from './ad-comments-sheet';
 import { disposeVideo, initialiseVideo, isPlayRefusal, makeVideo, setVideoMuted, usePlaying, VideoView } from './ad-video';
 import { showSendAdSheet } from './send-ad-sheet';
 import { useEffectiveUidReader } from '#/app/hooks';
+import { lastValue, useStream } from '#/core/hooks';
 
 export interface AdSlotPlayerScreenProps {
   slot: AdSlot;
@@ -47,7 +48,6 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
   const route = useRoute();
   const openProfile = useOpenUserProfile();
   const [repository] = useState(() => new AdSlotRepository());
-  const [live, setLive] = useState<AdSlot>(given);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<Failure | null>(null);
@@ -57,11 +57,8 @@ export function AdSlotPlayerScreen({ slot: given }: AdSlotPlayerScreenProps) {
 
   const uid = useEffectiveUidReader();
 
-  useEffect(() => {
-    // A failed stream or a deleted advertisement leaves the last one shown.
-    const subscription = repository.watchSlot(given.id).subscribe({ next: setLive, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [repository, given.id]);
+  // A failed stream or a deleted advertisement leaves the last one shown.
+  const live = lastValue(useStream(() => repository.watchSlot(given.id), [repository, given.id])) ?? given;
 
   const load = async (run: number) => {
     const s = screen.current;

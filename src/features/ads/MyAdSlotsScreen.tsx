@@ -34,12 +34,11 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { AdSlotStatusX, type AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
 import { platform } from '#/platform/platform';
-import { money } from './ad-booking-model';
+import { money } from '#/core/utils/formatters';
 import { AdSlotPlayerScreen } from './AdSlotPlayerScreen';
 import { AdWindowScreen } from './AdWindowScreen';
 import { useEffectiveUid } from '#/app/hooks';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 const statusOrder: readonly AdSlotStatus[] = AdSlotStatusX.values;
 

@@ -128,7 +128,7 @@ export function SignInScreen() {
                 value={phone}
                 onChange={(e) => setPhone(e.target.value)}
                 placeholder="+998 90 123 45 67"
-                inputProps={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel', 'aria-label': '+998 90 123 45 67' }}
+                inputProps={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel', 'aria-label': tr('Telefon raqam', 'Номер телефона', 'Phone number') }}
                 sx={{
                   flex: 1,
                   px: '12px',

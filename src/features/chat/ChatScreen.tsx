@@ -8,7 +8,7 @@ import { useContainer } from '#/app/app-container';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import { useAppLocalizations, useTr } from '#/core/i18n/LocaleRoot';
-import { dialogRoute, pageRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle, type Route } from '#/core/navigation';
+import { pageRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
@@ -17,7 +17,7 @@ import { reencodeOrRefuse, useFilePicker } from '#/core/utils/image-picker';
 import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AppUser } from '#/data/models/app-user';
 import { geminiJudge } from '#/data/services/gemini-service';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
 import { LocationPickerScreen } from './LocationPickerScreen';
 import { showAttachmentSheet } from './conversation/attachment-sheet';
@@ -57,12 +57,7 @@ const barIn = keyframes`
 `;
 
 function confirmWith(navigator: NavigatorHandle, deleteLabel: string) {
-  return async (title: string, body: string): Promise<boolean> => {
-    const dialog: Route<boolean> = dialogRoute(
-      <ConfirmDialog title={title} text={body} confirmLabel={deleteLabel} onAnswer={(yes) => navigator.removeRoute(dialog, yes)} />,
-    );
-    return (await navigator.push(dialog)) === true;
-  };
+  return (title: string, text: string) => confirmInDialog(navigator, { title, text, confirmLabel: deleteLabel });
 }
 
 /** One conversation: a direct chat, Saved Messages, a group or a channel. */

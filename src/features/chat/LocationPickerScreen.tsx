@@ -15,6 +15,7 @@ import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { LocationLookupError } from '#/platform/geolocation';
 import { platform } from '#/platform/platform';
 import { LocationMap, MapActionButton, MapCornerButton, pinSize, pointZoom, type MapPoint } from './location-map';
+import type { Tr } from '#/core/i18n/language';
 
 export interface LocationPickerScreenProps {
   latitude?: number | null;
@@ -27,7 +28,6 @@ export type PickedPoint = MapPoint;
 /** Tashkent, where the map opens when no point is given and none is found. */
 export const defaultPoint: PickedPoint = { latitude: 41.2995, longitude: 69.2401 };
 
-type Tr = (uz: string, ru: string, en: string) => string;
 
 /** The snack bar text of a failed position lookup. */
 export function lookupFailureText(error: unknown, tr: Tr): string {

@@ -33,8 +33,7 @@ import { PostDetailScreen } from '#/features/posts/PostDetailScreen';
 import { platform } from '#/platform/platform';
 import { distinctActors, groupLabel, groupNotifications } from './notification-groups';
 import { useEffectiveUid } from '#/app/hooks';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 const unreadBackground = withAlpha(AppTheme.blue, 15);
 // The list is live; a pull only shows that it is.

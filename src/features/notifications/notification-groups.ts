@@ -2,6 +2,7 @@
 // what a folded row says.
 import type { AppNotification } from '#/data/models/app-notification';
 import type { AppUser } from '#/data/models/app-user';
+import type { Tr } from '#/core/i18n/language';
 
 /** A group holds at most this many notifications. */
 export const maxGroupSize = 12;
@@ -47,7 +48,7 @@ export function distinctActors(group: readonly AppNotification[]): string[] {
 export function groupLabel(
   actorCount: number,
   users: readonly AppUser[] | null,
-  tr: (uz: string, ru: string, en: string) => string,
+  tr: Tr,
 ): string {
   if (users === null || users.length === 0) return `${actorCount}${tr(' kishi', ' человек', ' people')}`;
   const names = users

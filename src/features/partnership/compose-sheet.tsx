@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -18,14 +17,12 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { PartnershipTypeX, type PartnershipType } from '#/data/models/partnership';
+import { failureMessage } from '#/core/utils/error-text';
 
 const minQuery = 2;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function UserAvatar({ user }: { user: AppUser }) {
   const palette = usePalette();
@@ -107,7 +104,7 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
       if (route) navigator.removeRoute(route);
       showSnackBar(tr('Taklif yuborildi', 'Предложение отправлено', 'Offer sent'));
     } catch (error) {
-      if (isMounted()) showSnackBar(tr('Xatolik: ', 'Ошибка: ', 'Error: ') + errorText(error));
+      if (isMounted()) showSnackBar(failureMessage(tr, error));
     } finally {
       if (isMounted()) setSending(false);
     }
@@ -120,17 +117,11 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
   );
   const field = { borderRadius: '12px', bgcolor: palette.card, border: `1px solid ${palette.border2}`, px: '12px' };
   const canSend = recipient !== null && !sending;
+  // Blue once a recipient is chosen, even while the offer is on its way.
+  const buttonColour = recipient !== null ? AppTheme.blue : palette.border;
   return (
-    <Box
-      data-testid="compose-offer"
-      sx={{
-        bgcolor: palette.bg2,
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2, maxHeight: '100%' },
-        p: '10px 20px',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }} />
+    <SheetFrame testId="compose-offer" sx={{ p: '10px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+      <SheetHandle />
       <Box component="h2" sx={{ m: '14px 0 0' }} style={AppTheme.lora(700, 17, { color: palette.text })}>
         {tr('Hamkorlik taklifi', 'Предложение партнёрства', 'Partnership offer')}
       </Box>
@@ -202,18 +193,16 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
           sx={{ width: '100%', color: palette.text, fontSize: 14 }}
         />
       </Box>
-      <Button
-        data-testid="send-offer"
-        fullWidth
-        variant="contained"
-        disableElevation
+      <SheetButton
+        testId="send-offer"
+        label={tr('YUBORISH', 'ОТПРАВИТЬ', 'SEND')}
+        busy={sending}
         disabled={!canSend}
-        onClick={() => void send()}
-        sx={{ mt: '16px', height: 46, borderRadius: '14px', bgcolor: recipient !== null ? AppTheme.blue : palette.border, '&.Mui-disabled': { bgcolor: recipient !== null ? AppTheme.blue : palette.border } }}
-        style={AppTheme.inter({ size: 13.5, weight: 800, color: '#FFFFFF' })}
-      >
-        {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('YUBORISH', 'ОТПРАВИТЬ', 'SEND')}
-      </Button>
-    </Box>
+        colour={buttonColour}
+        disabledColour={buttonColour}
+        sx={{ mt: '16px' }}
+        onPress={() => void send()}
+      />
+    </SheetFrame>
   );
 }

@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { droppable } from '#/app/testing/dropped-connection';
 import { pageRoute } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostDetailScreen, promotionTitle } from './PostDetailScreen';
 import { formatPlayTime } from './post-detail-media';
+import { fakeMedia } from '#/app/testing/screen-world';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
 const author = person('u-author', 'Dilnoza', 'Karimova');
@@ -13,25 +16,7 @@ const viewer = person('u-viewer', 'Ali', 'Valiyev');
 let world: PostWorld;
 
 function post(fields: Partial<Post> & { id: string }): Post {
-  return new Post({
-    userId: author.id,
-    type: 'post',
-    mediaUrls: ['https://files.test/1.jpg'],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ userId: author.id, mediaUrls: ['https://files.test/1.jpg'], createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -70,16 +55,7 @@ function doubleTap() {
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { value: false, configurable: true });
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { value: true, configurable: true });
-    this.dispatchEvent(new Event('pause'));
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  fakeMedia();
 });
 
 afterEach(() => {
@@ -306,9 +282,9 @@ describe('PostDetailScreen audio', () => {
     act(() => void audio.dispatchEvent(new Event('timeupdate')));
     expect(screen.getByTestId('post-audio-position').textContent).toBe('1:32');
 
-    fireEvent.click(screen.getByLabelText('play'));
+    fireEvent.click(screen.getByLabelText('Play'));
     expect(audio.paused).toBe(false);
-    expect(screen.getByLabelText('pause')).toBeTruthy();
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
   });
 
   it('says so when the audio cannot load', async () => {
@@ -330,6 +306,20 @@ describe('PostDetailScreen page', () => {
     expect(screen.getByText('#food')).toBeTruthy();
     fireEvent.click(screen.getByText('View all 2 comments'));
     expect(await screen.findByText('Comments')).toBeTruthy();
+  });
+
+  it('keeps the post and its saved mark shown when the connection drops', async () => {
+    await openPage(viewer.id, post({ id: 'p0' }), post({ id: 'p1', caption: 'Plov' }));
+    await world.memory.db.collection('saves').doc(`${viewer.id}_p1`).set({ userId: viewer.id, postId: 'p1', timestamp: new Date() });
+    const drops = [droppable(world.PostRepository, 'watchPost'), droppable(world.PostRepository, 'watchIsSaved')];
+    act(() => void world.navigator().push(pageRoute(<PostDetailScreen postId="p1" />)));
+    const saveOnTop = () => screen.getAllByLabelText('save').at(-1)!.getAttribute('aria-pressed');
+    await waitFor(() => expect(saveOnTop()).toBe('true'));
+    expect((await screen.findByTestId('post-caption')).textContent).toBe('Plov');
+
+    for (const drop of drops) drop();
+    expect(screen.getByTestId('post-caption').textContent).toBe('Plov');
+    expect(saveOnTop()).toBe('true');
   });
 
   it.each([

@@ -17,7 +17,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useEntry } from '#/app/app-container';
 import { useAppLocalizations, useLanguage, useTr } from '#/core/i18n/LocaleRoot';
-import { dialogRoute, pageRoute, showSnackBar, useNavigator, useRoute, type Route } from '#/core/navigation';
+import { pageRoute, showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
@@ -29,12 +29,12 @@ import { AnimatedSaveButton } from '#/core/widgets/AnimatedSaveButton';
 import type { Post } from '#/data/models/post';
 import { AdWindowScreen } from '#/features/ads/AdWindowScreen';
 import { showReportSheet } from '#/features/profile/report-sheet';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { showCommentsSheet } from './comments-sheet';
 import { PostDetailMedia } from './post-detail-media';
 import { feedsInterests } from './post-engagement';
 import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
-import { useMounted } from '#/core/hooks';
+import { lastValue, useMounted, useStream } from '#/core/hooks';
 
 export interface PostDetailScreenProps {
   postId: string;
@@ -63,13 +63,9 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
   const readUid = useEffectiveUidReader();
-  const [post, setPost] = useState<Post | null>(null);
+  // A dropped connection keeps the post shown.
+  const post = lastValue(useStream(() => posts.watchPost(postId), [posts, postId]));
   const viewRecorded = useRef(false);
-
-  useEffect(() => {
-    const subscription = posts.watchPost(postId).subscribe({ next: setPost, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, postId]);
 
   // Once per page; its failures reach the app's handler of uncaught errors.
   useEffect(() => {
@@ -101,7 +97,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
         </Box>
       </Box>
       <Box data-testid="post-detail" sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
-        {post !== null && <PostBody post={post} uid={uid} />}
+        {post !== undefined && <PostBody post={post} uid={uid} />}
       </Box>
     </Box>
   );
@@ -225,12 +221,8 @@ function SaveButton({ uid, post }: { uid: string; post: Post }) {
   const palette = usePalette();
   const posts = useEntry('PostRepository');
   const engagement = useEntry('EngagementRepository');
-  const [saved, setSaved] = useState(false);
-
-  useEffect(() => {
-    const subscription = posts.watchIsSaved(uid, post.id).subscribe({ next: setSaved, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, uid, post.id]);
+  // A dropped connection keeps the mark shown.
+  const saved = lastValue(useStream(() => posts.watchIsSaved(uid, post.id), [posts, uid, post.id])) ?? false;
 
   const toggle = () => {
     const save = !saved;
@@ -253,19 +245,16 @@ function PostMoreButton({ post }: { post: Post }) {
   const isAuthor = auth.effectiveUser !== null && auth.effectiveUser.id === post.userId;
 
   const confirmDelete = async () => {
-    const dialog: Route<boolean> = dialogRoute(
-      <ConfirmDialog
-        title={tr("Postni o'chirish?", 'Удалить пост?', 'Delete post?')}
-        text={tr(
-          "Bu amal qaytarib bo'lmaydi. Post va uning izohlari o'chiriladi.",
-          'Это действие необратимо. Пост и его комментарии будут удалены.',
-          "This action can't be undone. The post and its comments will be deleted.",
-        )}
-        confirmLabel={tr("O'chirish", 'Удалить', 'Delete')}
-        onAnswer={(yes) => navigator.removeRoute(dialog, yes)}
-      />,
-    );
-    if ((await navigator.push(dialog)) !== true || !shown()) return;
+    const yes = await confirmInDialog(navigator, {
+      title: tr("Postni o'chirish?", 'Удалить пост?', 'Delete post?'),
+      text: tr(
+        "Bu amal qaytarib bo'lmaydi. Post va uning izohlari o'chiriladi.",
+        'Это действие необратимо. Пост и его комментарии будут удалены.',
+        "This action can't be undone. The post and its comments will be deleted.",
+      ),
+      confirmLabel: tr("O'chirish", 'Удалить', 'Delete'),
+    });
+    if (!yes || !shown()) return;
     await posts.deletePost(post.id);
     if (!shown()) return;
     if (route) navigator.removeRoute(route);

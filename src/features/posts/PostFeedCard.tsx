@@ -25,7 +25,7 @@ import type { Post } from '#/data/models/post';
 import { showCommentsSheet } from './comments-sheet';
 import { showSendPostSheet } from './send-post-sheet';
 import { useEffectiveUidReader } from '#/app/hooks';
-import { useLatestOnly } from '#/core/hooks';
+import { lastValue, useLatestOnly, useStream } from '#/core/hooks';
 
 export interface PostFeedCardProps {
   post: Post;
@@ -45,12 +45,8 @@ function FeedCard({ given }: { given: Post }) {
   const palette = usePalette();
   const navigator = useNavigator();
   const posts = useEntry('PostRepository');
-  const [live, setLive] = useState<Post>(given);
-
-  useEffect(() => {
-    const subscription = posts.watchPost(given.id).subscribe({ next: setLive, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, given.id]);
+  // A dropped connection keeps the last post shown.
+  const live = lastValue(useStream(() => posts.watchPost(given.id), [posts, given.id])) ?? given;
 
   const uid = useEffectiveUidReader();
   const current = uid();

@@ -31,8 +31,8 @@ async function pick(...names: string[]) {
   await act(async () => {});
 }
 
-const captionField = () => screen.getByLabelText('caption') as HTMLTextAreaElement;
-const tagField = () => screen.getByLabelText('hashtag') as HTMLInputElement;
+const captionField = () => screen.getByLabelText('Caption') as HTMLTextAreaElement;
+const tagField = () => screen.getByLabelText('Hashtag') as HTMLInputElement;
 const chips = () => screen.queryAllByRole('button').map((b) => b.textContent).filter((t) => t?.startsWith('#'));
 
 function addTag(text: string) {

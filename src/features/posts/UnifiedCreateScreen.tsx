@@ -28,12 +28,14 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SnapPager } from '#/core/widgets/SnapPager';
 import { reencodePickedPhoto, undecodableImageText } from '#/core/utils/image-picker';
 import type { PostType } from '#/data/models/post';
 import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
 import { limitEdit, normalizeHashtag } from './post-text';
 import { useMounted } from '#/core/hooks';
+import { errorText, failureMessage } from '#/core/utils/error-text';
 
 export interface UnifiedCreateScreenProps {
   initialType: PostType;
@@ -47,10 +49,6 @@ const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'
 export function isPostImageName(name: string): boolean {
   const lower = name.toLowerCase();
   return imageEndings.some((ending) => lower.endsWith(ending));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The picked images as addresses the page can show; released when the pick changes. */
@@ -160,7 +158,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
       });
       if (shown() && route) navigator.removeRoute(route, true);
     } catch (error) {
-      if (shown()) showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${errorText(error)}`);
+      if (shown()) showSnackBar(failureMessage(tr, error));
     } finally {
       if (shown()) {
         latest.current.publishing = false;
@@ -302,7 +300,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
             minRows={2}
             maxRows={4}
             placeholder={tr('Matn yozing yoki AI taklifini bosing…', 'Введите подпись или нажмите подсказку AI…', 'Type a caption or tap an AI suggestion…')}
-            inputProps={{ 'aria-label': 'caption' }}
+            inputProps={{ 'aria-label': tr('Izoh', 'Подпись', 'Caption') }}
             sx={{ mt: 1.5, width: '100%', ...AppTheme.inter({ size: 14 }) }}
           />
           <Box data-testid="caption-counter" sx={{ textAlign: 'right', ...AppTheme.inter({ size: 11, color: palette.text3 }) }}>
@@ -335,7 +333,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
                 }
               }}
               placeholder={tr('+ hashtag', '+ хэштег', '+ hashtag')}
-              inputProps={{ 'aria-label': 'hashtag', enterKeyHint: 'done' }}
+              inputProps={{ 'aria-label': tr('Hashtag', 'Хэштег', 'Hashtag'), enterKeyHint: 'done' }}
               sx={{ flex: 1, ...AppTheme.inter({ size: 14 }) }}
             />
             <IconButton aria-label={tr("Heshteg qo'shish", 'Добавить хештег', 'Add hashtag')} onClick={addTag} sx={{ bgcolor: AppTheme.blue, color: '#FFFFFF', width: 32, height: 32 }}>
@@ -429,31 +427,16 @@ function MiniIconButton({ label, onTap, children }: { label: string; onTap: () =
 }
 
 /** One image, or a pager of them without page dots, each covering the square. */
+/** The picked photos, a page each; the composer counts them itself, so no page pill. */
 function ImagePager({ urls }: { urls: readonly string[] }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        overflowX: urls.length > 1 ? 'auto' : 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      {urls.map((url) => (
-        <Box
-          key={url}
-          component="img"
-          src={url}
-          alt=""
-          draggable={false}
-          // A large photo decodes off the main thread.
-          decoding="async"
-          sx={{ flex: '0 0 100%', width: '100%', height: '100%', objectFit: 'cover', scrollSnapAlign: 'start', display: 'block' }}
-        />
-      ))}
-    </Box>
+    <SnapPager
+      urls={urls}
+      pill={false}
+      renderPage={(url) => (
+        // A large photo decodes off the main thread.
+        <Box component="img" src={url} alt="" draggable={false} decoding="async" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      )}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { PostComment } from '#/data/models/post-comment';
 import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
-import { useGrowingWindow, useMounted } from '#/core/hooks';
+import { lastValue, useGrowingWindow, useMounted, useStream } from '#/core/hooks';
 
 /** The comments of a post, live, with a composer; completes when the sheet closes. */
 export async function showCommentsSheet(navigator: NavigatorHandle, postId: string): Promise<void> {
@@ -32,16 +32,12 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const posts = useEntry('PostRepository');
-  const [loaded, setLoaded] = useState<PostComment[] | null>(null);
+  // A dropped connection keeps the comments shown.
+  const loaded = lastValue(useStream(() => posts.watchComments(postId), [posts, postId])) ?? null;
   // The sheet's frame opens first; its field and rows follow in renders that yield to the page, so opening never blocks it for long.
   const opened = useDeferredValue(true, false);
   const comments = useDeferredValue(loaded, null);
   const drawn = useGrowingWindow(comments?.length ?? 0);
-
-  useEffect(() => {
-    const subscription = posts.watchComments(postId).subscribe({ next: setLoaded, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [posts, postId]);
 
   return (
     <DraggableSheet initialSize={0.75} minSize={0.4} maxSize={0.95}>

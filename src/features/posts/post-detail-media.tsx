@@ -11,6 +11,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUidReader } from '#/app/hooks';
+import { useActionLabel } from '#/core/i18n/action-labels';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator } from '#/core/navigation';
 import { elasticOut } from '#/core/theme/curves';
@@ -209,6 +210,7 @@ function initialised(el: HTMLMediaElement): Promise<void> {
  * for every open post page. Until it plays, or when it cannot, the thumbnail shows.
  */
 function DetailVideo({ post }: { post: Post }) {
+  const actionLabel = useActionLabel();
   const palette = usePalette();
   const mute = useNotifier(VideoMute);
   // The player keeps the address it was made with while newer versions arrive.
@@ -308,7 +310,7 @@ function DetailVideo({ post }: { post: Post }) {
       )}
       {ready && (
         <ButtonBase
-          aria-label={shownMuted ? 'unmute' : 'mute'}
+          aria-label={actionLabel(shownMuted ? 'unmute' : 'mute')}
           onClick={toggleMute}
           sx={{ position: 'absolute', left: 12, bottom: 12, p: 1, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.431)', color: '#FFFFFF' }}
         >
@@ -428,7 +430,7 @@ function DetailAudio({ post }: { post: Post }) {
           </Box>
           <Box sx={{ height: 12 }} />
           <ButtonBase
-            aria-label={playing ? 'pause' : 'play'}
+            aria-label={playing ? tr("To'xtatish", 'Пауза', 'Pause') : tr('Eshitish', 'Слушать', 'Play')}
             onClick={toggle}
             sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppTheme.gold, color: '#000000' }}
           >

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { droppable } from '#/app/testing/dropped-connection';
 import { AppLinks } from '#/core/utils/app-links';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { showCommentsSheet } from './comments-sheet';
 import { showSendPostSheet } from './send-post-sheet';
 import { person, postWorld, type PostWorld } from './testing/post-world';
@@ -13,24 +15,7 @@ let world: PostWorld;
 afterEach(() => world?.cleanUp());
 
 function post(fields: Partial<Post> & { id: string; userId: string }): Post {
-  return new Post({
-    type: 'post',
-    mediaUrls: ['https://files.test/a.jpg'],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ mediaUrls: ['https://files.test/a.jpg'], createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
 async function store(world: PostWorld, p: Post) {
@@ -88,6 +73,20 @@ describe('post comments sheet', () => {
     expect(tile.getAttribute('data-own')).toBe('false');
     expect(await within(tile).findByText('Dilnoza Karimova')).toBeTruthy();
   });
+
+  it('keeps the comments shown when the connection drops', async () => {
+    world = await postWorld({ users: [author, reader], me: reader.id });
+    await store(world, post({ id: 'p1', userId: author.id }));
+    await world.memory.db.collection('postComments').doc('c1').set({
+      postId: 'p1', userId: author.id, text: 'Rahmat', likeCount: 0, timestamp: new Date('2025-01-15T08:30:00Z'),
+    });
+    const drop = droppable(world.PostRepository, 'watchComments');
+    world.mount(<div>feed</div>);
+    act(() => void showCommentsSheet(world.navigator(), 'p1'));
+    expect(await screen.findByText('Rahmat')).toBeTruthy();
+    drop();
+    expect(screen.getByText('Rahmat')).toBeTruthy();
+  });
 });
 
 describe('post comments sheet with a long thread', () => {
@@ -115,11 +114,13 @@ describe('post comments sheet with a long thread', () => {
 });
 
 describe('send post sheet', () => {
-  async function open(p: Post) {
+  /** Stores the post and two chats of the reader, and opens the sheet; `beforeOpen` runs just before. */
+  async function open(p: Post, beforeOpen = () => {}) {
     world = await postWorld({ users: [author, reader], me: reader.id });
     await store(world, p);
     const direct = await world.ChatRepository.ensureChat({ userId: reader.id, otherUserId: author.id });
     const channel = await world.ChatRepository.createChannel({ creatorId: reader.id, isPublic: false, name: '' });
+    beforeOpen();
     world.mount(<div>feed</div>);
     act(() => void showSendPostSheet(world.navigator(), p));
     return { direct: direct.id, channel };
@@ -149,6 +150,15 @@ describe('send post sheet', () => {
       { senderId: reader.id, kind: 'text', text: `${'a'.repeat(199)}…\n${AppLinks.post('p1')}` },
     ]);
     expect(messages.docs[0].get('enc')).toBeUndefined();
+  });
+
+  it('keeps the chats shown when the connection drops', async () => {
+    let drop = () => {};
+    const { direct, channel } = await open(post({ id: 'p1', userId: author.id }), () => (drop = droppable(world.ChatRepository, 'watchUserChats')));
+    await shownRow(direct);
+    await shownRow(channel);
+    drop();
+    expect([row(direct), row(channel)].every((shown) => shown?.isConnected)).toBe(true);
   });
 
   it('a post without a caption sends its link alone', async () => {

@@ -7,7 +7,7 @@ import { useEntry } from '#/app/app-container';
 import { useEffectiveUid } from '#/app/hooks';
 import { useLongPress, useMounted, useStream } from '#/core/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
-import { dialogRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
+import { showSnackBar, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
@@ -15,7 +15,7 @@ import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import type { Story } from '#/data/models/story';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { platform } from '#/platform/platform';
 
 const white = '#FFFFFF';
@@ -62,15 +62,12 @@ function StoryTile({ story }: { story: Story }) {
   const longPress = useLongPress(mayDelete ? () => void confirmDelete() : null);
 
   const confirmDelete = async () => {
-    const dialog: Route<boolean> = dialogRoute(
-      <ConfirmDialog
-        title={tr("Postni o'chirish?", 'Удалить пост?', 'Delete post?')}
-        text={tr("Bu amalni qaytarib bo'lmaydi.", 'Это действие необратимо.', "This action can't be undone.")}
-        confirmLabel={tr("O'chirish", 'Удалить', 'Delete')}
-        onAnswer={(yes) => navigator.removeRoute(dialog, yes)}
-      />,
-    );
-    if ((await navigator.push(dialog)) !== true || !isMounted()) return;
+    const yes = await confirmInDialog(navigator, {
+      title: tr("Postni o'chirish?", 'Удалить пост?', 'Delete post?'),
+      text: tr("Bu amalni qaytarib bo'lmaydi.", 'Это действие необратимо.', "This action can't be undone."),
+      confirmLabel: tr("O'chirish", 'Удалить', 'Delete'),
+    });
+    if (!yes || !isMounted()) return;
     // A failed delete is not caught: it is reported as uncaught and no snack bar shows.
     await repository.deleteStory(story.id);
     if (isMounted()) showSnackBar(tr("Post o'chirildi", 'Пост удалён', 'Post deleted'));

@@ -2,42 +2,28 @@
 // client: the owner's own document takes exactly its keys; other users' documents and
 // keys outside the form are refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { AppUser } from '#/data/models/app-user';
-import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { DbError } from '#/shared/db';
+import { completeProfile } from '#/data/repositories/testing/profiles';
+import { outcome } from '#/shared/db/testing/outcome';
 import type { FunctionsPort } from '#/platform/functions';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
 import type { StoragePort } from '#/platform/storage';
-import { TestAuth } from '#/platform/testing/auth';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
+import { startLocalBackend, type LocalBackend } from '#/platform/testing/local-backend';
 import { profileFields, profileFormOf } from './profile-form';
 
-let server: TestServer;
-const clients: LocalDb[] = [];
+let server: LocalBackend;
 
 async function signedIn(phone: string): Promise<{ uid: string; users: UserRepository }> {
-  const session = await server.signInByPhone(phone);
-  const db = createLocalDb({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => session.idToken,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
-  clients.push(db);
-  const account = { uid: session.user.uid, phoneNumber: phone, email: null, photoURL: null, getIdToken: async () => session.idToken };
-  await new AuthRepository(new TestAuth(account), db).ensureUserDocument(account, 'Test', null, 'User');
-  return { uid: account.uid, users: new UserRepository(db, {} as StoragePort, {} as FunctionsPort) };
+  const client = await server.signIn(phone);
+  await completeProfile(client);
+  return { uid: client.uid, users: new UserRepository(client.db, {} as StoragePort, {} as FunctionsPort) };
 }
 
-const outcome = (write: Promise<unknown>) => write.then(() => 'allowed', (error: DbError) => error.code);
-
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalBackend();
 });
 
 afterAll(async () => {
-  for (const client of clients) client.close();
   await server?.close();
 });
 

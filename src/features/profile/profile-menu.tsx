@@ -18,6 +18,7 @@ import { pageRoute, sheetRoute, useNavigator, type NavigatorHandle, type Route }
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
+import { SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { MyAdSlotsScreen } from '#/features/ads/MyAdSlotsScreen';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
@@ -27,6 +28,7 @@ import { EditProfileScreen } from './EditProfileScreen';
 import { MyStoriesScreen } from './MyStoriesScreen';
 import { SavedPostsScreen } from './SavedPostsScreen';
 import { showProfileQrSheet } from './profile-qr-sheet';
+import type { Tr } from '#/core/i18n/language';
 
 interface MenuEntry {
   key: string;
@@ -58,16 +60,8 @@ function MenuTile({ entry, onTap }: { entry: MenuEntry; onTap: () => void }) {
 function ProfileMenuSheet({ entries, signOut, onPick }: { entries: MenuEntry[]; signOut: MenuEntry; onPick: (entry: MenuEntry) => void }) {
   const palette = usePalette();
   return (
-    <Box
-      data-testid="profile-menu"
-      sx={{
-        bgcolor: palette.bg2,
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2 },
-        pt: '10px',
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto', mb: '8px' }} />
+    <SheetFrame testId="profile-menu" sx={{ pt: '10px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+      <SheetHandle sx={{ mb: '8px' }} />
       {entries.map((entry) => (
         <MenuTile key={entry.key} entry={entry} onTap={() => onPick(entry)} />
       ))}
@@ -75,11 +69,10 @@ function ProfileMenuSheet({ entries, signOut, onPick }: { entries: MenuEntry[]; 
         <Box sx={{ flex: 1, height: '1px', bgcolor: palette.border }} />
       </Box>
       <MenuTile entry={signOut} onTap={() => onPick(signOut)} />
-    </Box>
+    </SheetFrame>
   );
 }
 
-type Tr = (uz: string, ru: string, en: string) => string;
 
 function menuEntries(navigator: NavigatorHandle, user: AppUser, tr: Tr): MenuEntry[] {
   const open = (page: ReactNode) => () => void navigator.push(pageRoute(page));

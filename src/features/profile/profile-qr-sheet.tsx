@@ -7,6 +7,7 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { AppLinks } from '#/core/utils/app-links';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { useLatestOnly } from '#/core/hooks';
 
@@ -33,20 +34,11 @@ function ProfileQrContent({ user }: { user: AppUser }) {
   const picture = useQrPicture(link);
   const handle = user.firstName.toLowerCase();
   return (
-    <Box
-      data-testid="profile-qr"
-      sx={{
-        bgcolor: palette.bg2,
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2 },
-        p: '24px',
-        pt: '10px',
-        pb: 'calc(24px + env(safe-area-inset-bottom))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+    <SheetFrame
+      testId="profile-qr"
+      sx={{ p: '24px', pt: '10px', pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2 }} />
+      <SheetHandle />
       <Box
         sx={{
           mt: '18px',
@@ -81,7 +73,7 @@ function ProfileQrContent({ user }: { user: AppUser }) {
       <Box data-testid="qr-vanity" sx={{ mt: '12px' }} style={AppTheme.inter({ size: 11, weight: 600, color: AppTheme.blue })}>
         {AppLinks.vanity(handle)}
       </Box>
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { useEntry } from '#/app/app-container';
@@ -15,11 +13,11 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { DbError } from '#/shared/db';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 const noteLimit = 280;
 const reasonKeys = ['spam', 'false', 'hate', 'porn', 'violence', 'copyright', 'other'] as const;
@@ -119,16 +117,8 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
   );
   const enabled = reason !== null && !sending;
   return (
-    <Box
-      data-testid="report-sheet"
-      sx={{
-        bgcolor: palette.bg2,
-        '.MuiDrawer-paper:has(> &)': { borderTopLeftRadius: 24, borderTopRightRadius: 24, bgcolor: palette.bg2, maxHeight: '100%' },
-        p: '10px 20px',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }} />
+    <SheetFrame testId="report-sheet" sx={{ p: '10px 20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+      <SheetHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '14px' }}>
         <FlagRounded sx={{ color: AppTheme.red }} />
         <Box component="h2" sx={{ m: 0 }} style={AppTheme.lora(700, 17, { color: palette.text })}>
@@ -169,19 +159,17 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
       <Box data-testid="note-counter" sx={{ textAlign: 'right', mt: '4px' }} style={AppTheme.inter({ size: 11, color: palette.text3 })}>
         {`${graphemeCount(note)}/${noteLimit}`}
       </Box>
-      <Button
-        data-testid="submit-report"
-        fullWidth
-        variant="contained"
-        disableElevation
+      <SheetButton
+        testId="submit-report"
+        label={tr('Shikoyat yuborish', 'Отправить жалобу', 'Submit report')}
+        busy={sending}
         disabled={!enabled}
-        onClick={() => void send()}
-        sx={{ mt: '12px', height: 46, borderRadius: '14px', bgcolor: AppTheme.red, '&.Mui-disabled': { bgcolor: palette.bg3 } }}
-        style={AppTheme.inter({ size: 13.5, weight: 800, color: '#FFFFFF' })}
-      >
-        {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : tr('Shikoyat yuborish', 'Отправить жалобу', 'Submit report')}
-      </Button>
-    </Box>
+        colour={AppTheme.red}
+        disabledColour={palette.bg3}
+        sx={{ mt: '12px' }}
+        onPress={() => void send()}
+      />
+    </SheetFrame>
   );
 }
 

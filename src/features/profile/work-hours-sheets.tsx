@@ -12,6 +12,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import { formatTimeOfDay, type TimeOfDay } from './profile-form';
 
 export type DayChoice = 'open' | 'hours' | 'closed';
@@ -26,7 +27,7 @@ export function DaySheet({ onPick }: { onPick: (choice: DayChoice) => void }) {
   ];
   return (
     <Box data-testid="day-sheet" sx={{ bgcolor: palette.bg2, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto', my: '10px' }} />
+      <SheetHandle width={36} sx={{ my: '10px' }} />
       {entries.map(({ choice, icon, label }) => (
         <ButtonBase key={choice} onClick={() => onPick(choice)} sx={{ width: '100%', display: 'flex', justifyContent: 'flex-start', gap: '16px', px: '20px', py: '14px' }}>
           {icon}

@@ -44,8 +44,7 @@ import {
   withRecentSearch,
   type SearchTab,
 } from './search-matching';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 // People are searched once typing pauses, never per keystroke.
 const typingPause = 350;

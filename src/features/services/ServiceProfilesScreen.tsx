@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +15,7 @@ import { UserStatusX } from '#/shared/app-constants';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
+import { sxList } from '#/core/theme/sx';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useStream } from '#/core/hooks';
 import { useOpenUserProfile } from '#/app/open-user-profile';
@@ -29,7 +31,6 @@ import {
   isVerifiedTier,
   sortSpecialists,
   specialistSorts,
-  tierShortNames,
   type SpecialistSort,
 } from './specialists';
 
@@ -207,7 +208,7 @@ function NameLine({ user }: { user: AppUser }) {
 }
 
 function bioOrTier(user: AppUser): string {
-  return user.bio?.trim() || tierShortNames[user.status];
+  return user.bio?.trim() || UserStatusX.shortName(user.status);
 }
 
 function WriteButton({ user, fullWidth = false }: { user: AppUser; fullWidth?: boolean }) {
@@ -229,8 +230,11 @@ function WriteButton({ user, fullWidth = false }: { user: AppUser; fullWidth?: b
   );
 }
 
-function ProfileRow({ user, rank }: { user: AppUser; rank: number }) {
-  const tr = useTr();
+/**
+ * A specialist's card that opens his profile; a plain box, not a button, as it
+ * holds the write button.
+ */
+function ProfileSurface({ user, sx, children }: { user: AppUser; sx: SxProps<Theme>; children: ReactNode }) {
   const palette = usePalette();
   const openProfile = useOpenUserProfile();
   return (
@@ -239,8 +243,18 @@ function ProfileRow({ user, rank }: { user: AppUser; rank: number }) {
       role="button"
       tabIndex={0}
       onClick={() => void openProfile(user.id)}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', bgcolor: palette.card, border: `1px solid ${palette.border}`, cursor: 'pointer' }}
+      sx={[{ borderRadius: '14px', bgcolor: palette.card, border: `1px solid ${palette.border}`, cursor: 'pointer' }, ...sxList(sx)]}
     >
+      {children}
+    </Box>
+  );
+}
+
+function ProfileRow({ user, rank }: { user: AppUser; rank: number }) {
+  const tr = useTr();
+  const palette = usePalette();
+  return (
+    <ProfileSurface user={user} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
       <RingAvatar user={user} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <NameLine user={user} />
@@ -258,33 +272,14 @@ function ProfileRow({ user, rank }: { user: AppUser; rank: number }) {
         {rank <= 3 && <RankBadge rank={rank} />}
         <WriteButton user={user} />
       </Box>
-    </Box>
+    </ProfileSurface>
   );
 }
 
 function ProfileCard({ user, rank }: { user: AppUser; rank: number }) {
   const palette = usePalette();
-  const openProfile = useOpenUserProfile();
   return (
-    <Box
-      data-user-id={user.id}
-      role="button"
-      tabIndex={0}
-      onClick={() => void openProfile(user.id)}
-      sx={{
-        aspectRatio: '0.62',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '4px',
-        p: '8px',
-        borderRadius: '14px',
-        bgcolor: palette.card,
-        border: `1px solid ${palette.border}`,
-        cursor: 'pointer',
-        minWidth: 0,
-      }}
-    >
+    <ProfileSurface user={user} sx={{ aspectRatio: '0.62', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', p: '8px', minWidth: 0 }}>
       <Box sx={{ position: 'relative' }}>
         <RingAvatar user={user} size={52} />
         {rank <= 3 && (
@@ -304,6 +299,6 @@ function ProfileCard({ user, rank }: { user: AppUser; rank: number }) {
       <Box sx={{ mt: 'auto', width: '100%' }}>
         <WriteButton user={user} fullWidth />
       </Box>
-    </Box>
+    </ProfileSurface>
   );
 }

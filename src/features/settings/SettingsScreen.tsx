@@ -19,7 +19,7 @@ import { config } from '#/core/constants/config';
 import { UserStatusL10n } from '#/data/models/enum-labels';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
-import { dialogRoute, pageRoute, sheetRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
+import { pageRoute, sheetRoute, showSnackBar, useNavigator, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
@@ -30,20 +30,13 @@ import { EditProfileScreen } from '#/features/profile/EditProfileScreen';
 import { showProfileQrSheet } from '#/features/profile/profile-qr-sheet';
 import { platform } from '#/platform/platform';
 import { AboutSheet, LanguageSheet, ThemeSheet, themeModeLabel } from './settings-sheets';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { contactMailUrl, deletionMailUrl } from './support-mail';
 import { useMounted } from '#/core/hooks';
+import { initialsOf } from '#/core/utils/graphemes';
 
 const VIOLET = '#8B5CF6';
 const VERSION = 'v1.0.0';
-
-function initialsOf(user: AppUser): string {
-  return [user.firstName, user.lastName]
-    .filter((name) => name !== '')
-    .map((name) => Array.from(name)[0])
-    .join('')
-    .toUpperCase();
-}
 
 function HeaderAvatar({ user }: { user: AppUser }) {
   const palette = usePalette();
@@ -204,12 +197,7 @@ export function SettingsScreen() {
     else if (shown()) showSnackBar(tr("Ochib bo'lmadi: ", 'Не удалось открыть: ', 'Could not open: ') + url);
   };
 
-  const ask = async (title: string, text: string, confirmLabel: string): Promise<boolean> => {
-    const route: Route<boolean> = dialogRoute(
-      <ConfirmDialog title={title} text={text} confirmLabel={confirmLabel} onAnswer={(yes) => navigator.removeRoute(route, yes)} />,
-    );
-    return (await navigator.push(route)) === true;
-  };
+  const ask = (title: string, text: string, confirmLabel: string) => confirmInDialog(navigator, { title, text, confirmLabel });
 
   const openThemePicker = () => {
     const route: Route<void> = sheetRoute(

@@ -14,8 +14,7 @@ import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { themeModes, type ThemeMode } from '#/core/theme/theme-view-model';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 export function themeModeLabel(mode: ThemeMode, tr: Tr): string {
   switch (mode) {

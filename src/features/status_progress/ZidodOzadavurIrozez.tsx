@@ -16,6 +16,7 @@ import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { metricProgress, nextTier } from '#/features/profile/profile-figures';
 import { tierColor, tierTint } from './tier-colors';
+import type { Tr } from '#/core/i18n/language';
 
 /** The tiers that can be reached, lowest first. */
 const ladder = UserStatusX.values.filter((status) => status !== 'none');
@@ -24,7 +25,7 @@ function isReached(tier: UserStatus, current: UserStatus): boolean {
   return UserStatusX.values.indexOf(tier) <= UserStatusX.values.indexOf(current);
 }
 
-function freeSlotsText(tr: (uz: string, ru: string, en: string) => string, n: number): string {
+function freeSlotsText(tr: Tr, n: number): string {
   return tr(`${n} ta tekin slot/kun`, `${n} бесплатных слотов/день`, `${n} free slots/day`);
 }
 

@@ -240,4 +240,14 @@ describe('CreateStoryScreen', () => {
     expect(screen.getByTestId('caption-preview').getAttribute('data-alignment')).toBe('top');
     expect(swatches().map((s) => s.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'false', 'false', 'false']);
   });
+
+  it.each([
+    ['uz', ['Oq', 'Qora', 'Oltin', "Ko'k", 'Pushti', 'Yashil', 'Binafsha']],
+    ['ru', ['Белый', 'Чёрный', 'Золотой', 'Синий', 'Розовый', 'Зелёный', 'Фиолетовый']],
+    ['en', ['White', 'Black', 'Gold', 'Blue', 'Pink', 'Green', 'Purple']],
+  ] as const)('the colour swatches are named in %s', async (language, names) => {
+    await mount(language);
+    await pick('gallery-input', image());
+    expect(swatches().map((s) => s.getAttribute('aria-label'))).toEqual(names);
+  });
 });

@@ -25,15 +25,18 @@ import { showSnackBar } from '#/core/navigation';
 import type { StoryMediaType } from '#/data/models/story';
 import { readVideoDuration } from '#/features/ads/video-duration';
 import { useStoriesViewModel } from './stories-view-model-context';
+import type { Tr } from '#/core/i18n/language';
+import { failureMessage } from '#/core/utils/error-text';
 
-const captionColours = [
-  argb(0xffffffff),
-  argb(0xff000000),
-  argb(0xffffd700),
-  argb(0xff4b7cff),
-  argb(0xffff4d6d),
-  argb(0xff10b981),
-  argb(0xffb388ff),
+/** The caption colours in their order on screen, each with its name for the swatch's label. */
+const captionColours: readonly { value: string; name: (tr: Tr) => string }[] = [
+  { value: argb(0xffffffff), name: (tr) => tr('Oq', 'Белый', 'White') },
+  { value: argb(0xff000000), name: (tr) => tr('Qora', 'Чёрный', 'Black') },
+  { value: argb(0xffffd700), name: (tr) => tr('Oltin', 'Золотой', 'Gold') },
+  { value: argb(0xff4b7cff), name: (tr) => tr("Ko'k", 'Синий', 'Blue') },
+  { value: argb(0xffff4d6d), name: (tr) => tr('Pushti', 'Розовый', 'Pink') },
+  { value: argb(0xff10b981), name: (tr) => tr('Yashil', 'Зелёный', 'Green') },
+  { value: argb(0xffb388ff), name: (tr) => tr('Binafsha', 'Фиолетовый', 'Purple') },
 ];
 
 type CaptionAlignment = 'center' | 'top' | 'bottom';
@@ -69,7 +72,7 @@ export function CreateStoryScreen() {
   const [caption, setCaption] = useState('');
   const [busy, setBusy] = useState(false);
   const [textToolOpen, setTextToolOpen] = useState(false);
-  const [colour, setColour] = useState(captionColours[0]);
+  const [colour, setColour] = useState(captionColours[0].value);
   const [alignment, setAlignment] = useState<CaptionAlignment>('center');
   // Set from the first tap on send, so a tap during the safety check does nothing either.
   const publishing = useRef(false);
@@ -123,7 +126,7 @@ export function CreateStoryScreen() {
       if (moderation.mounted()) close();
     } catch (error) {
       // The editor keeps the media and the caption for another try.
-      if (moderation.mounted()) showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
+      if (moderation.mounted()) showSnackBar(failureMessage(tr, error));
     } finally {
       publishing.current = false;
       if (moderation.mounted()) setBusy(false);
@@ -316,19 +319,19 @@ function Editor({
         </RoundButton>
       </Box>
       <Box sx={{ position: 'absolute', right: 12, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {captionColours.map((c) => (
+        {captionColours.map(({ value, name }) => (
           <ButtonBase
-            key={c}
-            aria-label={c}
-            aria-pressed={c === colour}
-            onClick={() => onColour(c)}
+            key={value}
+            aria-label={name(tr)}
+            aria-pressed={value === colour}
+            onClick={() => onColour(value)}
             sx={{
               width: 28,
               height: 28,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              bgcolor: c,
-              border: c === colour ? `3px solid ${AppTheme.gold}` : '1px solid rgba(255, 255, 255, 0.4)',
+              bgcolor: value,
+              border: value === colour ? `3px solid ${AppTheme.gold}` : '1px solid rgba(255, 255, 255, 0.4)',
             }}
           />
         ))}

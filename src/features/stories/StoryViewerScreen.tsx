@@ -31,7 +31,7 @@ export interface StoryViewerScreenProps {
 }
 
 const likedRed = argb(0xffff4560);
-/** Flutter's touch slop: movement past it makes a press a drag. */
+/** Movement past this many pixels makes a press a drag (a finger never holds still). */
 const slop = 18;
 const longPressMs = 500;
 

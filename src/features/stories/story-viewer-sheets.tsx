@@ -12,7 +12,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
 import type { AppUser } from '#/data/models/app-user';
 import type { StoryComment } from '#/data/models/story-comment';
-import { useLatestOnly } from '#/core/hooks';
+import { lastValue, useLatestOnly, useStream } from '#/core/hooks';
 
 function SheetTitle({ text }: { text: string }) {
   const palette = usePalette();
@@ -41,13 +41,9 @@ export function StoryCommentsSheet({ storyId }: { storyId: string }) {
   const auth = useEntry('AuthViewModel');
   const tr = useTr();
   const palette = usePalette();
-  const [comments, setComments] = useState<readonly StoryComment[]>([]);
+  // A dropped connection keeps the comments shown.
+  const comments = lastValue(useStream(() => stories.watchComments(storyId), [stories, storyId])) ?? [];
   const [text, setText] = useState('');
-
-  useEffect(() => {
-    const subscription = stories.watchComments(storyId).subscribe(setComments);
-    return () => subscription.unsubscribe();
-  }, [stories, storyId]);
 
   const send = async () => {
     const trimmed = text.trim();

@@ -3,7 +3,7 @@
 import type { Caller } from '#backend/caller';
 import { BACKEND, callerActor, type Access } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
-import { MemoryStore } from '#backend/db/memory-store';
+import { SqliteStore } from '#backend/db/sqlite-store';
 import { appAccess } from '#backend/rules/index';
 import { triggers as appTriggers } from '#backend/triggers/index';
 import { runTriggers } from '#backend/triggers/run';
@@ -22,7 +22,7 @@ export interface MemoryDb {
 }
 
 export function createMemoryDb(options: { access?: Access; triggers?: Trigger[]; now?: () => number } = {}): MemoryDb {
-  const engine = new Engine({ store: new MemoryStore(), access: options.access ?? appAccess, now: options.now });
+  const engine = new Engine({ store: new SqliteStore(':memory:'), access: options.access ?? appAccess, now: options.now });
   const db = createInProcessDb(engine, BACKEND);
   const runner = runTriggers(engine, options.triggers ?? appTriggers, db);
   return {

@@ -9,7 +9,9 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { PresenceText, initialsOf } from './presence';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
+import { PresenceText } from './presence';
+import { initialsOf } from '#/core/utils/graphemes';
 
 /** Shows the peer's card; resolves true when the user asked to open the profile. */
 export async function showHeaderProfile(navigator: NavigatorHandle, userId: string): Promise<boolean> {
@@ -25,7 +27,7 @@ function HeaderProfileSheet({ userId, onOpenProfile }: { userId: string; onOpenP
   const live = useStream(() => users.watchUser(userId), [users, userId]);
   return (
     <Box data-testid="header-profile-sheet" sx={{ bgcolor: palette.bg2, borderRadius: '20px 20px 0 0', px: 3, pb: 'calc(20px + env(safe-area-inset-bottom))', textAlign: 'center' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto', mt: '10px', mb: 2 }} />
+      <SheetHandle width={36} sx={{ mt: '10px', mb: 2 }} />
       {live.kind !== 'value' ? (
         <CircularProgress data-testid="header-profile-loading" sx={{ my: 4 }} />
       ) : (

@@ -12,6 +12,7 @@ import { sheetRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { ChatMessage } from '#/data/models/chat-message';
 
 export const quickReactions = ['❤️', '😂', '👍', '🔥', '😮', '😢', '🙏'] as const;
@@ -53,7 +54,7 @@ function MessageActionsSheet({ message, currentUserId, onChoose }: { message: Ch
   };
   return (
     <Box data-testid="message-actions" sx={{ bgcolor: palette.bg2, borderRadius: '20px 20px 0 0', pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto', mt: '10px', mb: '10px' }} />
+      <SheetHandle width={36} sx={{ my: '10px' }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1, pb: 1 }}>
         {quickReactions.map((emoji) => (
           <ButtonBase

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import { useGrowingWindow } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { showSnackBar, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -21,8 +22,6 @@ import { SwipeReplyWrapper } from './swipe-reply-wrapper';
 const windowStep = 60;
 /** Within this of the bottom the list follows new messages. */
 const bottomSlack = 80;
-/** Distance from the oldest drawn row at which more are drawn. */
-const growMargin = 800;
 const jumpAlignment = 0.4;
 const jumpFrames = 4;
 
@@ -38,14 +37,15 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
   const scroller = useRef<HTMLDivElement>(null);
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
-  const [windowSize, setWindowSize] = useState(windowStep);
   const [pendingJump, setPendingJump] = useState<string | null>(null);
 
   const all = controller.messages;
   const { searchQuery, unreadAtOpen, selectionMode, selected } = controller;
   const shown = useMemo(() => matchingSearch(all, searchQuery), [all, searchQuery]);
   const items = useMemo(() => buildItems(shown, { unreadAtOpen, searchQuery, now: controller.deps.clock.now() }), [shown, unreadAtOpen, searchQuery, controller]);
-  const first = Math.max(0, items.length - windowSize);
+  // The window grows from the newest row (the list's end) towards the oldest.
+  const { count: drawnCount, growNear, reach } = useGrowingWindow(items.length, windowStep);
+  const first = items.length - drawnCount;
 
   const scrollToBottom = useCallback(() => {
     scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
@@ -55,10 +55,10 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     (messageId: string) => {
       const index = items.findIndex((item) => item.kind === 'message' && item.message.id === messageId);
       if (index < 0) return;
-      if (index < first) setWindowSize(items.length - index + windowStep / 2);
+      if (index < first) reach(items.length - index + windowStep / 2);
       setPendingJump(messageId);
     },
-    [items, first],
+    [items, first, reach],
   );
 
   useEffect(() => {
@@ -96,15 +96,10 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     return () => observer.disconnect();
   }, []);
 
-  const growIfNearTop = useCallback(() => {
-    const view = scroller.current;
-    if (!view || first === 0) return;
-    const fromTop = view.scrollHeight - view.clientHeight + view.scrollTop;
-    if (fromTop < growMargin) setWindowSize((size) => size + windowStep);
-  }, [first]);
-
   // A short window may not fill the view, so nothing would scroll to ask for more.
-  useEffect(growIfNearTop, [growIfNearTop, items.length]);
+  useEffect(() => {
+    if (scroller.current) growNear(scroller.current);
+  }, [growNear, drawnCount]);
 
   const onScroll = () => {
     const view = scroller.current;
@@ -112,7 +107,7 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     const bottom = -view.scrollTop < bottomSlack;
     atBottomRef.current = bottom;
     if (bottom !== atBottom) setAtBottom(bottom);
-    growIfNearTop();
+    growNear(view);
   };
 
   if (searchQuery !== '' && shown.length === 0) {

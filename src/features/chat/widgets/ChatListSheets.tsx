@@ -15,6 +15,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { ChatFolder } from '#/data/models/chat-folder';
 
 /** A short sheet's frame: the drag handle over its rows. */
@@ -22,7 +23,7 @@ export function ShortSheet({ children }: { children: ReactNode }) {
   const palette = usePalette();
   return (
     <Box sx={{ bgcolor: palette.bg2, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ width: 36, height: 4, mx: 'auto', mt: '8px', mb: '8px', borderRadius: '2px', bgcolor: palette.border2 }} />
+      <SheetHandle width={36} sx={{ my: '8px' }} />
       {children}
     </Box>
   );

@@ -7,10 +7,10 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useEntry } from '#/app/app-container';
+import { lastValue, useLatestOnly, useStream } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { LatestOnly } from '#/core/utils/latest-only';
 import { SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
@@ -37,7 +37,7 @@ function usePeers(chats: readonly Chat[] | null, uid: string): ReadonlyMap<strin
     return [...new Set(peers.filter((id): id is string => id !== null))].sort();
   }, [chats, uid]);
   const key = ids.join('/');
-  const [read] = useState(() => new LatestOnly());
+  const read = useLatestOnly();
   const [peers, setPeers] = useState<{ key: string; users: ReadonlyMap<string, AppUser> } | undefined>();
   useEffect(() => {
     const current = read.begin();
@@ -64,14 +64,8 @@ export function ChatPickerList({ uid, onPick, kindSubtitles = false }: ChatPicke
   const tr = useTr();
   const palette = usePalette();
   const chatRepository = useEntry('ChatRepository');
-  const [chats, setChats] = useState<Chat[] | null>(null);
-
-  useEffect(() => {
-    setChats(null);
-    // A stream error leaves the spinner.
-    const subscription = chatRepository.watchUserChats(uid).subscribe({ next: setChats, error: () => {} });
-    return () => subscription.unsubscribe();
-  }, [chatRepository, uid]);
+  // A stream error leaves what was shown: the list, or the spinner before it.
+  const chats = lastValue(useStream(() => chatRepository.watchUserChats(uid), [chatRepository, uid])) ?? null;
 
   const peers = usePeers(chats, uid);
 

@@ -29,8 +29,7 @@ import { platform } from '#/platform/platform';
 import { ChatScreen } from '../ChatScreen';
 import { chatTimeLabel } from '../chat-time-label';
 import { DirectAvatar, GroupAvatar } from './ChatAvatars';
-
-type Tr = (uz: string, ru: string, en: string) => string;
+import type { Tr } from '#/core/i18n/language';
 
 const rowHeight = 72;
 const mutedBadge = argb(0xff8e93a6);

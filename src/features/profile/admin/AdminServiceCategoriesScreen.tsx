@@ -27,7 +27,7 @@ import { ServiceCategoryRepository } from '#/data/repositories/service-category-
 import { GoldIconSquare } from '#/features/services/directory-tiles';
 import { keyForServiceIcon, ServiceIconGlyph } from '#/features/services/service-icons';
 import { builtInServiceCategories, serviceTaxonomy, type ServiceCategory, type ServiceProfession } from '#/features/services/service-taxonomy';
-import { confirmInDialog } from './admin-widgets';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { editEntry } from './category-editor-dialogs';
 
 type Repository = ServiceCategoryRepository<ServiceCategory>;

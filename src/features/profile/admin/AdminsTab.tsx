@@ -2,10 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUid } from '#/app/hooks';
@@ -17,9 +14,11 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { failureMessage } from '#/core/utils/error-text';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
-import { contactLine, isAdministrator, matchesUserQuery, normalizedQuery, sortAdministrators } from './admin-figures';
-import { Chip, confirmInDialog, showToast, Waiting } from './admin-widgets';
+import { contactLine, isAdministrator, matchesUserQuery, sortAdministrators } from './admin-figures';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
+import { Chip, showToast, UserSearchField, Waiting } from './admin-widgets';
 import { UserAvatar } from './UsersTab';
 
 /** The administrators among the 200 newest users, for a super administrator to promote, demote or remove. */
@@ -210,23 +209,9 @@ function PromoteSheet() {
   }
   return (
     <Box data-testid="promote-sheet" sx={{ height: '80dvh', bgcolor: palette.bg2, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto' }} />
+      <SheetHandle width={36} />
       <Box style={AppTheme.lora(700, 17, { color: palette.text })}>{tr('Foydalanuvchini admin qilish', 'Назначить пользователя админом', 'Promote user to admin')}</Box>
-      <TextField
-        size="small"
-        placeholder={tr('Ism, telefon yoki email', 'Имя, телефон или email', 'Name, phone or email')}
-        onChange={(event) => setQuery(normalizedQuery(event.target.value))}
-        slotProps={{
-          htmlInput: { 'aria-label': tr('Qidirish', 'Поиск', 'Search') },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: palette.text3 }} />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <UserSearchField placeholder={tr('Ism, telefon yoki email', 'Имя, телефон или email', 'Name, phone or email')} onQuery={setQuery} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
     </Box>
   );

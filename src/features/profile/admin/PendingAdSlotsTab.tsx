@@ -31,7 +31,8 @@ import type { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { AdSlotPlayerScreen } from '#/features/ads/AdSlotPlayerScreen';
 import { platform } from '#/platform/platform';
 import { airingLabel } from './admin-figures';
-import { confirmInDialog, Waiting } from './admin-widgets';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
+import { Waiting } from './admin-widgets';
 
 /** The advertisements waiting for review, first airing earliest first. */
 export function PendingAdSlotsTab() {

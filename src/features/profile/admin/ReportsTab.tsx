@@ -14,7 +14,8 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import { ReportTargetTypeL10n } from '#/data/models/enum-labels';
 import type { Report, ReportStatus } from '#/data/models/report';
-import { confirmInDialog, Waiting } from './admin-widgets';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
+import { Waiting } from './admin-widgets';
 
 /** The open reports, newest first, each dismissed or acted on. */
 export function ReportsTab() {

@@ -3,15 +3,12 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwitchAccountRounded from '@mui/icons-material/SwitchAccountRounded';
 import { useEntry } from '#/app/app-container';
 import { UserRoleX, UserStatusX, type UserRole, type UserStatus } from '#/shared/app-constants';
@@ -26,15 +23,16 @@ import { failureMessage } from '#/core/utils/error-text';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { UserProfileScreen } from '#/features/profile/UserProfileScreen';
-import { contactLine, matchesUserQuery, normalizedQuery } from './admin-figures';
-import { showToast, Waiting } from './admin-widgets';
+import { contactLine, matchesUserQuery } from './admin-figures';
+import { showToast, UserSearchField, Waiting } from './admin-widgets';
+import { initialsOf } from '#/core/utils/graphemes';
 
 /** The 200 newest users, searched by name, phone or e-mail; a tap opens the user sheet. */
 export function UsersTab() {
   const tr = useTr();
-  const palette = usePalette();
   const users = useEntry('UserRepository');
   const [query, setQuery] = useState('');
   const list = useStream(() => users.watchAll(), [users]);
@@ -54,22 +52,7 @@ export function UsersTab() {
   return (
     <Box data-testid="users-tab" sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: '12px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={tr("Ism, telefon, yoki email bo'yicha qidiring", 'Поиск по имени, телефону или email', 'Search by name, phone, or email')}
-          onChange={(event) => setQuery(normalizedQuery(event.target.value))}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Qidirish', 'Поиск', 'Search') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: palette.text3 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <UserSearchField placeholder={tr("Ism, telefon, yoki email bo'yicha qidiring", 'Поиск по имени, телефону или email', 'Search by name, phone, or email')} onQuery={setQuery} />
       </Box>
       {body}
     </Box>
@@ -78,10 +61,9 @@ export function UsersTab() {
 
 export function UserAvatar({ user, size = 44, initials = false }: { user: AppUser; size?: number; initials?: boolean }) {
   const palette = usePalette();
-  const letters = `${user.firstName.slice(0, 1)}${user.lastName.slice(0, 1)}`.toUpperCase();
   return (
     <Avatar src={user.imageUrl ?? undefined} alt="" sx={{ width: size, height: size, bgcolor: palette.bg3, color: palette.text2 }}>
-      {initials ? letters : <PersonRounded />}
+      {initials ? initialsOf(user) : <PersonRounded />}
     </Avatar>
   );
 }
@@ -126,15 +108,6 @@ function AdminUserRow({ user }: { user: AppUser }) {
   );
 }
 
-const statusChipLabels: Record<UserStatus, string> = {
-  none: 'Yangi',
-  bronze: 'Bronza',
-  silver: 'Kumush',
-  gold: 'Oltin',
-  platinum: 'Platina',
-  diamond: 'Brilliant',
-};
-
 function SheetChip({ label, selected, color, onTap }: { label: string; selected: boolean; color: string; onTap: () => void }) {
   return (
     <ButtonBase
@@ -176,7 +149,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
   const setStatus = (status: UserStatus) =>
     run(
       users.setStatus(user.id, UserStatusX.key(status), status !== 'none'),
-      status === 'none' ? 'Avtomatik darajaga qaytarildi' : `${statusChipLabels[status]} ga o'zgartirildi (qulflangan)`,
+      status === 'none' ? 'Avtomatik darajaga qaytarildi' : `${UserStatusX.shortName(status)} ga o'zgartirildi (qulflangan)`,
     );
 
   const setRole = (role: UserRole) => run(users.setRole(user.id, roleKey(role)), `${tr('Rol: ', 'Роль: ', 'Role: ')}${roleKey(role)}`);
@@ -198,7 +171,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
 
   return (
     <Box data-testid="admin-user-sheet" sx={{ bgcolor: palette.bg2, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto' }} />
+      <SheetHandle width={36} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <UserAvatar user={user} size={56} />
         <Box sx={{ minWidth: 0 }}>
@@ -212,7 +185,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
       <SectionLabel text={tr('STATUS DARAJASI', 'УРОВЕНЬ СТАТУСА', 'STATUS LEVEL')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {UserStatusX.values.map((status) => (
-          <SheetChip key={status} label={statusChipLabels[status]} selected={status === user.status} color={AppTheme.gold} onTap={() => void setStatus(status)} />
+          <SheetChip key={status} label={UserStatusX.shortName(status)} selected={status === user.status} color={AppTheme.gold} onTap={() => void setStatus(status)} />
         ))}
       </Box>
       {viewer?.role === 'superAdmin' && !isSelf && (

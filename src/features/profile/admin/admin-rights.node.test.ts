@@ -2,22 +2,20 @@
 // client and repositories: rights come from the signed-in account's stored role, never from
 // the user acted as, and a plain user's administration writes are refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { AnnouncementRepository } from '#/data/repositories/announcement-repository';
-import { AuthRepository } from '#/data/repositories/auth-repository';
 import { ServiceCategoryRepository } from '#/data/repositories/service-category-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
-import type { DbError } from '#/shared/db';
+import { completeProfile } from '#/data/repositories/testing/profiles';
+import { outcome } from '#/shared/db/testing/outcome';
 import type { FunctionsPort } from '#/platform/functions';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
+import type { LocalDb } from '#/platform/local/db';
 import type { StoragePort } from '#/platform/storage';
-import { TestAuth } from '#/platform/testing/auth';
 import { ManualClock } from '#/platform/testing/clock';
 import { memoryLog } from '#/core/testing/fake-device';
 import { serviceTaxonomy, type ServiceCategory } from '#/features/services/service-taxonomy';
-import { startTestServer, type TestServer } from '#backend/testing/local-server';
+import { startLocalBackend, type LocalBackend } from '#/platform/testing/local-backend';
 
 interface Person {
   uid: string;
@@ -28,24 +26,17 @@ interface Person {
   categories: ServiceCategoryRepository<ServiceCategory>;
 }
 
-let server: TestServer;
-const clients: LocalDb[] = [];
+let server: LocalBackend;
 let plain: Person, admin: Person, boss: Person, advertiser: Person;
 
 async function person(phone: string, role?: string): Promise<Person> {
-  const session = await server.signInByPhone(phone);
-  const db = createLocalDb({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => session.idToken,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
-  clients.push(db);
-  const account = { uid: session.user.uid, phoneNumber: phone, email: null, photoURL: null, getIdToken: async () => session.idToken };
-  await new AuthRepository(new TestAuth(account), db).ensureUserDocument(account, 'Test', null, 'User');
-  if (role) await server.backend.documents.adminDb.doc(`users/${account.uid}`).update({ role });
+  const client = await server.signIn(phone);
+  const { uid, db } = client;
+  await completeProfile(client);
+  if (role) await server.backend.documents.adminDb.doc(`users/${uid}`).update({ role });
   const unused = {} as StoragePort & FunctionsPort;
   return {
-    uid: account.uid,
+    uid,
     db,
     users: new UserRepository(db, unused, unused),
     ads: new AdSlotRepository(db, unused, new ManualClock(), memoryLog().log),
@@ -54,11 +45,10 @@ async function person(phone: string, role?: string): Promise<Person> {
   };
 }
 
-const outcome = (write: Promise<unknown>) => write.then(() => 'allowed', (error: DbError) => error.code);
 const stored = async (path: string) => (await server.backend.documents.adminDb.doc(path).get()).data()!;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalBackend();
   [plain, admin, boss, advertiser] = await Promise.all([
     person('+998901770001'),
     person('+998901770002', 'admin'),
@@ -73,7 +63,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const client of clients) client.close();
   await server?.close();
 });
 

@@ -1,10 +1,15 @@
-// Pieces the administration tabs share: the label chip, the toast and the waiting state.
+// Pieces the administration tabs share: the label chip, the toast, the waiting state and the user search.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { dialogRoute, showSnackBar, type NavigatorHandle, type Route } from '#/core/navigation';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { useTr } from '#/core/i18n/LocaleRoot';
+import { showSnackBar } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
+import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { normalizedQuery } from './admin-figures';
 
 export function Chip({ label, color }: { label: string; color: string }) {
   return (
@@ -31,11 +36,26 @@ export function Waiting() {
   );
 }
 
-/** Asks in a dialog; true only when the confirm button was tapped (cancel and dismissal give false). */
-export async function confirmInDialog(
-  navigator: NavigatorHandle,
-  question: { title: string; text: string; confirmLabel: string },
-): Promise<boolean> {
-  const dialog: Route<boolean> = dialogRoute(<ConfirmDialog {...question} onAnswer={(yes) => navigator.removeRoute(dialog, yes)} />);
-  return (await navigator.push(dialog)) === true;
+/** A search over users; `onQuery` gets what is typed as `matchesUserQuery` compares it. */
+export function UserSearchField({ placeholder, onQuery }: { placeholder: string; onQuery: (query: string) => void }) {
+  const tr = useTr();
+  const palette = usePalette();
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={placeholder}
+      onChange={(event) => onQuery(normalizedQuery(event.target.value))}
+      slotProps={{
+        htmlInput: { 'aria-label': tr('Qidirish', 'Поиск', 'Search') },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded sx={{ color: palette.text3 }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
 }

@@ -12,6 +12,7 @@ import { dialogRoute, sheetRoute, useNavigator, type NavigatorHandle, type Route
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { withAlpha } from '#/core/widgets/colour-alpha';
+import { SheetHandle } from '#/core/widgets/SheetFrame';
 import { ServiceIconGlyph, serviceIconForKey, serviceIconKeys } from '#/features/services/service-icons';
 
 /** What the entry dialog gives back: the names trimmed (possibly empty) and the icon key, if any. */
@@ -96,7 +97,7 @@ function IconSheet({ current, onPick }: { current: string | null; onPick: (key: 
   const palette = usePalette();
   return (
     <Box data-testid="icon-sheet" sx={{ bgcolor: palette.bg2, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: palette.border2, mx: 'auto', mb: '10px' }} />
+      <SheetHandle width={36} sx={{ mb: '10px' }} />
       <Box sx={{ mb: '10px' }} style={AppTheme.lora(700, 16, { color: palette.text })}>
         {tr('Ikonka tanlash', 'Выбрать иконку', 'Choose icon')}
       </Box>
