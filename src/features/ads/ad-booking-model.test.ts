@@ -3,6 +3,7 @@ import type { UserRole, UserStatus } from '#/shared/app-constants';
 import type { AdSlot, AdSlotStatus } from '#/data/models/ad-slot';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AppUser } from '#/data/models/app-user';
+import { money } from '#/core/utils/formatters';
 import { dayKey, type CalendarDate } from './ad-booking-dates';
 import {
   airings,
@@ -12,7 +13,6 @@ import {
   datePickerBounds,
   dayCountsOf,
   initialBookingState,
-  money,
   needsPayment,
   nudgeDate,
   pickDate,
@@ -49,20 +49,6 @@ function user(status: UserStatus, role: UserRole = 'user', id = 'u1'): AppUser {
 function ad(status: AdSlotStatus, times: Date[]): AdSlot {
   return bookingOf(`ad-${status}`, 'u1', times, { status, userName: 'Aziz Karimov', userStatus: 'bronze', videoUrl: null, title: 'Osh' });
 }
-
-describe('money', () => {
-  it.each([
-    [0, '0'],
-    [500, '500'],
-    [5000, '5 000'],
-    [15000, '15 000'],
-    [100000, '100 000'],
-    [1000000, '1 000 000'],
-    [1234567, '1 234 567'],
-  ])('%i reads %s', (amount, text) => {
-    expect(money(amount)).toBe(text);
-  });
-});
 
 describe('the start state', () => {
   it('covers a week from today in the business zone', () => {
