@@ -1,7 +1,8 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// Sheets and dialogs are drawn in a render that yields to the page; on a loaded machine that can take over a second.
+// Screens wait for live reads through the in-memory engine; on a loaded machine these take
+// longer than the library's one second, and a test must not fail on time alone.
 configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no 2D canvas; answer as a browser without one does instead of printing an error per call.
