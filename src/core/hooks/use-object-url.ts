@@ -1,20 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 /**
- * A picked file as an address the page can show, made when the file is set and
- * released when it changes or the component goes; null while there is none.
+ * Picked files as addresses the page can show, made when the files are set and
+ * released when they change or the component goes.
  */
-export function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+export function useObjectUrls(blobs: readonly Blob[]): readonly string[] {
+  const [urls, setUrls] = useState<readonly string[]>([]);
   useEffect(() => {
-    if (blob === null) {
-      setUrl(null);
-      return;
-    }
-    // Made in the effect, not while rendering: a component mounted twice gets a live address, never a released one.
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
+    // Made in the effect, not while rendering: a component mounted twice gets live addresses, never released ones.
+    const made = blobs.map((blob) => URL.createObjectURL(blob));
+    setUrls(made);
+    return () => made.forEach((url) => URL.revokeObjectURL(url));
+  }, [blobs]);
+  return urls;
+}
+
+/** One picked file's address, as `useObjectUrls`; null while there is none. */
+export function useObjectUrl(blob: Blob | null): string | null {
+  const blobs = useMemo(() => (blob === null ? [] : [blob]), [blob]);
+  return useObjectUrls(blobs)[0] ?? null;
 }
