@@ -242,7 +242,7 @@ describe('results', () => {
     mountReal();
     fireEvent.click(screen.getByRole('tab', { name: tabName }));
     fireEvent.change(field(), { target: { value: query } });
-    await waitFor(() => expect(shownSections()).toEqual(sections), { timeout: 2000 });
+    await waitFor(() => expect(shownSections()).toEqual(sections));
   });
 
   it('counts and lists what it keeps of each section', async () => {
