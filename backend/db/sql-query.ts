@@ -8,7 +8,7 @@ import { TYPE, fieldLabel, sortKey, typeCeiling } from './sort-key';
 import type { Page, StoredDoc } from './store';
 import type { Value } from './values';
 
-export const DOC_COLUMNS = 'docs.id AS id, data, version, create_s, create_ns, update_s, update_ns';
+export const DOC_COLUMNS = 'docs.id, version, create_s, create_ns, update_s, update_ns, data';
 
 /** An index of one collection group: its fields in order (the id follows them). */
 export interface IndexSpec {
@@ -141,5 +141,5 @@ export function countSql(q: PreparedQuery): SqlQuery {
   const params: unknown[] = [];
   const rows = conditions(q, params);
   params.push(q.querySpec.limit ?? -1);
-  return { sql: `SELECT count(*) AS n FROM (SELECT 1 FROM ${rows} LIMIT ?)`, params, wants: wants(q) };
+  return { sql: `SELECT count(*) FROM (SELECT 1 FROM ${rows} LIMIT ?)`, params, wants: wants(q) };
 }
