@@ -237,6 +237,44 @@ function startFigures(bigFolder: string): Record<string, Spread> {
   return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, spread(v)]));
 }
 
+/** A socket of the documents protocol without the app's client: frames in, frames out. */
+async function bareSocket(url: string, uid: string): Promise<{ socket: WebSocket; request: (body: Record<string, unknown>) => Promise<Record<string, unknown>> }> {
+  const socket = new WebSocket(url);
+  await new Promise((r) => socket.once('open', r));
+  let id = 0;
+  const request = (body: Record<string, unknown>) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const mine = ++id;
+      const answer = (data: WebSocket.RawData) => {
+        const m = JSON.parse(String(data));
+        if (m.id !== mine && m.sub !== mine) return;
+        socket.off('message', answer);
+        resolve(m);
+      };
+      socket.on('message', answer);
+      socket.send(JSON.stringify({ id: mine, ...body }));
+    });
+  check('result' in (await request({ op: 'auth', testUid: uid })), '(d) bare socket signed in');
+  return { socket, request };
+}
+
+/** (d) A commit sent on one bare socket to the snapshot on another, the clients as bare as the echo's. */
+async function deliveryOverBareSockets(url: string, query: QuerySpec, next: () => number): Promise<number[]> {
+  const writer = await bareSocket(url, 'writer');
+  const reader = await bareSocket(url, 'reader');
+  const first = await reader.request({ op: 'listen', query });
+  check(Array.isArray(first.ids), '(d) bare listener');
+  const times = await timed(2500, async () => {
+    const n = next();
+    const seen = new Promise<void>((resolve) => reader.socket.once('message', () => resolve()));
+    void writer.request({ op: 'commit', writes: [{ kind: 'set', path: `${query.collection}/m${n}`, data: { n, text: 'hello' } }] });
+    await seen;
+  });
+  writer.socket.close();
+  reader.socket.close();
+  return times;
+}
+
 /**
  * (d) One client's commit to another client's snapshot beside a bare echo; the writer's
  * acknowledgement with 1 and 100 listeners. For the second, the writer and the listeners
@@ -263,6 +301,7 @@ async function overTheWire(): Promise<Record<string, Spread>> {
     check((await seen).size > 0, '(d) snapshot');
   });
   stop();
+  const bareDelivery = await deliveryOverBareSockets(harness.url, messages, () => ++n);
 
   const listeners = await ThreadedSocket.open(harness.url);
   const writerThread = await ThreadedSocket.open(harness.url);
@@ -319,6 +358,7 @@ async function overTheWire(): Promise<Record<string, Spread>> {
   server.close();
   return {
     delivery: spread(delivery),
+    bareDelivery: spread(bareDelivery),
     echo: spread(echo),
     ackOne: spread(ackOne),
     ackHundred: spread(ackHundred),
@@ -395,7 +435,8 @@ try {
   );
 
   const wire = await overTheWire();
-  console.log(`(d) commit to another client's snapshot ${ms(wire.delivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.delivery, wire.echo)} (within 3x)`);
+  console.log(`(d) commit to another client's snapshot, bare sockets ${ms(wire.bareDelivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.bareDelivery, wire.echo)} (within 3x)`);
+  console.log(`    the same through the app's document client ${ms(wire.delivery)}: ${ratio(wire.delivery, wire.echo)} of the echo`);
   console.log(`    writer's acknowledgement, 1 listener ${ms(wire.ackOne)}, 100 listeners ${ms(wire.ackHundred)}: ${ratio(wire.ackHundred, wire.ackOne)} (within 2x)`);
   console.log(
     `    commits one after another (each fan-out shares the thread), 1 listener ${ms(wire.backOne)}, 100 listeners ${ms(wire.backHundred)}: ${ratio(wire.backHundred, wire.backOne)}`,

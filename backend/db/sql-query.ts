@@ -128,13 +128,14 @@ function wants(q: PreparedQuery): IndexSpec[] {
   return [...labels].map((label) => ({ group, fields: [{ label, desc: false }] }));
 }
 
+/** The ids and versions of the query's documents, in order: the store reads the documents it has not cached. */
 export function selectSql(q: PreparedQuery, page?: Page): SqlQuery {
   const params: unknown[] = [];
   let rows = conditions(q, params);
   if (page?.after) rows += ` AND ${afterSql(q, page.after, params)}`;
   const order = q.order.map((o) => `${expression(o.field)} ${o.direction === 'desc' ? 'DESC' : 'ASC'}`).join(', ');
   params.push(page?.limit ?? q.querySpec.limit ?? -1);
-  return { sql: `SELECT ${DOC_COLUMNS} FROM ${rows} ORDER BY ${order} LIMIT ?`, params, wants: wants(q) };
+  return { sql: `SELECT docs.id, version FROM ${rows} ORDER BY ${order} LIMIT ?`, params, wants: wants(q) };
 }
 
 export function countSql(q: PreparedQuery): SqlQuery {

@@ -201,7 +201,16 @@ export class SqliteStore implements DocumentStore {
     const { sql, params, wants } = selectSql(q, page);
     for (const spec of wants) this.ensureIndex(spec);
     const collection = q.querySpec.collection;
-    return (this.statement(sql).all(...params) as Row[]).map((r) => this.docOf(collection, r));
+    const found = this.statement(sql).all(...params) as Array<[id: string, version: number]>;
+    const docs = found.map(([id, version]) => {
+      const cached = this.cache.get(`${collection}/${id}`);
+      return cached?.version === version ? cached : null;
+    });
+    const missing = found.filter((_, i) => docs[i] === null).map(([id]) => id);
+    if (missing.length === 0) return docs as StoredDoc[];
+    const read = this.statement(`SELECT ${DOC_COLUMNS} FROM docs WHERE coll = ? AND id IN (SELECT value FROM json_each(?))`).all(collection, JSON.stringify(missing)) as Row[];
+    const byId = new Map(read.map((r) => [r[0], this.docOf(collection, r)]));
+    return docs.map((d, i) => d ?? byId.get(found[i][0])!);
   }
 
   count(q: PreparedQuery): number {
