@@ -10,6 +10,7 @@ import { RecordingLog } from '#/platform/testing/log';
 import { SlotTakenException } from '#/data/models/slot-taken-exception';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { airingPriceUzs, paidAiringCount } from '#/shared/ad-pricing';
 
 let server: LocalBackend;
@@ -164,24 +165,7 @@ describe('advertisement rules on the local backend', () => {
 });
 
 describe('post and story rules on the local backend', () => {
-  const post = (userId: string) => ({
-    userId,
-    type: 'post',
-    mediaUrls: [],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: {},
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: Timestamp.now(),
-  });
+  const post = (userId: string) => postOf({ userId, createdAt: new Date() }).toMap();
 
   it.each([
     ['as the app creates it', (uid: string) => post(uid), 'allowed'],

@@ -8,8 +8,9 @@ import { FieldPath, FieldValue, Timestamp, type Db } from '#/shared/db';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { ReportRepository } from '#/data/repositories/report-repository';
-import { Report } from '#/data/models/report';
+import { reportOf } from '#/data/repositories/testing/report-fixtures';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { TestStorage } from '#/platform/testing/storage';
 import { ManualClock } from '#/platform/testing/clock';
 import { airingPriceUzs } from '#/shared/ad-pricing';
@@ -27,24 +28,7 @@ const year2099 = Timestamp.fromDate(new Date('2099-01-01T00:00:00Z'));
 let unique = 0;
 const fresh = (prefix: string) => `${prefix}-${++unique}`;
 
-const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({
-  userId,
-  type: 'post',
-  mediaUrls: [],
-  thumbnailUrl: null,
-  caption: null,
-  hashtags: [],
-  categories: ['other'],
-  likes: {},
-  likeCount: 0,
-  commentCount: 0,
-  viewCount: 0,
-  saveCount: 0,
-  durationSec: null,
-  locked: false,
-  needsReview: false,
-  createdAt,
-});
+const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({ ...postOf({ userId }).toMap(), createdAt });
 
 beforeAll(async () => {
   server = await startLocalBackend();
@@ -345,10 +329,7 @@ describe('8. announcements and deletions by administrators', () => {
 
 describe('9. reports with their limits', () => {
   const report = (reporterId: string, targetId: string) =>
-    new Report({
-      id: '', targetType: 'post', targetId, targetOwnerId: alice.uid, reporterId, reason: 'spam',
-      note: null, status: 'open', createdAt: null, resolvedAt: null, resolvedBy: null,
-    });
+    reportOf({ targetId, targetOwnerId: alice.uid, reporterId });
 
   it('takes a report with its limits entry, and refuses one without', async () => {
     expect(await outcome(new ReportRepository(bob.db, new ManualClock(new Date())).submit(report(bob.uid, fresh('p'))))).toBe('allowed');

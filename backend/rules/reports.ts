@@ -9,7 +9,7 @@ import { changedPaths } from '#backend/db/diff';
 import { isMap, type MapValue } from '#backend/db/values';
 import { onlyChanged } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';
-import { changesWithin, isNow, keysWithin } from './content-rights';
+import { callerIsAdmin, changesWithin, isNow, keysWithin } from './content-rights';
 
 const PER_TARGET_NS = 300e9;
 const WINDOW_NS = 60e9;
@@ -17,12 +17,6 @@ const PER_WINDOW = 5;
 
 const TARGET_TYPES = new Set(['post', 'user', 'comment', 'story']);
 const STATUSES = new Set(['open', 'dismissed', 'actioned']);
-
-function callerIsAdmin(r: RuleRequest): boolean {
-  if (r.uid === null) return false;
-  const role = r.get(`users/${r.uid}`)?.role;
-  return role === 'admin' || role === 'super_admin';
-}
 
 /** Nanoseconds from `a` to `b`. */
 function nanosBetween(a: Timestamp, b: Timestamp): number {

@@ -39,10 +39,13 @@ export function person(id: string, firstName: string, lastName = '', fields: Par
  * and, while an administrator acts as someone, that user.
  */
 export class FakeAuth extends ChangeNotifier {
-  actingAs: AppUser | null = null;
   readonly signOut = vi.fn(async () => {});
 
-  constructor(public currentUser: AppUser | null) {
+  /** `actingAs`: an administrator acting as that user from the start. */
+  constructor(
+    public currentUser: AppUser | null,
+    public actingAs: AppUser | null = null,
+  ) {
     super();
   }
 
@@ -218,4 +221,51 @@ export function pushedScreens(key: NavigatorKey): { name: string; props: Record<
     const type = content.type as { name?: string; displayName?: string } | string;
     return { name: typeof type === 'string' ? type : (type.displayName ?? type.name ?? '?'), props: content.props as Record<string, unknown> };
   });
+}
+
+/**
+ * Stands in for the browser's media: `play` and `pause` flip `paused`, fire their events
+ * and are kept in `calls`; with `refuseSound` set, `play` with sound fails as a browser
+ * without a gesture does.
+ */
+export function fakeMedia() {
+  const media = {
+    refuseSound: false,
+    calls: [] as { call: 'play' | 'pause'; on: HTMLMediaElement }[],
+    /** The elements asked to play, in order. */
+    get plays(): HTMLMediaElement[] {
+      return media.calls.filter((c) => c.call === 'play').map((c) => c.on);
+    },
+  };
+  const setPaused = (el: HTMLMediaElement, paused: boolean) => {
+    Object.defineProperty(el, 'paused', { value: paused, configurable: true });
+    el.dispatchEvent(new Event(paused ? 'pause' : 'play'));
+  };
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    media.calls.push({ call: 'play', on: this });
+    if (media.refuseSound && !this.muted) return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'));
+    setPaused(this, false);
+    return Promise.resolve();
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+    media.calls.push({ call: 'pause', on: this });
+    setPaused(this, true);
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  return media;
+}
+
+/** The video in the page, once there is one. */
+export function shownVideo(): HTMLVideoElement | null {
+  return document.querySelector('video');
+}
+
+/** The browser has read the video's size and length. */
+export function loadVideo(video: HTMLVideoElement): void {
+  act(() => void video.dispatchEvent(new Event('loadedmetadata')));
+}
+
+/** The browser could not load the video. */
+export function failVideo(video: HTMLVideoElement): void {
+  act(() => void video.dispatchEvent(new Event('error')));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '#/l10n/app-localizations';
-import { formatCount, formatRelative } from './formatters';
+import { formatCount, formatRelative, money } from './formatters';
 
 describe('formatCount', () => {
   it.each([
@@ -84,4 +84,18 @@ describe('formatRelative of any stored time', () => {
   ])('%s renders without throwing', (_case, time, expected) => {
     expect(formatRelative(time, 'uz', clock)).toBe(expected);
   });
+});
+
+describe('money', () => {
+  it.each([
+    [0, '0'],
+    [500, '500'],
+    [999, '999'],
+    [1500, '1 500'],
+    [5000, '5 000'],
+    [15000, '15 000'],
+    [100000, '100 000'],
+    [1000000, '1 000 000'],
+    [1234567, '1 234 567'],
+  ])('%i reads %s', (amount, text) => expect(money(amount)).toBe(text));
 });

@@ -11,6 +11,11 @@ export function formatCount(n: number): string {
   return `${(n / 1_000_000).toFixed(1)}M`;
 }
 
+/** A sum of money in digit groups of three from the right, one space between: 1234567 reads 1 234 567. */
+export function money(amount: number): string {
+  return String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;

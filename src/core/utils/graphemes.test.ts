@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutToGraphemes, graphemeCount, limitGraphemes } from './graphemes';
+import { cutToGraphemes, graphemeCount, initialsOf, limitGraphemes } from './graphemes';
 
 const family = '👨‍👩‍👧';
 
@@ -23,4 +23,15 @@ describe('grapheme limits', () => {
     ['an emoji counts once', 'ab', `ab${family}`, 3, `ab${family}`],
     ['deleting from a text over the limit', 'abcde', 'abcd', 3, 'abcd'],
   ])('%s', (_case, previous, next, limit, expected) => expect(limitGraphemes(previous, next, limit)).toBe(expected));
+});
+
+describe('initials', () => {
+  it.each([
+    ['Aziza', 'Karimova', 'AK'],
+    ['bekzod', '', 'B'],
+    ['', 'valiyev', 'V'],
+    ['', '', ''],
+    ['Ørjan', 'Ōta', 'ØŌ'],
+    ['👩‍💻 Dilnoza', 'Rashidova', '👩‍💻R'],
+  ])('of %j %j are %j', (firstName, lastName, expected) => expect(initialsOf({ firstName, lastName })).toBe(expected));
 });

@@ -36,3 +36,8 @@ export function firstGrapheme(text: string): string {
   for (const { segment } of segmenter.segment(text)) return segment;
   return '';
 }
+
+/** The initials of a person's avatar: the first character of each name present, upper-cased. */
+export function initialsOf(person: { firstName: string; lastName: string }): string {
+  return `${firstGrapheme(person.firstName)}${firstGrapheme(person.lastName)}`.toUpperCase();
+}

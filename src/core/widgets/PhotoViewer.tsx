@@ -12,6 +12,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { platform } from '#/platform/platform';
 import { downloadAndSharePhoto } from './photo-download';
 import { useMounted } from '#/core/hooks';
+import { errorText } from '#/core/utils/error-text';
 
 export interface PhotoViewerProps {
   /** At least one. */
@@ -223,7 +224,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
     try {
       await downloadAndSharePhoto(urls[index], { system: platform().system });
     } catch (error) {
-      if (shown()) showSnackBar(`Yuklab olishda xatolik: ${error instanceof Error ? error.message : String(error)}`);
+      if (shown()) showSnackBar(`Yuklab olishda xatolik: ${errorText(error)}`);
     } finally {
       busy.current = false;
       if (shown()) setDownloading(false);

@@ -2,23 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ServerTimestampValue, Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { Report, ReportStatusX, ReportTargetTypeX } from './report';
+import { reportOf } from '#/data/repositories/testing/report-fixtures';
 
 const created = Timestamp.fromMillis(Date.UTC(2025, 1, 1));
 const resolved = Timestamp.fromMillis(Date.UTC(2025, 1, 2));
 
-const base = new Report({
-  id: '',
-  targetType: 'post',
-  targetId: 'p1',
-  targetOwnerId: 'u2',
-  reporterId: 'u1',
-  reason: 'spam',
-  note: null,
-  status: 'open',
-  createdAt: null,
-  resolvedAt: null,
-  resolvedBy: null,
-});
+const base = reportOf();
 
 describe('Report.toMap', () => {
   it.each([

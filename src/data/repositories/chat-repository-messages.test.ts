@@ -4,7 +4,8 @@ import { Timestamp, type Db } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { TestStorage } from '#/platform/testing/storage';
 import { StorageError } from '#/platform/storage';
-import { ChatMessage, type ChatMessageFields } from '#/data/models/chat-message';
+import type { ChatMessage } from '#/data/models/chat-message';
+import { message as aMessage } from './testing/chat-message-fixtures';
 import { ChatRepository, chatLabels, safeFileName } from './chat-repository';
 
 const LOCK = '🔒 Shifrlangan xabar';
@@ -37,34 +38,8 @@ async function messagesOf(db: Db, chatId: string): Promise<any[]> {
   return (await db.collection(`chats/${chatId}/messages`).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
 }
 
-function message(fields: Partial<ChatMessageFields>): ChatMessage {
-  return new ChatMessage({
-    id: 'src',
-    senderId: 'b',
-    text: '',
-    kind: 'text',
-    imageUrl: null,
-    audioUrl: null,
-    audioDurationMs: null,
-    fileUrl: null,
-    fileName: null,
-    fileSize: null,
-    latitude: null,
-    longitude: null,
-    timestamp: null,
-    readBy: new Set(),
-    replyToId: null,
-    replyToText: null,
-    replyToSenderId: null,
-    editedAt: null,
-    deleted: false,
-    reactions: new Map(),
-    enc: false,
-    forwarded: false,
-    mentions: new Map(),
-    ...fields,
-  });
-}
+// The message acted on: b's, with the id "src", stored without a time.
+const message = (fields: Parameters<typeof aMessage>[0]) => aMessage({ id: 'src', senderId: 'b', text: '', at: null, readBy: new Set(), ...fields });
 
 const blob = (type = 'image/png', bytes = 10) => new Blob([new Uint8Array(bytes)], { type });
 

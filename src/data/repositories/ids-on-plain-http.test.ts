@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDb } from '#/shared/db/memory';
 import { ManualClock } from '#/platform/testing/clock';
-import { Report } from '#/data/models/report';
+import { reportOf } from '#/data/repositories/testing/report-fixtures';
 import { ReportRepository } from './report-repository';
 import { PartnershipRepository } from './partnership-repository';
 
@@ -25,21 +25,7 @@ describe('ids made on a page that is not secure', () => {
     [
       'a report',
       async ({ clock, db, memory }: ReturnType<typeof insecurePage>) => {
-        await new ReportRepository(db, clock).submit(
-          new Report({
-            id: '',
-            targetType: 'post',
-            targetId: 'p1',
-            targetOwnerId: RECEIVER,
-            reporterId: SENDER,
-            reason: 'spam',
-            note: null,
-            status: 'open',
-            createdAt: null,
-            resolvedAt: null,
-            resolvedBy: null,
-          }),
-        );
+        await new ReportRepository(db, clock).submit(reportOf({ targetOwnerId: RECEIVER, reporterId: SENDER }));
         return (await memory.db.collection('reports').get()).docs.map((d) => d.id);
       },
     ],

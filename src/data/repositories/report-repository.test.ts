@@ -4,6 +4,7 @@ import { createMemoryDb } from '#/shared/db/memory';
 import { Timestamp, type DbError } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
 import { Report } from '#/data/models/report';
+import { reportOf } from './testing/report-fixtures';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { ReportRepository } from './report-repository';
 
@@ -11,19 +12,7 @@ const REPORTER = 'reporterAAAAAAAAAAAAAAAAAAA';
 const ADMIN = 'adminBBBBBBBBBBBBBBBBBBBBBBB';
 
 function draft(targetId: string, reporterId = REPORTER): Report {
-  return new Report({
-    id: '',
-    targetType: 'post',
-    targetId,
-    targetOwnerId: 'ownerCCCCCCCCCCCCCCCCCCCCCCC',
-    reporterId,
-    reason: 'spam',
-    note: null,
-    status: 'open',
-    createdAt: null,
-    resolvedAt: null,
-    resolvedBy: null,
-  });
+  return reportOf({ targetId, targetOwnerId: 'ownerCCCCCCCCCCCCCCCCCCCCCCC', reporterId });
 }
 
 /** One clock for the device and the backend, as when both agree. */

@@ -6,7 +6,7 @@ import { filter } from 'rxjs/operators';
 import { startLocalBackend, type LocalBackend, type SignedInClient } from '#/platform/testing/local-backend';
 import { FieldPath } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
-import { Report } from '#/data/models/report';
+import { reportOf } from './testing/report-fixtures';
 import { FollowRepository } from './follow-repository';
 import { NotificationRepository } from './notification-repository';
 import { ReportRepository } from './report-repository';
@@ -59,19 +59,7 @@ describe('reports over the local backend', () => {
   it('are written with their limits entry, and refused when the client skips its own check', async () => {
     // The report is stamped with the device's clock, which the backend takes only near its own.
     const clock = new ManualClock(new Date());
-    const report = new Report({
-      id: '',
-      targetType: 'post',
-      targetId: 'p9',
-      targetOwnerId: author.uid,
-      reporterId: fan.uid,
-      reason: 'spam',
-      note: null,
-      status: 'open',
-      createdAt: null,
-      resolvedAt: null,
-      resolvedBy: null,
-    });
+    const report = reportOf({ targetId: 'p9', targetOwnerId: author.uid, reporterId: fan.uid });
     await new ReportRepository(fan.db, clock).submit(report);
     const stored = await server.backend.documents.adminDb.collection('reports').where('reporterId', '==', fan.uid).get();
     expect(stored.docs.map((d) => d.data().targetId)).toEqual(['p9']);

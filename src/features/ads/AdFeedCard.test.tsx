@@ -6,7 +6,8 @@ import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import type { AdSlotFields } from '#/data/models/ad-slot';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { AdFeedCard } from './AdFeedCard';
-import { failVideo, fakeMedia, loadVideo, shownVideo, storeAd, storedStats } from './testing/ad-world';
+import { failVideo, fakeMedia, loadVideo, shownVideo } from '#/app/testing/screen-world';
+import { storeAd, storedStats } from './testing/ad-fixtures';
 
 // The profile pages stand in as placeholders: only which one opens matters here.
 vi.mock('#/features/profile/UserProfileScreen', async () => {

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ContainerProvider } from '#/app/app-container';
-import { testContainer } from '#/app/testing/test-container';
-import { LocaleRoot } from '#/core/i18n/LocaleRoot';
-import { LocaleViewModel } from '#/core/i18n/locale-view-model';
-import { Navigator, createNavigatorKey, pageRoute, snackBarQueue } from '#/core/navigation';
-import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
-import { ChangeNotifier } from '#/core/utils/change-notifier';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { FakeAuth, renderScreen } from '#/app/testing/screen-world';
+import { pageRoute, snackBarQueue } from '#/core/navigation';
 import type { UserRole, UserStatus } from '#/shared/app-constants';
-import { AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
+import type { AdSlot, AdSlotStatus } from '#/data/models/ad-slot';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AppUser } from '#/data/models/app-user';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import type { SlotReservation } from '#/features/ads/ad-booking-model';
 import type { CalendarDate } from '#/features/ads/ad-booking-dates';
 import { ModerationOutcome } from '#/core/safety/moderation-outcome';
@@ -61,25 +56,6 @@ vi.mock('#/core/constants/config', async (original) => {
   };
 });
 
-/** Only what the screen reads of the sign-in state. */
-class FakeAuth extends ChangeNotifier {
-  constructor(
-    public currentUser: AppUser | null,
-    public actingAs: AppUser | null = null,
-  ) {
-    super();
-  }
-
-  get effectiveUser(): AppUser | null {
-    return this.actingAs ?? this.currentUser;
-  }
-
-  actAs(user: AppUser | null): void {
-    this.actingAs = user;
-    this.notifyListeners();
-  }
-}
-
 const user = (id: string, status: UserStatus, role: UserRole = 'user') =>
   new AppUser({ ...AppUser.placeholder(id), status, role });
 
@@ -88,50 +64,13 @@ const clock = new ManualClock('2026-01-05T03:00:00Z');
 const tashkent = (day: number, hour: number, minute: number) => new Date(Date.UTC(2026, 0, day, hour - 5, minute));
 
 function slotOf(status: AdSlotStatus, airings: Date[]): AdSlot {
-  return new AdSlot({
-    id: `ad-${status}`,
-    userId: 'u1',
-    userName: '',
-    userStatus: 'bronze',
-    scheduledAt: airings[0],
-    durationSec: 30,
-    windowMinutes: 5,
-    pricePaid: 0,
-    status,
-    videoUrl: null,
-    thumbnailUrl: null,
-    title: null,
-    description: null,
-    paymentReference: null,
-    paymentVerified: false,
-    sourcePostId: null,
-    airings,
-    repeat: 'once',
-    isVip: false,
-    likes: new Set(),
-    views: new Set(),
-    clicks: new Set(),
-    shares: new Set(),
-    commentCount: 0,
-  });
+  return bookingOf(`ad-${status}`, 'u1', airings, { status, userName: '', userStatus: 'bronze', videoUrl: null, title: null });
 }
 
-const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };
-
 async function mount(auth: FakeAuth, props: AdWindowScreenProps = {}) {
-  const key = createNavigatorKey();
-  const container = testContainer({ AuthViewModel: auth as unknown as AuthViewModel });
-  render(
-    <LocaleRoot viewModel={new LocaleViewModel('en', memoryPrefs().prefs, memoryLog().log)} system={{ preferredLanguages: () => [] }}>
-      <ContainerProvider container={container}>
-        <Navigator navigatorKey={key} crash={crash}>
-          <AdWindowScreen {...props} />
-        </Navigator>
-      </ContainerProvider>
-    </LocaleRoot>,
-  );
+  const { navigatorKey } = renderScreen(<AdWindowScreen {...props} />, { entries: { AuthViewModel: auth.asViewModel() }, language: 'en' });
   await settle();
-  return key;
+  return navigatorKey;
 }
 
 const settle = () => act(async () => {});
@@ -474,19 +413,9 @@ describe('closing', () => {
   });
 
   it('without one, pops its own route', async () => {
-    const key = createNavigatorKey();
-    const container = testContainer({ AuthViewModel: new FakeAuth(user('u1', 'bronze')) as unknown as AuthViewModel });
-    render(
-      <LocaleRoot viewModel={new LocaleViewModel('en', memoryPrefs().prefs, memoryLog().log)} system={{ preferredLanguages: () => [] }}>
-        <ContainerProvider container={container}>
-          <Navigator navigatorKey={key} crash={crash}>
-            home
-          </Navigator>
-        </ContainerProvider>
-      </LocaleRoot>,
-    );
+    const { navigator } = renderScreen('home', { entries: { AuthViewModel: new FakeAuth(user('u1', 'bronze')).asViewModel() }, language: 'en' });
     let closed = false;
-    await act(async () => void key.current!.push(pageRoute(<AdWindowScreen />)).then(() => (closed = true)));
+    await act(async () => void navigator().push(pageRoute(<AdWindowScreen />)).then(() => (closed = true)));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await settle();

@@ -34,7 +34,6 @@ import {
   dayCountsOf,
   initialBookingState,
   maxTitleLength,
-  money,
   needsPayment,
   nudgeDate,
   pickDate,
@@ -53,6 +52,8 @@ import { HourGrid, HourLegend } from '#/features/ads/AdHourGrid';
 import { readVideoDuration } from '#/features/ads/video-duration';
 import { useEffectiveUid } from '#/app/hooks';
 import { useLatestOnly, useMounted } from '#/core/hooks';
+import { failureMessage } from '#/core/utils/error-text';
+import { money } from '#/core/utils/formatters';
 
 export interface AdWindowScreenProps {
   initialTitle?: string | null;
@@ -271,7 +272,7 @@ export function AdWindowScreen({ initialTitle, sourcePostId = null, embedded = f
           ),
         );
       }
-      return failed(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
+      return failed(failureMessage(tr, error));
     } finally {
       if (mounted()) setBusy(false);
     }

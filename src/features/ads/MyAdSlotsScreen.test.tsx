@@ -4,7 +4,8 @@ import { AdSlot, type AdSlotFields } from '#/data/models/ad-slot';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { dashboardFigures, dashboardOrder, firstAiringLabel, MyAdSlotsScreen } from './MyAdSlotsScreen';
-import { fakeMedia, storeAd, type AdStats } from './testing/ad-world';
+import { fakeMedia } from '#/app/testing/screen-world';
+import { storeAd, type AdStats } from './testing/ad-fixtures';
 
 const me = person('u-me', 'Malika', 'Yusupova');
 const other = person('u-other', 'Bek', 'Tursunov');

@@ -34,7 +34,7 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { AdSlotStatusX, type AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
 import { platform } from '#/platform/platform';
-import { money } from './ad-booking-model';
+import { money } from '#/core/utils/formatters';
 import { AdSlotPlayerScreen } from './AdSlotPlayerScreen';
 import { AdWindowScreen } from './AdWindowScreen';
 import { useEffectiveUid } from '#/app/hooks';

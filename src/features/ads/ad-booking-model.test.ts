@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRole, UserStatus } from '#/shared/app-constants';
-import { AdSlot, type AdSlotStatus } from '#/data/models/ad-slot';
+import type { AdSlot, AdSlotStatus } from '#/data/models/ad-slot';
+import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { AppUser } from '#/data/models/app-user';
+import { money } from '#/core/utils/formatters';
 import { dayKey, type CalendarDate } from './ad-booking-dates';
 import {
   airings,
@@ -11,7 +13,6 @@ import {
   datePickerBounds,
   dayCountsOf,
   initialBookingState,
-  money,
   needsPayment,
   nudgeDate,
   pickDate,
@@ -46,47 +47,8 @@ function user(status: UserStatus, role: UserRole = 'user', id = 'u1'): AppUser {
 }
 
 function ad(status: AdSlotStatus, times: Date[]): AdSlot {
-  return new AdSlot({
-    id: `ad-${status}`,
-    userId: 'u1',
-    userName: 'Aziz Karimov',
-    userStatus: 'bronze',
-    scheduledAt: times[0],
-    durationSec: 30,
-    windowMinutes: 5,
-    pricePaid: 0,
-    status,
-    videoUrl: null,
-    thumbnailUrl: null,
-    title: 'Osh',
-    description: null,
-    paymentReference: null,
-    paymentVerified: false,
-    sourcePostId: null,
-    airings: times,
-    repeat: 'once',
-    isVip: false,
-    likes: new Set(),
-    views: new Set(),
-    clicks: new Set(),
-    shares: new Set(),
-    commentCount: 0,
-  });
+  return bookingOf(`ad-${status}`, 'u1', times, { status, userName: 'Aziz Karimov', userStatus: 'bronze', videoUrl: null, title: 'Osh' });
 }
-
-describe('money', () => {
-  it.each([
-    [0, '0'],
-    [500, '500'],
-    [5000, '5 000'],
-    [15000, '15 000'],
-    [100000, '100 000'],
-    [1000000, '1 000 000'],
-    [1234567, '1 234 567'],
-  ])('%i reads %s', (amount, text) => {
-    expect(money(amount)).toBe(text);
-  });
-});
 
 describe('the start state', () => {
   it('covers a week from today in the business zone', () => {

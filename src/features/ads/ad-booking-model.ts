@@ -56,11 +56,6 @@ export interface AdBookingState {
   readonly myDayCounts: ReadonlyMap<string, number>;
 }
 
-/** 1234567 reads 1 234 567. */
-export function money(amount: number): string {
-  return String(amount).replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1 ');
-}
-
 const dayKeysOf = (from: CalendarDate, to: CalendarDate): Set<string> => new Set(datesInRange(from, to).map(dayKey));
 
 export function initialBookingState(now: Date, timeZone: string = businessTimeZone): AdBookingState {

@@ -6,7 +6,7 @@ import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { person, postWorld, type PostWorld } from '#/features/posts/testing/post-world';
 import { showAdCommentsSheet } from './ad-comments-sheet';
 import { showSendAdSheet } from './send-ad-sheet';
-import { storeAd, storedStats } from './testing/ad-world';
+import { storeAd, storedStats } from './testing/ad-fixtures';
 
 const owner = person('u-owner', 'Sardor', 'Rahimov');
 const reader = person('u-reader', 'Ali', 'Valiyev');

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { conversationWorld, person, type ConversationWorld } from './conversation/testing/conversation-world';
+import { aziza, bekzod, conversationWorld, dilnoza, type ConversationWorld } from './conversation/testing/conversation-world';
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
-const dilnoza = person('dilnoza', 'Dilnoza');
 let world: ConversationWorld;
 
 afterEach(() => world?.cleanUp());

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { pushedScreens } from '#/app/testing/screen-world';
 import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
 import { ArchivedChatsScreen } from './ArchivedChatsScreen';
-import { chatsWorld, minutesBefore, person, type ChatsWorld } from './testing/chats-world';
+import { chatRow, chatRows, chatTitles, chatsWorld, minutesBefore, person, type ChatsWorld } from './testing/chats-world';
 
 // The list only decides what opens; the conversation and the search stand in as placeholders.
 vi.mock('./ChatScreen', async () => {
@@ -34,9 +34,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = () => screen.queryAllByTestId('chat-row');
-const titles = () => rows().map((row) => within(row).getByTestId('chat-title').textContent);
-const row = (title: string) => rows().find((r) => within(r).getByTestId('chat-title').textContent === title)!;
 
 async function direct(id: string, peer: string, data: Record<string, unknown> = {}) {
   await world.seedChat(id, { type: 'direct', participantIds: ['me', peer], lastMessageAt: minutesBefore(10), unreadCount: { me: 0, [peer]: 0 }, ...data });
@@ -49,12 +46,12 @@ describe('a long chats list', () => {
       await world.seedChat(`g${i}`, { type: 'group', name: `Group ${i}`, participantIds: ['me'], lastMessageAt: minutesBefore(i + 1), creatorId: 'me' });
     }
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(rows()).toHaveLength(20));
-    expect(titles()[0]).toBe('Group 0');
+    await waitFor(() => expect(chatRows()).toHaveLength(20));
+    expect(chatTitles()[0]).toBe('Group 0');
     const scroller = screen.getByRole('list').parentElement!;
     Object.defineProperties(scroller, { scrollHeight: { value: 1600 }, clientHeight: { value: 700 }, scrollTop: { value: 500, writable: true } });
     fireEvent.scroll(scroller);
-    await waitFor(() => expect(rows()).toHaveLength(30));
+    await waitFor(() => expect(chatRows()).toHaveLength(30));
   });
 });
 
@@ -63,8 +60,8 @@ describe('chat rows', () => {
     world = await chatsWorld({ users: [me, ali], me: 'me' });
     await direct('c1', 'ali', { lastMessage: 'Salom', lastSenderId: 'ali', mutedBy: { me: true }, unreadCount: { me: 3 } });
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
-    const tile = row('Ali Valiyev');
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
+    const tile = chatRow('Ali Valiyev');
     expect(within(tile).getByTestId('muted-mark')).toBeTruthy();
     const badge = within(tile).getByTestId('unread-badge');
     expect(badge.textContent).toBe('3');
@@ -79,13 +76,13 @@ describe('chat rows', () => {
     await direct('c1', 'ali', { lastMessage: 'Ertaga', lastSenderId: 'me', pinnedBy: { me: true } });
     await direct('c2', 'vali', { lastMessage: null, lastSenderId: 'me', lastMessageAt: minutesBefore(60 * 24) });
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
-    expect(within(row('Ali Valiyev')).getByTestId('chat-preview').textContent).toBe('You: Ertaga');
-    expect(within(row('Ali Valiyev')).getByTestId('read-ticks')).toBeTruthy();
-    expect(within(row('Ali Valiyev')).getByTestId('pin-mark')).toBeTruthy();
-    expect(within(row('Vali Aliyev')).getByTestId('chat-preview').textContent).toBe('Conversation started');
-    expect(within(row('Vali Aliyev')).getByTestId('read-ticks')).toBeTruthy();
-    expect(within(row('Vali Aliyev')).getByTestId('chat-time').textContent).toBe('Yesterday');
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
+    expect(within(chatRow('Ali Valiyev')).getByTestId('chat-preview').textContent).toBe('You: Ertaga');
+    expect(within(chatRow('Ali Valiyev')).getByTestId('read-ticks')).toBeTruthy();
+    expect(within(chatRow('Ali Valiyev')).getByTestId('pin-mark')).toBeTruthy();
+    expect(within(chatRow('Vali Aliyev')).getByTestId('chat-preview').textContent).toBe('Conversation started');
+    expect(within(chatRow('Vali Aliyev')).getByTestId('read-ticks')).toBeTruthy();
+    expect(within(chatRow('Vali Aliyev')).getByTestId('chat-time').textContent).toBe('Yesterday');
   });
 
   it('titles a group without a name and a channel with an empty one by their kind, with their fallback letters', async () => {
@@ -93,11 +90,11 @@ describe('chat rows', () => {
     await world.seedChat('g1', { type: 'group', participantIds: ['me'], lastMessageAt: minutesBefore(5), creatorId: 'me' });
     await world.seedChat('k1', { type: 'channel', name: '', participantIds: ['me'], lastMessageAt: minutesBefore(6), creatorId: 'me' });
     world.mount(<ChatsListScreenWrapper />, { language: 'ru' });
-    await waitFor(() => expect(titles()).toEqual(['Группа', 'Канал']));
-    expect(within(row('Группа')).getByTestId('chat-avatar').textContent).toBe('?');
-    expect(within(row('Группа')).getByTestId('chat-preview').textContent).toBe('Группа создана');
-    expect(within(row('Канал')).getByTestId('chat-avatar').textContent).toBe('#');
-    expect(within(row('Канал')).getByTestId('chat-preview').textContent).toBe('Канал создан');
+    await waitFor(() => expect(chatTitles()).toEqual(['Группа', 'Канал']));
+    expect(within(chatRow('Группа')).getByTestId('chat-avatar').textContent).toBe('?');
+    expect(within(chatRow('Группа')).getByTestId('chat-preview').textContent).toBe('Группа создана');
+    expect(within(chatRow('Канал')).getByTestId('chat-avatar').textContent).toBe('#');
+    expect(within(chatRow('Канал')).getByTestId('chat-preview').textContent).toBe('Канал создан');
   });
 
   it('reads each peer once, however often the list changes', async () => {
@@ -105,10 +102,10 @@ describe('chat rows', () => {
     const reads = vi.spyOn(world.UserRepository, 'getByIds');
     await direct('c1', 'ali', { lastMessage: 'bir' });
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
     await world.memory.db.doc('chats/c1').update({ lastMessage: 'ikki' });
     await world.memory.db.doc('chats/c1').update({ lastMessage: 'uch' });
-    await waitFor(() => expect(within(row('Ali Valiyev')).getByTestId('chat-preview').textContent).toBe('uch'));
+    await waitFor(() => expect(within(chatRow('Ali Valiyev')).getByTestId('chat-preview').textContent).toBe('uch'));
     expect(reads.mock.calls.flatMap(([ids]) => ids).filter((id) => id === 'ali')).toEqual(['ali']);
   });
 
@@ -117,9 +114,9 @@ describe('chat rows', () => {
     await direct('c1', 'ali');
     await world.seedChat('g1', { type: 'group', name: 'Oila', participantIds: ['me', 'ali'], creatorId: 'ali', lastMessageAt: minutesBefore(20) });
     const { navigator } = world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Oila']));
-    fireEvent.click(row('Ali Valiyev'));
-    fireEvent.click(row('Oila'));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev', 'Oila']));
+    fireEvent.click(chatRow('Ali Valiyev'));
+    fireEvent.click(chatRow('Oila'));
     fireEvent.click(screen.getByTestId('saved-messages'));
     const opened = pushedScreens(navigator).map(({ props }) => ({ currentUserId: props.currentUserId, peer: (props.peer as { id: string; firstName: string }).id, name: (props.peer as { firstName: string }).firstName, chatId: props.chatId }));
     expect(opened).toEqual([
@@ -147,12 +144,12 @@ describe('the list', () => {
     await world.seedChat('c2', { type: 'direct', participantIds: ['ali', 'vali'], lastMessageAt: minutesBefore(3), unreadCount: {} });
     const watched = vi.spyOn(world.ChatRepository, 'watchUserChats');
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
     // Acting as Ali, the list asks for Ali's chats (his own stream here, as the backend would serve it).
     act(() => world.auth.actAs(ali));
     await waitFor(() => expect(watched.mock.calls.map(([uid]) => uid)).toEqual(['me', 'ali']));
     act(() => world.auth.actAs(null));
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
   });
 
   it('keeps an archived chat out of the list and counts it in the archive row, which opens the archive', async () => {
@@ -160,7 +157,7 @@ describe('the list', () => {
     await direct('c1', 'ali', { archivedBy: { me: true } });
     const { navigator } = world.mount(<ChatsListScreenWrapper />);
     await screen.findByTestId('archive-row');
-    expect(rows()).toEqual([]);
+    expect(chatRows()).toEqual([]);
     expect(screen.queryByText('No messages yet')).toBeNull();
     expect(screen.getByTestId('archive-count').textContent).toBe('1');
     fireEvent.click(screen.getByRole('tab', { name: 'Direct' }));
@@ -177,12 +174,12 @@ describe('the list', () => {
     await world.memory.db.doc('users/me').update({ chatFolders: [{ id: '1', name: 'Ish', chatIds: ['c2'] }] });
     world.mount(<ChatsListScreenWrapper />);
     fireEvent.click(await screen.findByRole('tab', { name: 'Unread' }));
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
     fireEvent.click(screen.getByRole('tab', { name: 'Ish' }));
-    await waitFor(() => expect(titles()).toEqual(['Vali Aliyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Vali Aliyev']));
     expect(screen.queryByTestId('saved-messages')).toBeNull();
     await world.memory.db.doc('users/me').update({ chatFolders: [] });
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
     expect(screen.getByRole('tab', { name: 'Unread' }).getAttribute('aria-selected')).toBe('true');
   });
 
@@ -191,13 +188,13 @@ describe('the list', () => {
     await direct('c1', 'ali');
     await direct('c2', 'vali', { lastMessageAt: minutesBefore(30) });
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
-    const swipeRow = (title: string) => row(title).closest('[data-testid="swipe-row"]') as HTMLElement;
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
+    const swipeRow = (title: string) => chatRow(title).closest('[data-testid="swipe-row"]') as HTMLElement;
     fireEvent.click(within(swipeRow('Vali Aliyev')).getByRole('button', { name: 'Pin' }));
-    await waitFor(() => expect(titles()).toEqual(['Vali Aliyev', 'Ali Valiyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Vali Aliyev', 'Ali Valiyev']));
     expect(within(swipeRow('Vali Aliyev')).getByRole('button', { name: 'Unpin' })).toBeTruthy();
     fireEvent.click(within(swipeRow('Ali Valiyev')).getByRole('button', { name: 'Archive' }));
-    await waitFor(() => expect(titles()).toEqual(['Vali Aliyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Vali Aliyev']));
     expect(await world.chatDoc('c1')).toMatchObject({ archivedBy: { me: true } });
     expect(await world.chatDoc('c2')).toMatchObject({ pinnedBy: { me: true } });
   });
@@ -245,13 +242,13 @@ describe('the search', () => {
     const answers: ((found: typeof me[]) => void)[] = [];
     vi.spyOn(world.UserRepository, 'searchByName').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     world.mount(<ChatsListScreenWrapper />);
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
     const field = screen.getByLabelText('Search');
     fireEvent.change(field, { target: { value: 'ma' } });
     await waitFor(() => expect(answers).toHaveLength(1));
     fireEvent.change(field, { target: { value: 'vali' } });
     await waitFor(() => expect(answers).toHaveLength(2));
-    expect(titles()).toEqual(['Ali Valiyev', 'Vali Aliyev']);
+    expect(chatTitles()).toEqual(['Ali Valiyev', 'Vali Aliyev']);
     await act(async () => answers[1]([me, vali, ali]));
     await act(async () => answers[0]([me, person('mali', 'Malik', 'Ali')]));
     const people = within(screen.getByTestId('people-section'))
@@ -269,12 +266,12 @@ describe('the archive page', () => {
     await direct('c1', 'ali', { archivedBy: { me: true }, lastMessageAt: minutesBefore(50), pinnedBy: { me: true }, unreadCount: { me: 2 } });
     await direct('c2', 'vali', { archivedBy: { me: true } });
     world.mount(<ArchivedChatsScreen currentUserId="me" />);
-    await waitFor(() => expect(titles()).toEqual(['Vali Aliyev', 'Ali Valiyev']));
-    expect(within(row('Ali Valiyev')).queryByTestId('pin-mark')).toBeNull();
-    expect(within(row('Ali Valiyev')).getByTestId('unread-badge').textContent).toBe('2');
-    fireEvent.click(within(row('Vali Aliyev').closest('[data-testid="swipe-row"]') as HTMLElement).getByRole('button', { name: 'Restore' }));
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev']));
-    fireEvent.click(within(row('Ali Valiyev').closest('[data-testid="swipe-row"]') as HTMLElement).getByRole('button', { name: 'Restore' }));
+    await waitFor(() => expect(chatTitles()).toEqual(['Vali Aliyev', 'Ali Valiyev']));
+    expect(within(chatRow('Ali Valiyev')).queryByTestId('pin-mark')).toBeNull();
+    expect(within(chatRow('Ali Valiyev')).getByTestId('unread-badge').textContent).toBe('2');
+    fireEvent.click(within(chatRow('Vali Aliyev').closest('[data-testid="swipe-row"]') as HTMLElement).getByRole('button', { name: 'Restore' }));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev']));
+    fireEvent.click(within(chatRow('Ali Valiyev').closest('[data-testid="swipe-row"]') as HTMLElement).getByRole('button', { name: 'Restore' }));
     await screen.findByText('Archive is empty');
   });
 });

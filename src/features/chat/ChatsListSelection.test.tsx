@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Timestamp } from '#/shared/db';
 import { ChatsListScreenWrapper } from './ChatsListScreenWrapper';
-import { chatsWorld, minutesBefore, person, worldNow, type ChatsWorld } from './testing/chats-world';
+import { chatRow, chatRows, chatTitles, chatsWorld, minutesBefore, person, rowTitle, worldNow, type ChatsWorld } from './testing/chats-world';
 
 vi.mock('./ChatScreen', async () => {
   const { ScreenStub } = await import('#/app/testing/screen-stub');
@@ -19,21 +19,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const rows = () => screen.queryAllByTestId('chat-row');
-const titles = () => rows().map((row) => within(row).getByTestId('chat-title').textContent);
-const row = (title: string) => rows().find((r) => within(r).getByTestId('chat-title').textContent === title)!;
-const selectedTitles = () => rows().filter((r) => r.getAttribute('aria-selected') === 'true').map((r) => within(r).getByTestId('chat-title').textContent);
+const selectedTitles = () => chatRows().filter((r) => r.getAttribute('aria-selected') === 'true').map(rowTitle);
 const toolbar = () => screen.queryByTestId('selection-toolbar');
 /** As the browser reports a held finger: the press, then its context-menu event. */
 const longPress = (title: string) => {
-  fireEvent.pointerDown(row(title), { pointerId: 1, button: 0, clientX: 50, clientY: 10 });
-  fireEvent.contextMenu(row(title));
-  fireEvent.pointerUp(row(title), { pointerId: 1 });
+  fireEvent.pointerDown(chatRow(title), { pointerId: 1, button: 0, clientX: 50, clientY: 10 });
+  fireEvent.contextMenu(chatRow(title));
+  fireEvent.pointerUp(chatRow(title), { pointerId: 1 });
 };
 const tap = (title: string) => {
-  fireEvent.pointerDown(row(title), { pointerId: 1, button: 0, clientX: 50, clientY: 10 });
-  fireEvent.pointerUp(row(title), { pointerId: 1 });
-  fireEvent.click(row(title));
+  fireEvent.pointerDown(chatRow(title), { pointerId: 1, button: 0, clientX: 50, clientY: 10 });
+  fireEvent.pointerUp(chatRow(title), { pointerId: 1 });
+  fireEvent.click(chatRow(title));
 };
 
 /** Ali's chat newest, then Vali's, then Sami's; every unread count 4. */
@@ -43,18 +40,18 @@ async function world3() {
     await world.seedChat(`c-${peer.id}`, { type: 'direct', participantIds: ['me', peer.id], lastMessageAt: minutesBefore(10 * (i + 1)), unreadCount: { me: 4, [peer.id]: 0 } });
   }
   world.mount(<ChatsListScreenWrapper />);
-  await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Vali Aliyev', 'Sami Nazarov']));
+  await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev', 'Vali Aliyev', 'Sami Nazarov']));
 }
 
 describe('selecting chats', () => {
   it('starts with a long press, toggles with taps and ends when the last one is let go', async () => {
     await world3();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fireEvent.pointerDown(row('Vali Aliyev'), { pointerId: 1, button: 0, clientX: 50, clientY: 10 });
+    fireEvent.pointerDown(chatRow('Vali Aliyev'), { pointerId: 1, button: 0, clientX: 50, clientY: 10 });
     act(() => vi.advanceTimersByTime(500));
-    fireEvent.pointerUp(row('Vali Aliyev'), { pointerId: 1 });
+    fireEvent.pointerUp(chatRow('Vali Aliyev'), { pointerId: 1 });
     // The click that ends the held press selects nothing more.
-    fireEvent.click(row('Vali Aliyev'));
+    fireEvent.click(chatRow('Vali Aliyev'));
     vi.useRealTimers();
     expect(within(toolbar()!).getByTestId('selection-count').textContent).toBe('1 selected');
     expect(screen.queryByLabelText('Search')).toBeNull();
@@ -73,7 +70,7 @@ describe('selecting chats', () => {
     await world3();
     await world.memory.db.doc('chats/c-sami').update({ unreadCount: { me: 0 } });
     fireEvent.click(screen.getByRole('tab', { name: 'Unread' }));
-    await waitFor(() => expect(titles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
+    await waitFor(() => expect(chatTitles()).toEqual(['Ali Valiyev', 'Vali Aliyev']));
     longPress('Vali Aliyev');
     fireEvent.click(screen.getByRole('button', { name: 'Select all' }));
     expect(within(toolbar()!).getByTestId('selection-count').textContent).toBe('2 selected');

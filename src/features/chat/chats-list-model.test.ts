@@ -5,7 +5,7 @@ import { Timestamp } from '#/shared/db';
 import { snapshotOf } from '#/test/snapshot';
 import { activeFolderOf, archivedForPage, chatsListView, sortForList, type ListSelection } from './chats-list-model';
 import { chatTimeLabel } from './chat-time-label';
-import { groupInitial, userInitials } from './widgets/ChatAvatars';
+import { groupInitial } from './widgets/ChatAvatars';
 
 const me = 'me';
 const at = (hour: number) => Timestamp.fromMillis(Date.UTC(2024, 5, 12, hour));
@@ -122,15 +122,6 @@ describe('the row time', () => {
 });
 
 describe('avatar letters', () => {
-  it.each([
-    [{ firstName: 'ali', lastName: '' }, 'A'],
-    [{ firstName: 'Ali', lastName: 'valiyev' }, 'AV'],
-    [{ firstName: '', lastName: '' }, ''],
-    [{ firstName: 'Ørjan', lastName: 'Ōta' }, 'ØŌ'],
-  ])('%j gives %j', (names, letters) => {
-    expect(userInitials(names)).toBe(letters);
-  });
-
   it.each([
     [null, 'group', '?'],
     ['', 'channel', '#'],

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, NEVER, of, Subject } from 'rxjs';
 import { useState, type ReactNode } from 'react';
 import { useEntry } from '#/app/app-container';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { Story } from '#/data/models/story';
 import { airingsFrom, bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { StoriesViewModel } from '#/features/stories/stories-view-model';
@@ -39,26 +40,7 @@ vi.mock('#/features/posts/PostFeedCard', () => ({
 const story = (id: string, userId: string) =>
   new Story({ id, userId, mediaUrl: 'm', mediaType: 'image', caption: null, createdAt: null, expiresAt: null, likes: new Set(), viewers: new Set() });
 
-const post = (id: string, mediaUrls: string[]) =>
-  new Post({
-    id,
-    userId: 'u',
-    type: 'post',
-    mediaUrls,
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: [],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: null,
-  });
+const post = (id: string, mediaUrls: string[]) => postOf({ id, userId: 'u', mediaUrls, categories: [] });
 
 /** The home tab with a stories feed over the fixture's scripted stores. */
 function renderTab(options: Parameters<typeof renderHome>[1] = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
 import { chooseAdvertisement, chooseFillerPost, seededIndex } from './ad-window-choice';
 
@@ -8,26 +8,7 @@ const at = (hhmm: string) => new Date(`2025-03-05T${hhmm}:00Z`);
 const ad = (id: string, first: string, { vip = false, last = first } = {}) =>
   bookingOf(id, 'owner', [at(first), at(last)], { status: 'active', isVip: vip });
 
-const post = (id: string, mediaUrls: string[]) =>
-  new Post({
-    id,
-    userId: 'u',
-    type: 'post',
-    mediaUrls,
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: [],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: null,
-  });
+const post = (id: string, mediaUrls: string[]) => postOf({ id, userId: 'u', mediaUrls, categories: [] });
 
 describe('chooseAdvertisement', () => {
   const vipA = ad('vipA', '01:00', { vip: true });

@@ -12,10 +12,7 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { interestCategoryKeys, interestCategoryLabel } from './interest-categories';
 import { useMounted } from '#/core/hooks';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '#/core/utils/error-text';
 
 function CategoryTile({ label, position, onTap }: { label: string; position: number | null; onTap: () => void }) {
   const palette = usePalette();
@@ -84,7 +81,7 @@ export function CategorySelectionScreen() {
       await auth.setSelectedCategories(selected);
     } catch (error) {
       // The picks stay, so the user can try again.
-      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + messageOf(error));
+      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + errorText(error));
     } finally {
       if (shown()) setSaving(false);
     }

@@ -13,12 +13,9 @@ import { useNotifier } from '#/core/utils/change-notifier';
 import { useImagePicker } from '#/core/utils/image-picker';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { useMounted } from '#/core/hooks';
+import { errorText } from '#/core/utils/error-text';
 
 const AVATAR_QUALITY = 80;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A picked image shown from memory for as long as it is the one picked. */
 function useObjectUrl(blob: Blob | null): string | null {
@@ -72,7 +69,7 @@ export function CompleteProfileScreen() {
       await auth.completeProfile(firstName.trim(), uploaded, lastName.trim());
     } catch (error) {
       // The form stays as typed, so the user can try again.
-      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + messageOf(error));
+      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + errorText(error));
     } finally {
       if (shown()) setSaving(false);
     }

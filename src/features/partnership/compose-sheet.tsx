@@ -20,12 +20,9 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { PartnershipTypeX, type PartnershipType } from '#/data/models/partnership';
+import { failureMessage } from '#/core/utils/error-text';
 
 const minQuery = 2;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function UserAvatar({ user }: { user: AppUser }) {
   const palette = usePalette();
@@ -107,7 +104,7 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
       if (route) navigator.removeRoute(route);
       showSnackBar(tr('Taklif yuborildi', 'Предложение отправлено', 'Offer sent'));
     } catch (error) {
-      if (isMounted()) showSnackBar(tr('Xatolik: ', 'Ошибка: ', 'Error: ') + errorText(error));
+      if (isMounted()) showSnackBar(failureMessage(tr, error));
     } finally {
       if (isMounted()) setSending(false);
     }

@@ -4,9 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { droppable } from '#/app/testing/dropped-connection';
 import { pageRoute } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostDetailScreen, promotionTitle } from './PostDetailScreen';
 import { formatPlayTime } from './post-detail-media';
+import { fakeMedia } from '#/app/testing/screen-world';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
 const author = person('u-author', 'Dilnoza', 'Karimova');
@@ -14,25 +16,7 @@ const viewer = person('u-viewer', 'Ali', 'Valiyev');
 let world: PostWorld;
 
 function post(fields: Partial<Post> & { id: string }): Post {
-  return new Post({
-    userId: author.id,
-    type: 'post',
-    mediaUrls: ['https://files.test/1.jpg'],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ userId: author.id, mediaUrls: ['https://files.test/1.jpg'], createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -71,16 +55,7 @@ function doubleTap() {
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { value: false, configurable: true });
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    Object.defineProperty(this, 'paused', { value: true, configurable: true });
-    this.dispatchEvent(new Event('pause'));
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  fakeMedia();
 });
 
 afterEach(() => {

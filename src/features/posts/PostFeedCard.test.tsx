@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { droppable } from '#/app/testing/dropped-connection';
 import { sheetRoute, type Route } from '#/core/navigation';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostFeedCard } from './PostFeedCard';
+import { fakeMedia, loadVideo, shownVideo } from '#/app/testing/screen-world';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
 const author = person('u-author', 'Dilnoza', 'Karimova');
@@ -11,51 +13,13 @@ const viewer = person('u-viewer', 'Ali', 'Valiyev');
 let world: PostWorld;
 
 function post(fields: Partial<Post> & { id: string }): Post {
-  return new Post({
-    userId: author.id,
-    type: 'post',
-    mediaUrls: [],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ userId: author.id, createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
-/** What the card asked of its <video>: each call with the element it was made on. */
-let calls: { call: 'play' | 'pause'; on: HTMLMediaElement }[];
-/** Set to refuse playing with sound, as a browser does before any gesture. */
-let refuseSound: boolean;
-
-function setPaused(el: HTMLMediaElement, paused: boolean) {
-  Object.defineProperty(el, 'paused', { value: paused, configurable: true });
-  el.dispatchEvent(new Event(paused ? 'pause' : 'play'));
-}
+let media: ReturnType<typeof fakeMedia>;
 
 beforeEach(() => {
-  calls = [];
-  refuseSound = false;
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    calls.push({ call: 'play', on: this });
-    if (refuseSound && !this.muted) return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'));
-    setPaused(this, false);
-    return Promise.resolve();
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    calls.push({ call: 'pause', on: this });
-    setPaused(this, true);
-  });
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  media = fakeMedia();
 });
 
 afterEach(() => {
@@ -69,10 +33,10 @@ async function showReel(me: string | null = viewer.id) {
   const reel = post({ id: 'r1', type: 'reel', mediaUrls: ['https://files.test/r1.mp4'], thumbnailUrl: 'https://files.test/r1.jpg' });
   await world.memory.db.collection('posts').doc(reel.id).set(reel.toMap());
   world.mount(<PostFeedCard post={reel} />);
-  const video = document.querySelector('video')!;
+  const video = shownVideo()!;
   // The player has read the video's length.
-  act(() => void video.dispatchEvent(new Event('loadedmetadata')));
-  await waitFor(() => expect(calls.at(-1)).toEqual({ call: 'play', on: video }));
+  loadVideo(video);
+  await waitFor(() => expect(media.calls.at(-1)).toEqual({ call: 'play', on: video }));
   return video;
 }
 
@@ -84,10 +48,10 @@ describe('PostFeedCard', () => {
 
     let sheet!: Route<unknown>;
     act(() => void world.navigator().push((sheet = sheetRoute(<div>comments</div>))));
-    expect(calls.at(-1)).toEqual({ call: 'pause', on: video });
+    expect(media.calls.at(-1)).toEqual({ call: 'pause', on: video });
 
     act(() => world.navigator().removeRoute(sheet));
-    expect(calls.at(-1)).toEqual({ call: 'play', on: video });
+    expect(media.calls.at(-1)).toEqual({ call: 'play', on: video });
     expect(document.querySelectorAll('video')).toHaveLength(1);
     expect(document.querySelector('video')).toBe(video);
   });
@@ -106,9 +70,9 @@ describe('PostFeedCard', () => {
     );
     const video = await showReel();
     act(() => report([{ isIntersecting: false, intersectionRatio: 0 }]));
-    expect(calls.at(-1)).toEqual({ call: 'pause', on: video });
+    expect(media.calls.at(-1)).toEqual({ call: 'pause', on: video });
     act(() => report([{ isIntersecting: true, intersectionRatio: 0.1 }]));
-    expect(calls.at(-1)).toEqual({ call: 'play', on: video });
+    expect(media.calls.at(-1)).toEqual({ call: 'play', on: video });
   });
 
   it('plays muted when the browser refuses sound without a gesture', async () => {
@@ -116,7 +80,7 @@ describe('PostFeedCard', () => {
     fireEvent.click(screen.getByLabelText('unmute'));
     expect(video.muted).toBe(false);
 
-    refuseSound = true;
+    media.refuseSound = true;
     let sheet!: Route<unknown>;
     act(() => void world.navigator().push((sheet = sheetRoute(<div>over</div>))));
     await act(async () => world.navigator().removeRoute(sheet));

@@ -35,6 +35,7 @@ import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
 import { limitEdit, normalizeHashtag } from './post-text';
 import { useMounted } from '#/core/hooks';
+import { errorText, failureMessage } from '#/core/utils/error-text';
 
 export interface UnifiedCreateScreenProps {
   initialType: PostType;
@@ -48,10 +49,6 @@ const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'
 export function isPostImageName(name: string): boolean {
   const lower = name.toLowerCase();
   return imageEndings.some((ending) => lower.endsWith(ending));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The picked images as addresses the page can show; released when the pick changes. */
@@ -161,7 +158,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
       });
       if (shown() && route) navigator.removeRoute(route, true);
     } catch (error) {
-      if (shown()) showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${errorText(error)}`);
+      if (shown()) showSnackBar(failureMessage(tr, error));
     } finally {
       if (shown()) {
         latest.current.publishing = false;

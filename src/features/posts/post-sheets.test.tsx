@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { droppable } from '#/app/testing/dropped-connection';
 import { AppLinks } from '#/core/utils/app-links';
-import { Post } from '#/data/models/post';
+import type { Post } from '#/data/models/post';
+import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { showCommentsSheet } from './comments-sheet';
 import { showSendPostSheet } from './send-post-sheet';
 import { person, postWorld, type PostWorld } from './testing/post-world';
@@ -14,24 +15,7 @@ let world: PostWorld;
 afterEach(() => world?.cleanUp());
 
 function post(fields: Partial<Post> & { id: string; userId: string }): Post {
-  return new Post({
-    type: 'post',
-    mediaUrls: ['https://files.test/a.jpg'],
-    thumbnailUrl: null,
-    caption: null,
-    hashtags: [],
-    categories: ['other'],
-    likes: new Set(),
-    likeCount: 0,
-    commentCount: 0,
-    viewCount: 0,
-    saveCount: 0,
-    durationSec: null,
-    locked: false,
-    needsReview: false,
-    createdAt: new Date('2025-01-15T08:00:00Z'),
-    ...fields,
-  });
+  return postOf({ mediaUrls: ['https://files.test/a.jpg'], createdAt: new Date('2025-01-15T08:00:00Z'), ...fields });
 }
 
 async function store(world: PostWorld, p: Post) {

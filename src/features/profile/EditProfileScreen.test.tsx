@@ -6,6 +6,7 @@ import { builtInServiceCategories } from '#/features/services/service-taxonomy';
 import { LocationLookupError } from '#/platform/geolocation';
 import { StorageError } from '#/platform/storage';
 import { EditProfileScreen } from './EditProfileScreen';
+import { telegramEntries } from './testing/telegram-entries';
 import type { AppUser } from '#/data/models/app-user';
 
 let world: DirectoryWorld;
@@ -41,15 +42,7 @@ async function saved(closed: Promise<unknown>) {
 }
 
 describe('EditProfileScreen', () => {
-  it.each([
-    ['@name', 'name'],
-    [' name ', 'name'],
-    ['na@me', 'name'],
-    ['@@x', '@x'],
-    ['@', ''],
-    ['', null],
-    ['   ', null],
-  ])('stores the Telegram entry %j as %j', async (entry, expected) => {
+  it.each(telegramEntries)('stores the Telegram entry %j as %j', async (entry, expected) => {
     const { closed } = await editAs(person('u-me', 'Malika', '', { telegramUsername: 'old' }));
     type('Telegram username', entry);
     expect((await saved(closed))?.telegramUsername).toBe(expected);

@@ -38,6 +38,7 @@ import { MyStoriesScreen } from './MyStoriesScreen';
 import { ProfileContentGrid, ProfileTabBar, type ProfileTab } from './profile-grid';
 import { ProfileMenuButton } from './profile-menu';
 import { statCount, tierProgress } from './profile-figures';
+import { initialsOf } from '#/core/utils/graphemes';
 
 export interface ProfileScreenProps {
   /** None: the effective user's own profile. */
@@ -127,11 +128,6 @@ function Header({ user, isOwn }: { user: AppUser; isOwn: boolean }) {
       </Box>
     </Box>
   );
-}
-
-function initialsOf(user: AppUser): string {
-  const first = (text: string) => Array.from(text)[0] ?? '';
-  return (first(user.firstName) + first(user.lastName)).toUpperCase();
 }
 
 /** The avatar in its ring: blue while the user has an active story, which a tap then plays. */

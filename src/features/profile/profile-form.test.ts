@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '#/data/models/app-user';
 import { hoursValue, profileFields, profileFormOf, telegramValue, trimmedOrNull, workScheduleOf } from './profile-form';
+import { telegramEntries } from './testing/telegram-entries';
 
 const user = (changes: Partial<AppUser> = {}) => new AppUser({ ...AppUser.placeholder('u1'), ...changes });
 
 describe('the edit-profile form', () => {
-  it.each([
-    ['@name', 'name'],
-    [' name ', 'name'],
-    ['na@me', 'name'],
-    ['@@x', '@x'],
-    ['@', ''],
-    ['', null],
-    ['   ', null],
-  ])('stores the Telegram entry %j as %j', (entry, stored) => expect(telegramValue(entry)).toBe(stored));
+  it.each(telegramEntries)('stores the Telegram entry %j as %j', (entry, stored) => expect(telegramValue(entry)).toBe(stored));
 
   it('stores a blank text as null and trims the rest', () => {
     expect(trimmedOrNull('   ')).toBeNull();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Report } from '#/data/models/report';
+import { reportOf } from '#/data/repositories/testing/report-fixtures';
 import { ReportRepository } from '#/data/repositories/report-repository';
 import { showReportSheet } from './report-sheet';
 import { person, profileWorld, type ProfileWorld } from './testing/profile-world';
@@ -102,21 +102,7 @@ describe('the report sheet', () => {
   it('shows the too-fast text when the backend refuses what another tab already reported', async () => {
     await setUp();
     // Another tab: its own memory of the run, the same backend.
-    await new ReportRepository(world.db, world.clock).submit(
-      new Report({
-        id: '',
-        targetType: 'post',
-        targetId: 'p1',
-        targetOwnerId: author.id,
-        reporterId: me.id,
-        reason: 'spam',
-        note: null,
-        status: 'open',
-        createdAt: null,
-        resolvedAt: null,
-        resolvedBy: null,
-      }),
-    );
+    await new ReportRepository(world.db, world.clock).submit(reportOf({ targetOwnerId: author.id, reporterId: me.id }));
     await report('p1', tooFast);
     expect(await storedReports()).toHaveLength(1);
   });

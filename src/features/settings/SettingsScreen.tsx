@@ -33,17 +33,10 @@ import { AboutSheet, LanguageSheet, ThemeSheet, themeModeLabel } from './setting
 import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { contactMailUrl, deletionMailUrl } from './support-mail';
 import { useMounted } from '#/core/hooks';
+import { initialsOf } from '#/core/utils/graphemes';
 
 const VIOLET = '#8B5CF6';
 const VERSION = 'v1.0.0';
-
-function initialsOf(user: AppUser): string {
-  return [user.firstName, user.lastName]
-    .filter((name) => name !== '')
-    .map((name) => Array.from(name)[0])
-    .join('')
-    .toUpperCase();
-}
 
 function HeaderAvatar({ user }: { user: AppUser }) {
   const palette = usePalette();

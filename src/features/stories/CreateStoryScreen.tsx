@@ -26,6 +26,7 @@ import type { StoryMediaType } from '#/data/models/story';
 import { readVideoDuration } from '#/features/ads/video-duration';
 import { useStoriesViewModel } from './stories-view-model-context';
 import type { Tr } from '#/core/i18n/language';
+import { failureMessage } from '#/core/utils/error-text';
 
 /** The caption colours in their order on screen, each with its name for the swatch's label. */
 const captionColours: readonly { value: string; name: (tr: Tr) => string }[] = [
@@ -125,7 +126,7 @@ export function CreateStoryScreen() {
       if (moderation.mounted()) close();
     } catch (error) {
       // The editor keeps the media and the caption for another try.
-      if (moderation.mounted()) showSnackBar(`${tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${error instanceof Error ? error.message : String(error)}`);
+      if (moderation.mounted()) showSnackBar(failureMessage(tr, error));
     } finally {
       publishing.current = false;
       if (moderation.mounted()) setBusy(false);

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
+import { aziza, bekzod, conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
 const dilnoza = person('dilnoza', 'Dilnoza', 'Rashidova');
 const farrux = person('farrux', 'Farrux');
 let world: ConversationWorld;

@@ -18,6 +18,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
+import { errorText } from '#/core/utils/error-text';
 
 // The texts of this sheet exist in English only.
 
@@ -55,7 +56,7 @@ function AddMembersBody({ chat, onAdded }: { chat: Chat; onAdded: () => void }) 
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(`Failed to add: ${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar(`Failed to add: ${errorText(error)}`);
       return;
     }
     if (!isShown()) return;

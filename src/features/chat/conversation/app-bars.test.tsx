@@ -4,13 +4,10 @@ import { renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
 import { AppUser } from '#/data/models/app-user';
 import { Timestamp } from '#/shared/db';
-import { initialsOf } from './presence';
 import { SelectionAppBar } from './selection-app-bar';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
+import { aziza, bekzod, conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
 import { dotOpacity } from './typing-dots';
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
 let world: ConversationWorld;
 
 afterEach(() => world?.cleanUp());
@@ -82,16 +79,6 @@ describe('the direct bar', () => {
   });
 });
 
-describe('initials', () => {
-  it.each([
-    ['Aziza', 'Karimova', 'AK'],
-    ['bekzod', '', 'B'],
-    ['', '', ''],
-    ['👩‍💻 Dilnoza', 'Rashidova', '👩‍💻R'],
-  ])('of %s %s are %s', (firstName, lastName, expected) => {
-    expect(initialsOf(new AppUser({ ...AppUser.placeholder('u'), firstName, lastName }))).toBe(expected);
-  });
-});
 
 describe('the group bar', () => {
   it.each(['uz', 'ru', 'en'] as const)('counts members and subscribers with the Uzbek words in %s', async (language) => {

@@ -12,7 +12,8 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import type { AppUser } from '#/data/models/app-user';
-import { PresenceText, initialsOf } from './presence';
+import { PresenceText } from './presence';
+import { initialsOf } from '#/core/utils/graphemes';
 import { TypingDots } from './typing-dots';
 
 /** "typing" while another participant's mark is fresh (as of the chat's latest change), else the peer's presence. */

@@ -3,22 +3,15 @@ import { ReplaySubject, firstValueFrom, filter } from 'rxjs';
 import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
 import { ChatScreenController } from './chat-screen-controller';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
+import { aziza, bekzod, conversationWorld, dilnoza, settle, type ConversationWorld } from './testing/conversation-world';
 import { lockedText } from './messages-list-state';
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
-const dilnoza = person('dilnoza', 'Dilnoza');
 let world: ConversationWorld;
 
 afterEach(() => {
   vi.useRealTimers();
   world?.cleanUp();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function chatDoc(id: string) {
   return (await world.memory.db.doc(`chats/${id}`).get()).data();

@@ -14,6 +14,7 @@ import { ItemScrollControllerLite } from './item-scroll-controller';
 import { MessageActions } from './message-actions';
 import { afterClearedHistory } from './message-list-items';
 import { MessagesListState } from './messages-list-state';
+import { errorText } from '#/core/utils/error-text';
 
 /** What the conversation calls of the chat store. */
 export type ChatStore = Pick<
@@ -60,10 +61,6 @@ export interface ChatScreenDeps {
   sources: AttachmentSources;
   /** Failures of writes nobody waits for: the app's handling of uncaught errors. */
   reportError(error: unknown): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

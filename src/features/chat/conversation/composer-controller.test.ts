@@ -2,11 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '#/data/models/app-user';
 import { maxUploadBytes } from './attachments-controller';
 import { draftKey } from './composer-controller';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
+import { aziza, bekzod, conversationWorld, dilnoza, settle, type ConversationWorld } from './testing/conversation-world';
 
-const aziza = person('aziza', 'Aziza');
-const bekzod = person('bekzod', 'Bekzod');
-const dilnoza = person('dilnoza', 'Dilnoza');
 let world: ConversationWorld;
 
 afterEach(() => {
@@ -17,10 +14,6 @@ afterEach(() => {
 /** Lets promise callbacks run while the timers are faked. */
 async function microtasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Aziza's conversation with the peer, opened and with its chat arrived. */

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '#/core/utils/change-notifier';
 import type { AppUser } from '#/data/models/app-user';
 import type { ChatScreenController } from './chat-screen-controller';
 import { insertEmoji, insertMention, mentionMatches, mentionName, mentionQueryOf, mentionsIn, withoutLastCharacter, type TextSelection } from './composer-text';
+import { failureMessage } from '#/core/utils/error-text';
 
 const typingIdleMs = 4000;
 const draftDelayMs = 500;
@@ -232,8 +233,8 @@ export class ComposerController extends ChangeNotifier {
 
   private failed(error: unknown): void {
     if (!this.screen.isShown) return;
-    const message = error instanceof Error ? error.message : String(error);
-    this.screen.deps.showSnackBar(`${this.screen.deps.tr('Xatolik: ', 'Ошибка: ', 'Error: ')}${message}`);
+    const { tr, showSnackBar } = this.screen.deps;
+    showSnackBar(failureMessage(tr, error));
   }
 
   /** The screen goes away: the draft is stored at once and the typing mark cleared. */

@@ -3,11 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Chat } from '#/data/models/chat';
 import { Timestamp } from '#/shared/db';
 import { showForwardPicker } from './forward-picker';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
+import { aziza, bekzod, conversationWorld, dilnoza, type ConversationWorld } from './testing/conversation-world';
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
-const dilnoza = person('dilnoza', 'Dilnoza');
 let world: ConversationWorld;
 
 afterEach(() => world?.cleanUp());

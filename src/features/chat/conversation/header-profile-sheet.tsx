@@ -10,7 +10,8 @@ import { sheetRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { SheetHandle } from '#/core/widgets/SheetFrame';
-import { PresenceText, initialsOf } from './presence';
+import { PresenceText } from './presence';
+import { initialsOf } from '#/core/utils/graphemes';
 
 /** Shows the peer's card; resolves true when the user asked to open the profile. */
 export async function showHeaderProfile(navigator: NavigatorHandle, userId: string): Promise<boolean> {

@@ -7,8 +7,8 @@ import { snapshotOf } from '#/test/snapshot';
 import { chatLabels } from '#/data/repositories/chat-repository';
 import { copiedText, deletableSelection, encryptionPartner, forwardableSelection, inConversationOrder, pinnedTextOf } from './message-actions';
 import { lockedText } from './messages-list-state';
-import { conversationWorld, person, type ConversationWorld } from './testing/conversation-world';
-import { message as aMessage } from './testing/messages';
+import { aziza, bekzod, conversationWorld, dilnoza, type ConversationWorld } from './testing/conversation-world';
+import { message as aMessage } from '#/data/repositories/testing/chat-message-fixtures';
 
 /** A message whose id is also its text, sent `minute` minutes past noon (none: without a time). */
 function message(id: string, fields: Partial<ChatMessageFields> & { minute?: number | null } = {}): ChatMessage {
@@ -84,9 +84,6 @@ describe('the pinned text', () => {
   });
 });
 
-const aziza = person('aziza', 'Aziza', 'Karimova');
-const bekzod = person('bekzod', 'Bekzod');
-const dilnoza = person('dilnoza', 'Dilnoza');
 let world: ConversationWorld;
 
 afterEach(() => world?.cleanUp());

@@ -4,7 +4,7 @@ import { pushedScreens, renderScreen } from '#/app/testing/screen-world';
 import { fakeSystem, installSystem } from '#/core/testing/fake-system';
 import type { ChatMessage } from '#/data/models/chat-message';
 import { MessageBubble, type MessageBubbleProps } from './message-bubble';
-import { message } from './testing/messages';
+import { message } from '#/data/repositories/testing/chat-message-fixtures';
 
 afterEach(() => vi.useRealTimers());
 

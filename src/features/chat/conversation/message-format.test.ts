@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fileKind, formatBytes, formatDuration, isRead, mentionPieces, reactionChips, timeLabel } from './message-format';
-import { message } from './testing/messages';
+import { message } from '#/data/repositories/testing/chat-message-fixtures';
 
 describe('the size of a file', () => {
   it.each([

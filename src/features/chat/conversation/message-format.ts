@@ -51,7 +51,7 @@ export function fileKind(name: string | null): FileKind {
 
 export type MentionPiece = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'mention'; readonly text: string; readonly userId: string };
 
-function escapeRegExp(text: string): string {
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { afterClearedHistory, buildItems, formatDay, isLastInRun, matchingSearch } from './message-list-items';
-import { message } from './testing/messages';
+import { message } from '#/data/repositories/testing/chat-message-fixtures';
 
 const now = new Date('2025-03-07T15:00:00');
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import type { ChatMessage } from '#/data/models/chat-message';
 import { MessagesListState, lockedText } from './messages-list-state';
-import { message } from './testing/messages';
+import { message } from '#/data/repositories/testing/chat-message-fixtures';
 
 let state: MessagesListState | null = null;
 afterEach(() => state?.dispose());

@@ -3,13 +3,7 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
-import { firstGrapheme } from '#/core/utils/graphemes';
 import type { AppUser } from '#/data/models/app-user';
-
-/** The initials of a person's avatar: the first character of each name present, upper-cased. */
-export function initialsOf(user: AppUser): string {
-  return `${firstGrapheme(user.firstName)}${firstGrapheme(user.lastName)}`.toUpperCase();
-}
 
 /** "online" in green, else when the user was last seen, in the faint text colour. */
 export function PresenceText({ user, size = 12 }: { user: AppUser; size?: number }) {

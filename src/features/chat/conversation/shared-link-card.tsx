@@ -15,14 +15,11 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { lazyComponent } from '#/core/utils/lazy-component';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import type { Post } from '#/data/models/post';
+import { escapeRegExp } from './message-format';
 
 // The targets' pages load when a card is first opened.
 const AdSlotPlayerScreen = lazyComponent(() => import('#/features/ads/AdSlotPlayerScreen'), 'AdSlotPlayerScreen');
 const PostDetailScreen = lazyComponent(() => import('#/features/posts/PostDetailScreen'), 'PostDetailScreen');
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * The app's share links inside a text: either scheme, then the share base address's

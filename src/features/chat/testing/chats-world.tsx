@@ -1,6 +1,7 @@
 // The chat-list screens over the real document engine in memory (with the app's
 // access rules), under the app's container, texts and page stack.
 import type { ReactNode } from 'react';
+import { screen, within } from '@testing-library/react';
 import type { ContainerEntries } from '#/app/app-container';
 import type { LanguageCode } from '#/core/i18n/language';
 import { fakeSystem } from '#/core/testing/fake-system';
@@ -62,3 +63,14 @@ export async function chatsWorld({ users, me }: { users: AppUser[]; me: string }
 }
 
 export type ChatsWorld = Awaited<ReturnType<typeof chatsWorld>>;
+
+/** The rows of the chats list on screen, top first. */
+export const chatRows = () => screen.queryAllByTestId('chat-row');
+
+export const rowTitle = (row: HTMLElement) => within(row).getByTestId('chat-title').textContent;
+
+/** The titles of the list's rows, top first. */
+export const chatTitles = () => chatRows().map(rowTitle);
+
+/** The list's row of the chat with this title. */
+export const chatRow = (title: string) => chatRows().find((r) => rowTitle(r) === title)!;

@@ -4,19 +4,15 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
+import { firstGrapheme, initialsOf } from '#/core/utils/graphemes';
 
 const size = 52;
-
-/** The first letter of each name there is, in upper case. */
-export function userInitials(user: Pick<AppUser, 'firstName' | 'lastName'>): string {
-  return `${[...user.firstName].at(0) ?? ''}${[...user.lastName].at(0) ?? ''}`.toUpperCase();
-}
 
 /** "?" for a chat without a name, "#" or "G" for an empty one, else the name's first letter. */
 export function groupInitial(chat: Pick<Chat, 'name' | 'type'>): string {
   if (chat.name === null) return '?';
   if (chat.name === '') return chat.type === 'channel' ? '#' : 'G';
-  return ([...chat.name].at(0) ?? '').toUpperCase();
+  return firstGrapheme(chat.name).toUpperCase();
 }
 
 /** A round picture over a gradient; the letters show while there is none or it cannot load. */
@@ -38,7 +34,7 @@ export function DirectAvatar({ user }: { user: AppUser }) {
   const palette = usePalette();
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flex: 'none' }}>
-      <RoundAvatar imageUrl={user.imageUrl} letters={userInitials(user)} gradient={`linear-gradient(to right, ${AppTheme.blue}, ${AppTheme.blueEnd})`} />
+      <RoundAvatar imageUrl={user.imageUrl} letters={initialsOf(user)} gradient={`linear-gradient(to right, ${AppTheme.blue}, ${AppTheme.blueEnd})`} />
       {user.isOnline && (
         <Box
           data-testid="online-dot"

@@ -14,7 +14,8 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ConnectionErrorState } from '#/core/widgets/ConnectionErrorState';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { platform } from '#/platform/platform';
-import { money, revenueFigures, topPerformers } from './admin-figures';
+import { revenueFigures, topPerformers } from './admin-figures';
+import { money } from '#/core/utils/formatters';
 import { Waiting } from './admin-widgets';
 
 /** The money and reach of the 500 newest advertisements. */

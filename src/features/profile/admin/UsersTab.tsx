@@ -28,6 +28,7 @@ import type { AppUser } from '#/data/models/app-user';
 import { UserProfileScreen } from '#/features/profile/UserProfileScreen';
 import { contactLine, matchesUserQuery } from './admin-figures';
 import { showToast, UserSearchField, Waiting } from './admin-widgets';
+import { initialsOf } from '#/core/utils/graphemes';
 
 /** The 200 newest users, searched by name, phone or e-mail; a tap opens the user sheet. */
 export function UsersTab() {
@@ -60,10 +61,9 @@ export function UsersTab() {
 
 export function UserAvatar({ user, size = 44, initials = false }: { user: AppUser; size?: number; initials?: boolean }) {
   const palette = usePalette();
-  const letters = `${user.firstName.slice(0, 1)}${user.lastName.slice(0, 1)}`.toUpperCase();
   return (
     <Avatar src={user.imageUrl ?? undefined} alt="" sx={{ width: size, height: size, bgcolor: palette.bg3, color: palette.text2 }}>
-      {initials ? letters : <PersonRounded />}
+      {initials ? initialsOf(user) : <PersonRounded />}
     </Avatar>
   );
 }

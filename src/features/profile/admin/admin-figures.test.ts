@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdSlot, type AdSlotFields } from '#/data/models/ad-slot';
 import { AppUser } from '#/data/models/app-user';
 import { bookingOf } from '#/data/repositories/testing/ad-slot-fixtures';
-import { airingLabel, matchesUserQuery, money, monthStart, revenueFigures, sortAdministrators, topPerformers } from './admin-figures';
+import { airingLabel, matchesUserQuery, monthStart, revenueFigures, sortAdministrators, topPerformers } from './admin-figures';
 
 // 15 March 2026, noon in Tashkent.
 const now = new Date('2026-03-15T07:00:00Z');
@@ -37,13 +37,6 @@ describe('revenue figures', () => {
     );
     expect(figures.thisMonth).toBe(110);
   });
-
-  it.each([
-    [0, '0'],
-    [1500, '1 500'],
-    [1234567, '1 234 567'],
-    [999, '999'],
-  ])('writes %i as %s', (n, text) => expect(money(n)).toBe(text));
 
   it('keeps the five most viewed ads that have a view', () => {
     const slots = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id, i) => ad(id, {}, Array.from({ length: i }, (_, v) => `v${v}`)));

@@ -45,11 +45,6 @@ export function revenueFigures(slots: readonly AdSlot[], now: Date): RevenueFigu
   return figures;
 }
 
-/** Digits in groups of three from the right, one space between groups: 1 234 567. */
-export function money(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-}
-
 /** The five most viewed advertisements that have at least one view. */
 export function topPerformers(slots: readonly AdSlot[]): AdSlot[] {
   return slots

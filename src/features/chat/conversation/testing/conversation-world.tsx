@@ -1,7 +1,7 @@
 // Conversations over the real document engine in memory: stored users, each with
 // a device of their own (repositories as that user, an encryption key pair, preferences).
 import { vi } from 'vitest';
-import { FakeAuth, cleanUpScreens, renderScreen } from '#/app/testing/screen-world';
+import { FakeAuth, cleanUpScreens, person, renderScreen } from '#/app/testing/screen-world';
 import { E2eeService } from '#/core/crypto/e2ee-service';
 import type { LanguageCode } from '#/core/i18n/language';
 import { memoryLog } from '#/core/testing/fake-device';
@@ -22,6 +22,16 @@ import type { AttachmentSources } from '../attachments-controller';
 import { ChatScreenController, type ChatScreenDeps } from '../chat-screen-controller';
 
 export { person } from '#/app/testing/screen-world';
+
+/** The people of the conversation tests. */
+export const aziza = person('aziza', 'Aziza', 'Karimova');
+export const bekzod = person('bekzod', 'Bekzod');
+export const dilnoza = person('dilnoza', 'Dilnoza');
+
+/** Lets the live reads and what they set off land. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const tr = (_uz: string, _ru: string, en: string) => en;
 const crash = { setCollectionEnabled: async () => {}, recordError: async () => {} };

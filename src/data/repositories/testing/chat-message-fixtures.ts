@@ -1,3 +1,4 @@
+// Chat messages as the conversation shows them, for store and screen tests.
 import { ChatMessage, type ChatMessageFields } from '#/data/models/chat-message';
 
 let next = 1;
