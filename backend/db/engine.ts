@@ -162,7 +162,7 @@ export class Engine {
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
     const served = doc && this.serve(actor, doc);
-    this.deliver(listener, () => next(served));
+    this.deliverFirst(listener, () => next(served));
     return () => {
       listener.stopped = true;
       set!.delete(listener);
@@ -182,10 +182,10 @@ export class Engine {
       const page = (after: StoredDoc | null, limit: number) => this.store.query(q, { after, limit });
       byQuery.set(key, (window = new QueryWindow(q, key, this.store.query(q), page)));
     }
-    const listener = new QueryListener(window, actor, JSON.stringify(actor) + key, next, error);
+    const listener = new QueryListener(window, q, actor, JSON.stringify([actor, q.querySpec.orderBy]) + key, next, error);
     window.listeners.add(listener);
     const served = this.serveWindow(listener, [...window.results], { decisions: new Map(), served: new Map() });
-    this.deliver(listener, () => next(served));
+    this.deliverFirst(listener, () => next(served));
     return () => this.stopListening(listener);
   }
 
@@ -352,7 +352,7 @@ export class Engine {
     const key = l.decisionKey;
     if (!fanOut.decisions.has(key)) {
       try {
-        this.checkQuery(l.actor, l.window.query, 'list');
+        this.checkQuery(l.actor, l.query, 'list');
         fanOut.decisions.set(key, null);
       } catch (e) {
         fanOut.decisions.set(key, e as DbError);
@@ -380,6 +380,20 @@ export class Engine {
     return out;
   }
 
+  /** A listener's first snapshot: at once, unless snapshots of earlier commits wait to go out before it. */
+  private deliverFirst(listener: { stopped: boolean }, d: Delivery): void {
+    if (this.draining) return this.deliver(listener, d);
+    this.run(d);
+  }
+
+  private run(d: Delivery): void {
+    try {
+      d();
+    } catch (e) {
+      console.error('A document listener failed', e);
+    }
+  }
+
   private deliver(listener: { stopped: boolean }, d: Delivery): void {
     this.deliveries.push(() => {
       if (!listener.stopped) d();
@@ -396,13 +410,7 @@ export class Engine {
   private drain(): void {
     const until = performance.now() + DELIVERY_SLICE_MS;
     let i = 0;
-    for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) {
-      try {
-        this.deliveries[i]();
-      } catch (e) {
-        console.error('A document listener failed', e);
-      }
-    }
+    for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) this.run(this.deliveries[i]);
     this.deliveries = this.deliveries.slice(i);
     if (this.deliveries.length) nextTurn(() => this.drain());
     else this.draining = false;

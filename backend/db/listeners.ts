@@ -15,8 +15,10 @@ export class QueryListener {
 
   constructor(
     readonly window: QueryWindow,
+    /** The query as this listener gave it, which its rules see. */
+    readonly query: PreparedQuery,
     readonly actor: Actor,
-    /** The same for listeners whose rules decide alike: the same caller and query. */
+    /** The same for listeners whose rules decide alike: the same caller and query as given. */
     readonly decisionKey: string,
     readonly next: (docs: StoredDoc[]) => void,
     readonly error: (e: Error) => void,
