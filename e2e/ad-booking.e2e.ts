@@ -1,80 +1,69 @@
-// Booking ad windows in Chromium against the real local backend: the app's root,
-// container and sign-in state, the booking screen pushed as its own page (as the
-// post menu and the dashboard open it), a video recorded in the page, and the
-// backend's rules and booking transaction.
+// Booking ad windows in Chromium against the real local backend, through the built
+// app: the booking screen the advertiser's dashboard pushes as its own page, a video
+// recorded in the page, and the backend's rules and booking transaction; two users
+// fill their forms for the same time before either books.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { AppUser } from '#/data/models/app-user';
-import { phoneViewport, seedUsers, useBrowserTest } from './harness';
-import { buildTestPage } from './test-page';
+import type { Page } from 'playwright-core';
+import { AdSlot, reservationId } from '#/data/models/ad-slot';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { long, nameAdAndPickVideo, openOwnMenuEntry, pickAiring, readAs, signIn, visible } from './steps';
 import { recordVideo } from './test-video';
-import type { BookingPage } from './booking-page/main';
 
 const first = '+998901110001';
 const second = '+998901110002';
 const third = '+998901110003';
 
-/** A user with a completed profile whose tier an administrator fixed. */
-const seededUser = (phoneNumber: string, firstName: string, status: 'gold' | 'none') => ({
-  phoneNumber,
-  document: (uid: string) =>
-    new AppUser({
-      ...AppUser.placeholder(uid),
-      firstName,
-      lastName: 'Test',
-      phoneNumber,
-      status,
-      statusLocked: true,
-      selectedCategories: ['beauty'],
-      createdAt: new Date(),
-    }).toMap(),
-});
+/** A user whose tier an administrator fixed. */
+const tiered = (phoneNumber: string, firstName: string, status: 'gold' | 'none') =>
+  seededUser(phoneNumber, firstName, 'Test', { status, statusLocked: true, selectedCategories: ['beauty'] });
 
 let uids: string[] = [];
 const pageErrors: string[] = [];
 
 const world = useBrowserTest({
-  serve: () => buildTestPage('booking-page'),
-  seed: async (dataDir) => (uids = await seedUsers(dataDir, [
-    seededUser(first, 'Aziza', 'gold'),
-    seededUser(second, 'Bekzod', 'gold'),
-    seededUser(third, 'Dilshod', 'none'),
-  ])),
+  serve: () => buildApp(),
+  seed: async (dataDir) => (uids = await seedUsers(dataDir, [tiered(first, 'Aziza', 'gold'), tiered(second, 'Bekzod', 'gold'), tiered(third, 'Dilshod', 'none')])),
 });
 
-function booking<T>(page: Page, run: (hooks: BookingPage, arg: string) => T | Promise<T>, arg = ''): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.booking, ${JSON.stringify(arg)})`) as Promise<T>;
+/** The user's advertisements as stored, each with the reservation documents of its airings. */
+function bookings(page: Page, uid: string) {
+  return readAs(world.backend, page, async (db) => {
+    const slots = (await db.collection('adSlots').where('userId', '==', uid).get()).docs.map((d) => AdSlot.fromFirestore(d));
+    return Promise.all(
+      slots.map(async (slot) => ({
+        id: slot.id,
+        title: slot.title,
+        status: slot.status,
+        pricePaid: slot.pricePaid,
+        paymentReference: slot.paymentReference,
+        videoUrl: slot.videoUrl,
+        airings: slot.airings.map((a) => a.toISOString()),
+        reservations: await Promise.all(
+          slot.airings.map(async (airing) => {
+            const doc = await db.doc(`adSlotReservations/${reservationId(airing)}`).get();
+            return doc.exists ? { adSlotId: doc.get('adSlotId'), userId: doc.get('userId'), confirmed: doc.get('confirmed') } : null;
+          }),
+        ),
+      })),
+    );
+  });
 }
 
-/** What is on screen: the home shell keeps an embedded booking page of its own, hidden. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-/** Signs in with the number and opens the booking screen. */
+/** Signs in with the number and opens the booking screen from the advertiser's dashboard. */
 async function openBooking(phoneNumber: string): Promise<Page> {
-  const context = await world.browser.newContext({ viewport: phoneViewport });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(world.backend.url);
-  await page.waitForFunction(() => document.title === 'ready');
-  await booking(page, (hooks, phone) => hooks.signIn(phone), phoneNumber);
-  await page.locator('[data-testid="home-shell"]').waitFor();
-  await booking(page, (hooks) => hooks.openBooking());
-  await visible(page.getByText('New ad')).waitFor();
+  const page = await signIn(world, phoneNumber, pageErrors);
+  await openOwnMenuEntry(page, 'ads');
+  await page.getByRole('button', { name: 'New slot' }).click();
+  await visible(page.getByText('New ad')).waitFor(long);
   return page;
 }
 
 /** Title, video, tomorrow onwards, `time` each day. */
 async function fillForm(page: Page, video: Buffer, { time = '10:00', button = 'Send · Free' } = {}) {
-  await visible(page.getByLabel('Ad name')).fill('Opening sale');
-  // The pushed screen's input comes after the one of the shell's embedded booking page.
-  await page.getByTestId('video-input').last().setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: video });
-  await visible(page.getByTestId('video-length')).waitFor();
-  await page.getByRole('button', { name: 'Start +1' }).click();
-  await visible(page.getByTestId(`hour-${Number(time.slice(0, 2))}`)).click();
-  await page.getByTestId('slot-dialog').getByTestId(`slot-${time}`).click();
-  await page.getByTestId('slot-dialog').getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('slot-dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: button }).waitFor();
+  await nameAdAndPickVideo(page, 'Opening sale', video);
+  await visible(page.getByRole('button', { name: 'Start +1' })).click();
+  await pickAiring(page, Number(time.slice(0, 2)), time);
+  await visible(page.getByRole('button', { name: button })).waitFor();
 }
 
 describe('booking ad windows against the local backend', () => {
@@ -92,7 +81,7 @@ describe('booking ad windows against the local backend', () => {
     expect(await visible(aziza.getByTestId('video-preview')).count()).toBe(0);
     expect(await aziza.getByRole('button', { name: 'Pick a time' }).isDisabled()).toBe(true);
 
-    const [ad, ...others] = await booking(aziza, (hooks, uid) => hooks.bookings(uid), uids[0]);
+    const [ad, ...others] = await bookings(aziza, uids[0]);
     expect(others).toEqual([]);
     expect(ad).toMatchObject({ title: 'Opening sale', status: 'pending', pricePaid: 0 });
     expect(ad.paymentReference).toBe(`KV-${ad.id.replaceAll('-', '').slice(0, 8).toUpperCase()}`);
@@ -110,7 +99,7 @@ describe('booking ad windows against the local backend', () => {
     await bekzod.getByRole('button', { name: 'Pick a time' }).waitFor();
     await visible(bekzod.getByTestId('hour-10')).locator('[data-partial]').waitFor();
     expect(await visible(bekzod.getByLabel('Ad name')).inputValue()).toBe('Opening sale');
-    expect(await booking(bekzod, (hooks, uid) => hooks.bookings(uid), uids[1])).toEqual([]);
+    expect(await bookings(bekzod, uids[1])).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -131,15 +120,15 @@ describe('booking ad windows against the local backend', () => {
     await sheet.waitFor({ timeout: 30_000 });
     await dialog.waitFor({ state: 'detached' });
     expect(await sheet.getByTestId('success-reference').textContent()).toBe(reference);
-    const [ad] = await booking(page, (hooks, uid) => hooks.bookings(uid), uids[2]);
+    const [ad] = await bookings(page, uids[2]);
     expect(ad).toMatchObject({ paymentReference: reference, pricePaid: 30_000, status: 'pending' });
     expect(ad.reservations.every((r) => r?.userId === uids[2])).toBe(true);
 
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'detached' });
-    // Without a close action the pushed screen leaves its route.
-    await page.locator('[data-testid="home-shell"]').waitFor();
+    // Without a close action the pushed screen leaves its route, back to the dashboard.
     await visible(page.getByText('New ad')).waitFor({ state: 'detached' });
+    await page.locator('[data-ad-id]').getByText('Opening sale').waitFor(long);
     expect(pageErrors).toEqual([]);
   });
 });

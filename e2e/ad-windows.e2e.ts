@@ -1,83 +1,75 @@
 // The advertiser's dashboard, the player and the send sheet in Chromium against the
-// real local backend: an ad booked through the booking screen the dashboard opens,
-// played from its card, liked (the heart follows the live document, also for a like
-// made elsewhere) and sent into a chat twice, which leaves one share entry.
-import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { AppUser } from '#/data/models/app-user';
-import { phoneViewport, seedUsers, useBrowserTest } from './harness';
-import { buildTestPage } from './test-page';
+// real local backend, through the built app: an ad booked through the booking screen the
+// dashboard (from the profile menu) opens, played from its card, liked (the heart follows
+// the live document, also for a like made on another device) and sent into a chat twice,
+// which leaves one share entry.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AdSlot } from '#/data/models/ad-slot';
+import { Chat } from '#/data/models/chat';
+import { ChatMessage } from '#/data/models/chat-message';
+import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
+import type { LocalDb } from '#/platform/local/db';
+import { TestStorage } from '#/platform/testing/storage';
+import { systemClock } from '#/shared/clock';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { connect, long, nameAdAndPickVideo, openOwnMenuEntry, openUserProfile, otherProfile, pickAiring, readAs, signIn, signInOverWire, visible } from './steps';
 import { recordVideo } from './test-video';
-import type { AdsPageEntries } from './ads-page/main';
 
 const advertiser = '+998901120001';
 const friend = '+998901120002';
-
-const seededUser = (phoneNumber: string, firstName: string) => ({
-  phoneNumber,
-  document: (uid: string) =>
-    new AppUser({
-      ...AppUser.placeholder(uid),
-      firstName,
-      lastName: 'Test',
-      phoneNumber,
-      status: 'gold',
-      statusLocked: true,
-      selectedCategories: ['beauty'],
-      createdAt: new Date(),
-    }).toMap(),
-});
+const goldUser = { status: 'gold', statusLocked: true, selectedCategories: ['beauty'] } as const;
 
 let uids: string[] = [];
 const pageErrors: string[] = [];
+const dbs: LocalDb[] = [];
 
 const world = useBrowserTest({
-  serve: () => buildTestPage('ads-page'),
-  seed: async (dataDir) => (uids = await seedUsers(dataDir, [seededUser(advertiser, 'Aziza'), seededUser(friend, 'Bekzod')])),
+  serve: () => buildApp(),
+  seed: async (dataDir) => (uids = await seedUsers(dataDir, [seededUser(advertiser, 'Aziza', 'Test', goldUser), seededUser(friend, 'Bekzod', 'Test', goldUser)])),
 });
 
-function entry<T, A = undefined>(page: Page, run: (korvel: AdsPageEntries, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.korvel, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+afterAll(() => {
+  for (const db of dbs) db.close();
+});
+
+/** The advertisement store of a user signed in on another device. */
+async function adsOnAnotherDevice(phoneNumber: string): Promise<AdSlotRepository> {
+  const db = connect(world.backend, (await signInOverWire(world.backend, phoneNumber)).idToken);
+  dbs.push(db);
+  return new AdSlotRepository(db, new TestStorage(), systemClock, { debug: () => {} });
 }
 
-/** What is on screen: the home shell keeps an embedded booking page of its own, hidden. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function signedIn(phoneNumber: string): Promise<Page> {
-  const context = await world.browser.newContext({ viewport: phoneViewport });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(world.backend.url);
-  await page.waitForFunction(() => document.title === 'ready');
-  await entry(page, (k, phone) => k.signIn(phone), phoneNumber);
-  await page.locator('[data-testid="home-shell"]').waitFor();
-  return page;
+/** Opens the conversation from the peer's profile, which makes the direct chat, and comes back. */
+async function makeDirectChat(page: Page, query: string, name: string) {
+  await (await openUserProfile(page, query, name)).getByTestId('message-button').click();
+  await page.getByTestId('chat-screen').waitFor(long);
+  await page.getByLabel('Back').last().click();
+  await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+  await page.getByLabel('Back').last().click();
+  await otherProfile(page).waitFor({ state: 'detached' });
 }
 
 /** Books free airings at 12:00 from tomorrow on through the booking screen the dashboard opens. */
 async function bookFromDashboard(page: Page) {
   await page.getByRole('button', { name: 'New slot' }).click();
   await visible(page.getByText('New ad')).waitFor();
-  await visible(page.getByLabel('Ad name')).fill('Opening sale');
-  // The pushed screen's input comes after the one of the shell's embedded booking page.
-  await page.getByTestId('video-input').last().setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: await recordVideo(page) });
-  await visible(page.getByTestId('video-length')).waitFor();
+  await nameAdAndPickVideo(page, 'Opening sale', await recordVideo(page));
   await visible(page.getByRole('button', { name: 'Start +1' })).click();
-  await visible(page.getByTestId('hour-12')).click();
-  await page.getByTestId('slot-dialog').getByTestId('slot-12:00').click();
-  await page.getByTestId('slot-dialog').getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('slot-dialog').waitFor({ state: 'detached' });
+  await pickAiring(page, 12, '12:00');
   await visible(page.getByRole('button', { name: 'Send · Free' })).click();
-  await visible(page.getByText('✓ Ad submitted — goes live after admin approval.')).waitFor({ timeout: 30_000 });
+  await visible(page.getByText('✓ Ad submitted — goes live after admin approval.')).waitFor(long);
   await visible(page.getByRole('button', { name: 'Close' })).click();
   await visible(page.getByText('New ad')).waitFor({ state: 'hidden' });
 }
 
 describe('ad windows against the local backend', () => {
   it('an ad from the dashboard plays, shows likes as they are stored, and two sends into a chat leave one share', async () => {
-    const aziza = await signedIn(advertiser);
-    await entry(aziza, (k) => k.openDashboard());
-    await aziza.getByText('No ads yet').waitFor();
+    const aziza = await signIn(world, advertiser, pageErrors);
+    await makeDirectChat(aziza, 'bekzod', 'Bekzod Test');
+    const chatId = Chat.chatIdFor(uids[0], uids[1]);
+    await openOwnMenuEntry(aziza, 'ads');
+    await aziza.getByText('No ads yet').waitFor(long);
     await bookFromDashboard(aziza);
 
     const card = aziza.locator('[data-ad-id]');
@@ -85,13 +77,12 @@ describe('ad windows against the local backend', () => {
     const adId = (await card.getAttribute('data-ad-id'))!;
     expect(await card.getByTestId('ad-status').textContent()).toBe('Pending');
     expect(await card.getByTestId('payment-reference').count()).toBe(1);
-    const chatId = await entry(aziza, (k, other) => k.chatWith(other), uids[1]);
 
     await card.getByText('Tap to view the video').click();
     const player = aziza.getByTestId('ad-player');
     await player.waitFor();
     // Loaded: no spinner and no error, the video drawn at its own size (playing, or
-    // paused behind its play control when the world.browser wants a gesture for sound).
+    // paused behind its play control when the browser wants a gesture for sound).
     await expect
       .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => [v.readyState >= 1, v.style.visibility, v.videoWidth]))
       .toEqual([true, 'visible', 160]);
@@ -102,8 +93,7 @@ describe('ad windows against the local backend', () => {
     await player.getByRole('button', { name: 'like' }).click();
     await player.getByTestId('rail-like').filter({ hasText: '1' }).waitFor();
     expect(await player.getByRole('button', { name: 'like' }).getAttribute('aria-pressed')).toBe('true');
-    const bekzod = await signedIn(friend);
-    await entry(bekzod, (k, id) => k.like(id), adId);
+    await (await adsOnAnotherDevice(friend)).toggleLike(true, adId, uids[1]);
     await player.getByTestId('rail-like').filter({ hasText: '2' }).waitFor();
 
     for (let i = 0; i < 2; i++) {
@@ -118,11 +108,15 @@ describe('ad windows against the local backend', () => {
     await player.getByTestId('rail-share').filter({ hasText: '1' }).waitFor();
 
     const link = `${world.backend.url}/ad/${adId}`;
-    expect(await entry(aziza, (k, chat) => k.messages(chat), chatId)).toEqual([
+    const messages = await readAs(world.backend, aziza, async (db) =>
+      (await db.collection(`chats/${chatId}/messages`).orderBy('timestamp', 'asc').get()).docs.map((d) => ChatMessage.fromDoc(d)),
+    );
+    expect(messages.map((m) => ({ senderId: m.senderId, text: m.text, enc: m.enc }))).toEqual([
       { senderId: uids[0], text: `Opening sale\n${link}`, enc: false },
       { senderId: uids[0], text: `Opening sale\n${link}`, enc: false },
     ]);
-    expect(await entry(aziza, (k, id) => k.stats(id), adId)).toEqual({
+    const slot = await readAs(world.backend, aziza, async (db) => AdSlot.fromFirestore(await db.doc(`adSlots/${adId}`).get()));
+    expect({ likes: [...slot.likes], views: [...slot.views], clicks: [...slot.clicks], shares: [...slot.shares] }).toEqual({
       likes: expect.arrayContaining([uids[0], uids[1]]),
       views: [uids[0]],
       clicks: [],

@@ -4,158 +4,66 @@
 // airs on another user's home card; the administrator acts as the advertiser. Then the
 // administrator adds a category with a profession, which a user's open directory shows at
 // once, and deletes from the reports tab a post that user reported.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { AppUser } from '#/data/models/app-user';
-import { createInProcessDb } from '#/shared/db/in-process';
-import { BACKEND } from '#backend/db/access';
-import { Engine } from '#backend/db/engine';
-import { SqliteStore } from '#backend/db/sqlite-store';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { makeSuperAdmin } from '#backend/make-admin';
-import { appAccess } from '#backend/rules/index';
-import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { airingMs, airingsFromNow, bookAiringsNow, openOwnMenuEntry, openUserProfile, reportPost, signIn } from './steps';
 import { recordVideo } from './test-video';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const advertiserPhone = '+998901260001';
 const adminPhone = '+998901260002';
 const viewerPhone = '+998901260003';
 const authorPhone = '+998901260004';
 const clientPhone = '+998901260005';
 const reportedPostId = 'reported-post';
-const slotMs = 300_000;
 
-const seededUser = (phoneNumber: string, firstName: string, lastName: string) => ({
-  phoneNumber,
-  document: (uid: string) =>
-    new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
+/** A text post of the author's, stored as the composer stores one. */
+const reportedPost = (userId: string) => ({
+  [`posts/${reportedPostId}`]: {
+    userId, type: 'post', mediaUrls: [], thumbnailUrl: null, caption: 'Cheap followers here', hashtags: [], categories: [],
+    likes: {}, likeCount: 0, commentCount: 0, viewCount: 0, saveCount: 0, durationSec: null, locked: false, needsReview: false,
+    createdAt: new Date(),
+  },
 });
 
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
 const pageErrors: string[] = [];
 const sessions = new Map<string, Page>();
 
-/** One signed-in browser per number for the whole file: a second sign-in would wait for a second code. */
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: async (dataDir) => {
+    await seedUsers(
+      dataDir,
+      [
+        seededUser(advertiserPhone, 'Dilshod', 'Savdogar'),
+        seededUser(adminPhone, 'Bahrom', 'Nazoratchi'),
+        seededUser(viewerPhone, 'Malika', 'Tomoshabin'),
+        seededUser(authorPhone, 'Olim', 'Muallif'),
+        seededUser(clientPhone, 'Nodira', 'Mijoz'),
+      ],
+      ([, , , authorId]) => reportedPost(authorId),
+    );
+    // The way the README makes the first super administrator.
+    await makeSuperAdmin(dataDir, adminPhone);
+  },
+});
+
+/** One signed-in browser per number for the whole file. */
 async function session(phoneNumber: string): Promise<Page> {
   let page = sessions.get(phoneNumber);
   if (!page) {
-    page = await signIn(browser, backend, phoneNumber, pageErrors);
+    page = await signIn(world, phoneNumber, pageErrors);
     sessions.set(phoneNumber, page);
   }
   return page;
 }
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-administration-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    {
-      seed: async (dataDir) => {
-        const [, , , authorId] = await seedUsers(dataDir, [
-          seededUser(advertiserPhone, 'Dilshod', 'Savdogar'),
-          seededUser(adminPhone, 'Bahrom', 'Nazoratchi'),
-          seededUser(viewerPhone, 'Malika', 'Tomoshabin'),
-          seededUser(authorPhone, 'Olim', 'Muallif'),
-          seededUser(clientPhone, 'Nodira', 'Mijoz'),
-        ]);
-        await seedPost(dataDir, authorId);
-        // The way the README makes the first super administrator.
-        await makeSuperAdmin(dataDir, adminPhone);
-      },
-    },
-  );
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
-
-/** A text post of the author's, stored as the composer stores one, past the rules. */
-async function seedPost(dataDir: string, userId: string) {
-  const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
-  try {
-    await createInProcessDb(engine, BACKEND).doc(`posts/${reportedPostId}`).set({
-      userId, type: 'post', mediaUrls: [], thumbnailUrl: null, caption: 'Cheap followers here', hashtags: [], categories: [],
-      likes: {}, likeCount: 0, commentCount: 0, viewCount: 0, saveCount: 0, durationSec: null, locked: false, needsReview: false,
-      createdAt: new Date(),
-    });
-  } finally {
-    engine.close();
-  }
-}
-
-/** What is on screen: the home shell keeps an embedded booking page of its own, hidden. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-/** Hours and minutes on the Tashkent clock (UTC+5 all year). */
-function tashkentTime(at: number): { hour: number; key: string } {
-  const local = new Date(at + 5 * 3_600_000);
-  const hour = local.getUTCHours();
-  return { hour, key: `${String(hour).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}` };
-}
-
-async function openOwnMenuEntry(page: Page, entry: string) {
-  await page.locator('[data-tab="profile"]').click();
-  await page.locator('[data-testid="profile-screen"][data-own="true"]').getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId(`menu-${entry}`).click();
-}
-
-/**
- * Books and pays for the airing in progress and the next one. The grid offers only
- * airings that have not begun, so the advertiser's browser runs five minutes behind.
- */
-async function bookAiringNow(page: Page, airings: number[]) {
-  const video = await recordVideo(page);
-  await page.context().clock.install({ time: new Date(Date.now() - slotMs) });
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
-  await openOwnMenuEntry(page, 'ads');
-  await page.getByRole('button', { name: 'New slot' }).click();
-  await visible(page.getByLabel('Ad name')).fill('Grand opening');
-  await page.getByTestId('video-input').last().setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: video });
-  await visible(page.getByTestId('video-length')).waitFor();
-  for (const airing of airings) {
-    const { hour, key } = tashkentTime(airing);
-    await visible(page.getByTestId(`hour-${hour}`)).click();
-    await page.getByTestId('slot-dialog').getByTestId(`slot-${key}`).click();
-    await page.getByTestId('slot-dialog').getByRole('button', { name: 'Done' }).click();
-    await page.getByTestId('slot-dialog').waitFor({ state: 'detached' });
-  }
-  await visible(page.getByRole('button', { name: /^Send · \d/ })).click();
-  const dialog = page.getByTestId('payment-dialog');
-  await dialog.getByRole('button', { name: 'I made the payment' }).click({ timeout: 30_000 });
-  const sheet = page.getByTestId('booking-success');
-  await sheet.waitFor({ timeout: 30_000 });
-  await sheet.getByRole('button', { name: 'Close' }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 describe('administration against the local backend', () => {
   it('approves a paid advertisement that then airs on another user’s home card, and acts as its advertiser', async () => {
-    const current = Math.floor(Date.now() / slotMs) * slotMs;
-    // The next airing too, unless it falls on the next day, which the grid's day does not hold.
-    const airings = tashkentTime(current + slotMs).hour === 0 && tashkentTime(current).hour === 23 ? [current] : [current, current + slotMs];
+    const airings = airingsFromNow();
     const advertiser = await session(advertiserPhone);
-    await bookAiringNow(advertiser, airings);
+    await bookAiringsNow(advertiser, 'Grand opening', await recordVideo(advertiser), airings);
 
     const admin = await session(adminPhone);
     await openOwnMenuEntry(admin, 'admin');
@@ -176,7 +84,7 @@ describe('administration against the local backend', () => {
 
     const viewer = await session(viewerPhone);
     await viewer.getByTestId(`ad-video-${adId}`).waitFor({ timeout: 15_000 });
-    expect(Date.now()).toBeLessThan(airings.at(-1)! + slotMs);
+    expect(Date.now()).toBeLessThan(airings.at(-1)! + airingMs);
 
     await panel.getByRole('tab', { name: 'Users' }).click();
     await panel.getByTestId('users-tab').getByText('Dilshod Savdogar').click();
@@ -220,18 +128,10 @@ describe('administration against the local backend', () => {
 
     await client.goBack();
     await client.goBack();
-    await client.locator('[data-tab="search"]').click();
-    await client.locator('[data-page="search"]').getByRole('textbox').fill('muallif');
-    await client.getByTestId('user-row').filter({ hasText: 'Olim Muallif' }).click();
-    await client.locator('[data-testid="profile-screen"][data-own="false"]').getByTestId('post-tile').click();
+    await (await openUserProfile(client, 'muallif', 'Olim Muallif')).getByTestId('post-tile').click();
     const post = client.getByTestId('post-detail');
     await post.getByText('Cheap followers here').waitFor({ timeout: 15_000 });
-    await client.getByRole('button', { name: 'more' }).last().click();
-    await client.getByRole('menuitem', { name: /Report/ }).click();
-    const sheet = client.getByTestId('report-sheet');
-    await sheet.getByRole('radio', { name: 'Spam' }).click();
-    await sheet.getByTestId('submit-report').click();
-    await client.getByText('Your report has been sent').waitFor({ timeout: 15_000 });
+    await reportPost(client);
 
     await admin.goBack();
     await editor.waitFor({ state: 'detached' });

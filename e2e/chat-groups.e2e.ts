@@ -2,60 +2,21 @@
 // app: A creates a public group with C from the chats tab's menu; B finds it in
 // discovery from the search tab, joins, lands in the conversation and, back in
 // discovery, sees it joined; A puts the group into a new folder, whose tab shows it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { openChatsTab, titlesIn } from './chat-page/chats-tab';
-import { seededUser } from './chat-page/seed';
-import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
+import { describe, expect, it } from 'vitest';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { openChatsTab, signIn, titlesIn } from './steps';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const phones = { a: '+998901250001', b: '+998901250002', c: '+998901250003' };
-
-let distDir: string;
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'korvel-groups-'));
-  // Built as `npm start` builds it: vitest's NODE_ENV=test would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: distDir },
-    { seed: (dataDir) => seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]) },
-  );
-  browser = await launchBrowser();
+const world = useBrowserTest({
+  serve: () => buildApp(),
+  seed: (dataDir) => seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]),
 });
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await backend?.stop();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
-});
-
-async function signInAs(phoneNumber: string) {
-  const page = await signIn(browser, backend, phoneNumber, pageErrors);
-  contexts.push(page.context());
-  return page;
-}
 
 describe('groups, discovery and folders against the local backend', () => {
   it('a public group is joined from discovery and put into a new folder', async () => {
-    const aziza = await signInAs(phones.a);
+    const aziza = await signIn(world, phones.a, pageErrors);
     const list = await openChatsTab(aziza);
     await aziza.getByRole('button', { name: 'Create' }).click();
     await aziza.getByText('New group').click();
@@ -72,7 +33,7 @@ describe('groups, discovery and folders against the local backend', () => {
     await aziza.getByTestId('chat-screen').waitFor({ state: 'detached' });
     await expect.poll(() => titlesIn(list)).toEqual(['Kitob klubi']);
 
-    const bekzod = await signInAs(phones.b);
+    const bekzod = await signIn(world, phones.b, pageErrors);
     await bekzod.locator('[data-tab="search"]').click();
     await bekzod.getByTestId('discover-group').getByTestId('see-all').click();
     const groups = bekzod.getByTestId('discover-page-group');

@@ -2,19 +2,11 @@
 // the built app's chats tab. Map tiles come from a local stub, never the internet.
 // The voice test runs in a Chromium of its own with the browser's fake microphone.
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedConversation, seededUser } from './chat-page/seed';
-import { signIn } from './chat-page/session';
-import { launchBrowser, seedUsers, startBackend, type Backend } from './harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { buildApp, launchBrowser, seedConversation, seededUser, seedUsers, useBrowserTest } from './harness';
+import { openChatFromChatsTab, signIn } from './steps';
 
 const azizaPhone = '+998901250001';
 const bekzodPhone = '+998901250002';
@@ -24,63 +16,35 @@ const samarkand = { latitude: 39.6542, longitude: 66.9597 };
 // A grey 1×1 PNG; the map stretches it over the tile.
 const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-let pageDir: string;
 let tiles: Server;
+let tileServer = '';
 const tileRequests: string[] = [];
-let backend: Backend;
-let browser: Browser;
 let aziza: Page;
 let bekzod: Page;
 const pageErrors: string[] = [];
 
-function listen(server: Server): Promise<string> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
-}
-
+// Before the app is built: the build takes the stub as its tile server.
 beforeAll(async () => {
   tiles = createServer((req, res) => {
     tileRequests.push(req.url ?? '');
     res.writeHead(/^\/\d+\/\d+\/\d+\.png$/.test(req.url ?? '') ? 200 : 404, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
     res.end(tile);
   });
-  const tileServer = await listen(tiles);
-  pageDir = mkdtempSync(join(tmpdir(), 'korvel-location-voice-'));
-  // Built as `npm start` builds it, with the stub as the tile server.
-  const saved = { nodeEnv: process.env.NODE_ENV, tiles: process.env.VITE_KORVEL_TILE_SERVER_URL };
-  process.env.NODE_ENV = 'production';
-  process.env.VITE_KORVEL_TILE_SERVER_URL = tileServer;
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pageDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = saved.nodeEnv;
-    if (saved.tiles === undefined) delete process.env.VITE_KORVEL_TILE_SERVER_URL;
-    else process.env.VITE_KORVEL_TILE_SERVER_URL = saved.tiles;
-  }
-  backend = await startBackend(
-    { KORVEL_DIST_DIR: pageDir },
-    {
-      seed: async (dataDir) => {
-        const [a, b, d] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod'), seededUser(dilnozaPhone, 'Dilnoza')]);
-        await seedConversation(dataDir, a, b, 3);
-        await seedConversation(dataDir, d, b, 3);
-      },
-    },
-  );
-  browser = await launchBrowser();
+  tileServer = await new Promise((resolve) => tiles.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(tiles.address() as AddressInfo).port}`)));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
   await new Promise((resolve) => tiles?.close(resolve));
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
 });
 
-async function openFromChatsTab(page: Page, peerName: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
-  await page.getByTestId('chat-row').filter({ hasText: peerName }).click();
-  await page.getByTestId('chat-screen').waitFor();
-}
+const world = useBrowserTest({
+  serve: () => buildApp({ VITE_KORVEL_TILE_SERVER_URL: tileServer }),
+  seed: async (dataDir) => {
+    const [a, b, d] = await seedUsers(dataDir, [seededUser(azizaPhone, 'Aziza'), seededUser(bekzodPhone, 'Bekzod'), seededUser(dilnozaPhone, 'Dilnoza')]);
+    await seedConversation(dataDir, a, b, 3);
+    await seedConversation(dataDir, d, b, 3);
+  },
+});
 
 /** Drags the map from its middle by (dx, dy). */
 async function drag(page: Page, map: string, dx: number, dy: number): Promise<void> {
@@ -134,12 +98,12 @@ function pinOffset(page: Page): Promise<number> {
 
 describe('locations and voice messages', () => {
   it('sends the found location, which the peer opens in the viewer and returns to after panning', async () => {
-    aziza = await signIn(browser, backend, azizaPhone, pageErrors);
-    bekzod = await signIn(browser, backend, bekzodPhone, pageErrors);
+    aziza = await signIn(world, azizaPhone, pageErrors);
+    bekzod = await signIn(world, bekzodPhone, pageErrors);
     await aziza.context().setGeolocation(samarkand);
     await aziza.context().grantPermissions(['geolocation']);
-    await openFromChatsTab(aziza, 'Bekzod Test');
-    await openFromChatsTab(bekzod, 'Aziza Test');
+    await openChatFromChatsTab(aziza, 'Bekzod Test');
+    await openChatFromChatsTab(bekzod, 'Aziza Test');
 
     await aziza.getByTestId('chat-screen').getByRole('button', { name: 'Attach' }).click();
     await aziza.getByTestId('attachment-sheet').getByText('Location').click();
@@ -185,10 +149,10 @@ describe('locations and voice messages', () => {
   it('sends a voice message held for a second, which the peer plays with a moving waveform', async () => {
     const micBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     try {
-      const recording = await signIn(micBrowser, backend, dilnozaPhone, pageErrors);
-      await openFromChatsTab(recording, 'Bekzod Test');
+      const recording = await signIn({ browser: micBrowser, backend: world.backend }, dilnozaPhone, pageErrors);
+      await openChatFromChatsTab(recording, 'Bekzod Test');
       await bekzod.getByTestId('chat-screen').getByRole('button', { name: 'Back', exact: true }).click();
-      await openFromChatsTab(bekzod, 'Dilnoza Test');
+      await openChatFromChatsTab(bekzod, 'Dilnoza Test');
       const mic = (await recording.getByRole('button', { name: 'Voice message' }).boundingBox())!;
       await recording.mouse.move(mic.x + mic.width / 2, mic.y + mic.height / 2);
       await recording.mouse.down();

@@ -3,50 +3,27 @@
 // A archives it by a swipe, the archive row counts it, a restore brings it back in
 // its place; a deleted chat stays away until B writes again. B writes over the
 // wire with the app's own chat store, as the conversation screen would.
-import { join } from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Chat } from '#/data/models/chat';
 import { ChatRepository } from '#/data/repositories/chat-repository';
+import type { LocalDb } from '#/platform/local/db';
+import { TestStorage } from '#/platform/testing/storage';
 import { systemClock } from '#/shared/clock';
 import { Timestamp } from '#/shared/db';
-import { createInProcessDb } from '#/shared/db/in-process';
-import { createLocalDb, type LocalDb, type SocketLike } from '#/platform/local/db';
-import { TestStorage } from '#/platform/testing/storage';
-import { BACKEND } from '#backend/db/access';
-import { Engine } from '#backend/db/engine';
-import { SqliteStore } from '#backend/db/sqlite-store';
-import { appAccess } from '#backend/rules/index';
-import { openChatsTab, swipeOpen, titlesIn } from './chat-page/chats-tab';
-import { seededUser } from './chat-page/seed';
-import { signIn } from './chat-page/session';
-import { seedUsers, useBrowserTest } from './harness';
-import { buildApp } from './test-page';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { connect, openChatsTab, signIn, signInOverWire, swipeOpen, titlesIn } from './steps';
 
 const phones = { a: '+998901240001', b: '+998901240002', c: '+998901240003' };
 
 /** A's two direct chats: with C an hour ago, with B two hours ago. */
-async function seedChats(dataDir: string, a: string, b: string, c: string): Promise<void> {
-  const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
+function directChats(a: string, b: string, c: string) {
   const hoursAgo = (h: number) => Timestamp.fromMillis(Date.now() - h * 3_600_000);
-  try {
-    const db = createInProcessDb(engine, BACKEND);
-    for (const [peer, hours] of [
-      [c, 1],
-      [b, 2],
-    ] as const) {
-      await db.doc(`chats/${Chat.chatIdFor(a, peer)}`).set({
-        type: 'direct',
-        participantIds: [a, peer],
-        lastMessage: 'Salom',
-        lastSenderId: peer,
-        lastMessageAt: hoursAgo(hours),
-        unreadCount: { [a]: 0, [peer]: 0 },
-      });
-    }
-  } finally {
-    engine.close();
-  }
+  return Object.fromEntries(
+    ([[c, 1], [b, 2]] as const).map(([peer, hours]) => [
+      `chats/${Chat.chatIdFor(a, peer)}`,
+      { type: 'direct', participantIds: [a, peer], lastMessage: 'Salom', lastSenderId: peer, lastMessageAt: hoursAgo(hours), unreadCount: { [a]: 0, [peer]: 0 } },
+    ]),
+  );
 }
 
 let ids = { a: '', b: '', c: '' };
@@ -56,9 +33,10 @@ const pageErrors: string[] = [];
 const world = useBrowserTest({
   serve: () => buildApp(),
   seed: async (dataDir) => {
-    const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')]);
+    const [a, b, c] = await seedUsers(dataDir, [seededUser(phones.a, 'Aziza'), seededUser(phones.b, 'Bekzod'), seededUser(phones.c, 'Sardor')], ([a, b, c]) =>
+      directChats(a, b, c),
+    );
     ids = { a, b, c };
-    await seedChats(dataDir, a, b, c);
   },
 });
 
@@ -66,34 +44,16 @@ afterAll(async () => {
   for (const db of dbs) db.close();
 });
 
-async function latestCode(phoneNumber: string): Promise<string> {
-  const outbox = (await (await fetch(`${world.backend.url}/dev/outbox.json`)).json()) as { messages: { phoneNumber: string; text: string }[] };
-  const message = outbox.messages.filter((m) => m.phoneNumber.replace(/\s/g, '') === phoneNumber).at(-1);
-  return /\d{6}/.exec(message?.text ?? '')?.[0] ?? '';
-}
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(world.backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** The chat store of a user signed in by phone over the wire. */
+/** The chat store of a user signed in by phone on another device. */
 async function chatsOf(phoneNumber: string): Promise<ChatRepository> {
-  const { verificationId } = await post('/auth/phone/start', { phoneNumber });
-  await expect.poll(() => latestCode(phoneNumber)).toMatch(/^\d{6}$/);
-  const { idToken } = await post('/auth/phone/confirm', { verificationId, code: await latestCode(phoneNumber) });
-  const db = createLocalDb({
-    url: `${world.backend.url.replace(/^http/, 'ws')}/ws`,
-    idToken: async () => idToken as string,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
+  const db = connect(world.backend, (await signInOverWire(world.backend, phoneNumber)).idToken);
   dbs.push(db);
   return new ChatRepository(db, new TestStorage(), systemClock);
 }
 
 describe('the chat tab against the local backend', () => {
   it('follows new messages, archives and restores by swipe, and keeps a deleted chat away until the peer writes', async () => {
-    const page = await signIn(world.browser, world.backend, phones.a, pageErrors);
+    const page = await signIn(world, phones.a, pageErrors);
     const list = await openChatsTab(page);
     await expect.poll(() => titlesIn(list)).toEqual(['Sardor Test', 'Bekzod Test']);
     const row = (name: string) => list.getByTestId('chat-row').filter({ hasText: name });

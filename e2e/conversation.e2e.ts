@@ -3,16 +3,12 @@
 // in a message the list had not drawn; with B scrolled up in a long conversation, a
 // new message leaves B's view where it was and offers the way back down. Then the composer: B sees A typing, A's draft survives a
 // reload, and an image and a file go from A to B with the upload banner showing.
-import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Chat } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
-import { createLocalDb, type SocketLike } from '#/platform/local/db';
-import { earlierText, seedConversation, seededUser } from './chat-page/seed';
-import { signIn } from './chat-page/session';
-import { seedUsers, useBrowserTest } from './harness';
-import { buildApp } from './test-page';
+import { buildApp, earlierText, seedConversation, seededUser, seedUsers, useBrowserTest } from './harness';
+import { openChatFromChatsTab, readAs, sendText, shownText, signIn } from './steps';
 
 const azizaPhone = '+998901240001';
 const bekzodPhone = '+998901240002';
@@ -32,24 +28,8 @@ const world = useBrowserTest({
   },
 });
 
-/** Reads documents as the page's signed-in user, through the app's own socket client. */
-async function readAs<T>(page: Page, read: (db: ReturnType<typeof createLocalDb>) => Promise<T>): Promise<T> {
-  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session') ?? 'null'));
-  const response = await fetch(`${world.backend.url}/auth/refresh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refreshToken: session.refreshToken }),
-  });
-  const { idToken } = (await response.json()) as { idToken: string };
-  const db = createLocalDb({ url: `${world.backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => idToken, WebSocket: WebSocket as unknown as new (url: string) => SocketLike });
-  try {
-    return await read(db);
-  } finally {
-    db.close();
-  }
-}
-
-const hasPublicKey = (page: Page, uid: string) => readAs(page, async (db) => typeof (await db.doc(`users/${uid}`).get()).get('e2eePublicKey') === 'string');
+const hasPublicKey = (page: Page, uid: string) =>
+  readAs(world.backend, page, async (db) => typeof (await db.doc(`users/${uid}`).get()).get('e2eePublicKey') === 'string');
 
 /** A photo of noise, which compresses badly, so its upload takes a while on a slow uplink. */
 async function noisyPng(page: Page): Promise<Buffer> {
@@ -70,43 +50,29 @@ async function noisyPng(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Opens the conversation from the chats tab, by the row of the other user. */
-async function openFromChatsTab(page: Page, peerName: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
-  await page.getByTestId('chat-row').filter({ hasText: peerName }).click();
-  await page.getByTestId('chat-screen').waitFor();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-field').fill(text);
-  await page.getByTestId('composer-send').click();
-}
-
-/** A message's own text in the conversation (not a quote of it). */
-function shownText(page: Page, text: string) {
-  return page.getByTestId('chat-screen').getByTestId('message-text').getByText(text, { exact: true });
-}
+const inChat = (page: Page) => page.getByTestId('chat-screen');
+const send = (page: Page, text: string) => sendText(inChat(page), text);
 
 /** The distance of a shown message from the top of the page. */
 function topOf(page: Page, text: string): Promise<number> {
-  return shownText(page, text).evaluate((el) => el.getBoundingClientRect().top);
+  return shownText(inChat(page), text).evaluate((el) => el.getBoundingClientRect().top);
 }
 
 describe('a conversation of two users', () => {
   it('carries an encrypted text from A to B, brings in a quoted message the list had not drawn, and leaves B in place when a message comes', async () => {
-    aziza = await signIn(world.browser, world.backend, azizaPhone, pageErrors);
-    bekzod = await signIn(world.browser, world.backend, bekzodPhone, pageErrors);
+    aziza = await signIn(world, azizaPhone, pageErrors);
+    bekzod = await signIn(world, bekzodPhone, pageErrors);
     await expect.poll(() => hasPublicKey(aziza, bekzodId), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => hasPublicKey(bekzod, azizaId), { timeout: 15_000 }).toBe(true);
 
-    await openFromChatsTab(aziza, 'Bekzod Test');
-    await openFromChatsTab(bekzod, 'Aziza Test');
+    await openChatFromChatsTab(aziza, 'Bekzod Test');
+    await openChatFromChatsTab(bekzod, 'Aziza Test');
     await aziza.getByTestId('chat-screen').getByText(earlierText(earlierMessages), { exact: true }).waitFor();
     await bekzod.getByTestId('chat-screen').getByText(earlierText(earlierMessages), { exact: true }).waitFor();
 
     await send(aziza, 'Salom, Bekzod! Ertaga soat 9 da.');
     await bekzod.getByTestId('chat-screen').getByText('Salom, Bekzod! Ertaga soat 9 da.', { exact: true }).waitFor({ timeout: 10_000 });
-    const stored = await readAs(bekzod, async (db) =>
+    const stored = await readAs(world.backend, bekzod, async (db) =>
       (await db.collection(`chats/${Chat.chatIdFor(azizaId, bekzodId)}/messages`).orderBy('timestamp', 'desc').limit(1).get()).docs.map((d) => ChatMessage.fromDoc(d)),
     );
     expect(stored[0]).toMatchObject({ senderId: azizaId, enc: true });
@@ -115,7 +81,7 @@ describe('a conversation of two users', () => {
     // The newest earlier message answers the first, far above what the list has drawn: its quote brings it in.
     await bekzod.getByTestId('chat-screen').getByTestId('reply-quote').click();
     const anchor = earlierText(1);
-    await expect.poll(() => shownText(bekzod, anchor).isVisible()).toBe(true);
+    await expect.poll(() => shownText(inChat(bekzod), anchor).isVisible()).toBe(true);
     await expect.poll(() => topOf(bekzod, anchor)).toBeGreaterThan(60);
     await bekzod.getByTestId('scroll-down').waitFor();
     await bekzod.waitForTimeout(600);
@@ -136,7 +102,6 @@ describe('a conversation of two users', () => {
   });
 
   it("shows A typing at B, keeps A's draft over a reload, and carries an image and a file with the upload banner", async () => {
-    const inChat = (page: Page) => page.getByTestId('chat-screen');
     await inChat(aziza).getByTestId('composer-field').fill('Hozir yozaman  ');
     await expect.poll(() => inChat(bekzod).getByTestId('chat-subtitle').textContent(), { timeout: 10_000 }).toContain('typing');
 
@@ -144,7 +109,7 @@ describe('a conversation of two users', () => {
     await aziza.waitForTimeout(800);
     await aziza.reload();
     await aziza.getByTestId('home-shell').waitFor({ timeout: 15_000 });
-    await openFromChatsTab(aziza, 'Bekzod Test');
+    await openChatFromChatsTab(aziza, 'Bekzod Test');
     await expect.poll(() => inChat(aziza).getByTestId('composer-field').inputValue()).toBe('Hozir yozaman  ');
     await inChat(aziza).getByTestId('composer-field').fill('');
 

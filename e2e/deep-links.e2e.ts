@@ -1,41 +1,20 @@
 // Opening the app at a profile link while signed in shows that user's profile page.
 import { afterAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { AuthRepository } from '#/data/repositories/auth-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { AuthPort } from '#/platform/auth';
 import type { FunctionsPort } from '#/platform/functions';
 import type { StoragePort } from '#/platform/storage';
-import { createLocalDb, type LocalDb } from '#/platform/local/db';
+import type { LocalDb } from '#/platform/local/db';
 import { phoneViewport, useBrowserTest } from './harness';
+import { connect, signInOverWire, type Session } from './steps';
 
 const dbs: LocalDb[] = [];
 
-interface Session {
-  idToken: string;
-  refreshToken: string;
-  user: { uid: string; phoneNumber: string | null; email: string | null; photoURL: string | null };
-}
-
-async function post(path: string, body: unknown): Promise<any> {
-  const res = await fetch(world.backend.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** Signs a number in through the development outbox. */
-async function signInByPhone(phoneNumber: string): Promise<Session> {
-  const { verificationId } = await post('/auth/phone/start', { phoneNumber });
-  const outbox = await (await fetch(`${world.backend.url}/dev/outbox.json`)).json();
-  const message = outbox.messages.find((m: { phoneNumber: string }) => m.phoneNumber === phoneNumber);
-  const code = /\b(\d{6})\b/.exec(message.text)![1];
-  return post('/auth/phone/confirm', { verificationId, code });
-}
-
 /** A user who completed the profile and picked a category, written over the user's own connection. */
 async function seedUser(phoneNumber: string, firstName: string): Promise<Session> {
-  const session = await signInByPhone(phoneNumber);
-  const db = createLocalDb({ url: `${world.backend.url.replace(/^http/, 'ws')}/ws`, idToken: async () => session.idToken, WebSocket: WebSocket as never });
+  const session = await signInOverWire(world.backend, phoneNumber);
+  const db = connect(world.backend, session.idToken);
   dbs.push(db);
   const account = { ...session.user, getIdToken: async () => session.idToken };
   await new AuthRepository({} as AuthPort, db).ensureUserDocument(account, firstName, null, 'Test');

@@ -4,19 +4,11 @@
 // hours on A's profile and messages A, whose chats tab then lists the conversation.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppUser } from '#/data/models/app-user';
-import { signIn } from './chat-page/session';
-import { seedUsers, useBrowserTest } from './harness';
-import { buildApp } from './test-page';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { openOwnMenuEntry, otherProfile, signIn } from './steps';
 
 const specialistPhone = '+998901250001';
 const clientPhone = '+998901250002';
-
-const seededUser = (phoneNumber: string, firstName: string, lastName: string) => ({
-  phoneNumber,
-  document: (uid: string) =>
-    new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date() }).toMap(),
-});
 
 let specialistId = '';
 const pageErrors: string[] = [];
@@ -43,10 +35,8 @@ async function setStandardHours(page: Page, day: string) {
 
 describe('the service directory against the local backend', () => {
   it('lists a specialist under the professions picked in edit profile, with the hours, and opens a chat with him', async () => {
-    const specialist = await signIn(world.browser, world.backend, specialistPhone, pageErrors);
-    await specialist.locator('[data-tab="profile"]').click();
-    await specialist.locator('[data-testid="profile-screen"][data-own="true"]').getByRole('button', { name: 'Menu' }).click();
-    await specialist.getByTestId('menu-edit').click();
+    const specialist = await signIn(world, specialistPhone, pageErrors);
+    await openOwnMenuEntry(specialist, 'edit');
     const form = specialist.getByTestId('edit-profile');
     await form.getByTestId('professions-tile').click();
     const picker = specialist.getByTestId('profession-picker');
@@ -59,7 +49,7 @@ describe('the service directory against the local backend', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await form.waitFor({ state: 'detached', timeout: 15_000 });
 
-    const client = await signIn(world.browser, world.backend, clientPhone, pageErrors);
+    const client = await signIn(world, clientPhone, pageErrors);
     await client.getByTestId('services-pill').click();
     await client.getByTestId('service-categories').getByText('Medicine', { exact: true }).click();
     await client.getByTestId('service-subcategories').getByText('Pediatrician', { exact: true }).click();
@@ -69,7 +59,7 @@ describe('the service directory against the local backend', () => {
     expect(await specialists.getByTestId('specialist-count').textContent()).toBe('1 specialists');
 
     await row.getByText('Aziza Rahimova').click();
-    const profile = client.locator('[data-testid="profile-screen"][data-own="false"]');
+    const profile = otherProfile(client);
     const monday = profile.getByTestId('business-card').getByTestId('day-mon');
     await monday.waitFor({ timeout: 15_000 });
     expect(await monday.getByTestId('hours-cell').allTextContents()).toEqual(['09:00', '18:00']);

@@ -1,13 +1,16 @@
 // Starts the real local backend on a free port with a fresh data folder and
 // drives Debian's Chromium against it. Never downloads a browser.
-import { spawn, type ChildProcess, execSync } from 'node:child_process';
+import { spawn, type ChildProcess, execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { AppUser } from '#/data/models/app-user';
+import { Chat } from '#/data/models/chat';
 import { systemClock } from '#/shared/clock';
-import type { DocumentData } from '#/shared/db';
+import { Timestamp, type DocumentData } from '#/shared/db';
 import { createInProcessDb } from '#/shared/db/in-process';
 import { AccountStore } from '#backend/auth/accounts';
 import { normalizePhoneNumber } from '#backend/auth/phone-codes';
@@ -60,6 +63,75 @@ export async function seedUsers(
     engine.close();
     accounts.close();
   }
+}
+
+/**
+ * A user who completed the profile and picked a category, so signing in leads to the
+ * home shell; `fields` sets more of the user document (a tier an administrator fixed, say).
+ */
+export function seededUser(phoneNumber: string, firstName: string, lastName = 'Test', fields: Partial<AppUser> = {}): SeedUser {
+  return {
+    phoneNumber,
+    document: (uid) =>
+      new AppUser({ ...AppUser.placeholder(uid), firstName, lastName, phoneNumber, selectedCategories: ['food'], createdAt: new Date(), ...fields }).toMap(),
+  };
+}
+
+/** The text of the n-th earlier message of a seeded conversation (from 1). */
+export const earlierText = (n: number) => `Oldingi xabar ${n}`;
+
+/** `count` plain texts of the two users, a minute apart, all read, the last an hour ago and answering the first. */
+export async function seedConversation(dataDir: string, a: string, b: string, count: number): Promise<void> {
+  const engine = new Engine({ store: new SqliteStore(join(dataDir, 'documents.sqlite')), access: appAccess });
+  try {
+    const db = createInProcessDb(engine, BACKEND);
+    const chatId = Chat.chatIdFor(a, b);
+    const start = Date.now() - 3_600_000 - count * 60_000;
+    for (let from = 0; from < count; from += 400) {
+      const batch = db.batch();
+      for (let i = from; i < Math.min(count, from + 400); i++) {
+        batch.set(db.doc(`chats/${chatId}/messages/seed${String(i).padStart(5, '0')}`), {
+          senderId: i % 3 === 0 ? b : a,
+          text: earlierText(i + 1),
+          kind: 'text',
+          timestamp: Timestamp.fromMillis(start + i * 60_000),
+          readBy: { [a]: true, [b]: true },
+          ...(i === count - 1 ? { replyToId: 'seed00000', replyToText: earlierText(1), replyToSenderId: b } : {}),
+        });
+      }
+      await batch.commit();
+    }
+    await db.doc(`chats/${chatId}`).set({
+      participantIds: [a, b],
+      type: 'direct',
+      lastMessage: earlierText(count),
+      lastMessageAt: Timestamp.fromMillis(start + count * 60_000),
+      lastSenderId: a,
+      unreadCount: { [a]: 0, [b]: 0 },
+    });
+  } finally {
+    engine.close();
+  }
+}
+
+/**
+ * The app built as `npm start` builds it, into a fresh folder; `env` sets build-time
+ * settings (`VITE_…`) for this build only.
+ */
+export async function buildApp(env: Record<string, string> = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'korvel-app-'));
+  // Vitest's NODE_ENV=test would give React's development build.
+  const saved = Object.fromEntries(['NODE_ENV', ...Object.keys(env)].map((name) => [name, process.env[name]]));
+  Object.assign(process.env, { NODE_ENV: 'production', ...env });
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  return outDir;
 }
 
 export interface StartOptions {
@@ -150,6 +222,21 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(backend.url + path);
   return { context, page };
+}
+
+/**
+ * A self-signed certificate for 127.0.0.1, made with openssl in a fresh folder that goes
+ * after the file's tests; gives the backend's settings that serve https with it.
+ */
+export function useTestCertificate(): Record<string, string> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvel-cert-'));
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
+  ], { stdio: 'ignore' });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return { KORVEL_TLS_CERT: join(dir, 'cert.pem'), KORVEL_TLS_KEY: join(dir, 'key.pem') };
 }
 
 export interface BrowserTestOptions {

@@ -1,56 +1,61 @@
 // Layout on narrow phones in every language: texts fit their buttons and nothing
-// that can be tapped lies under something else. Measured on the built screens in
-// Chromium at 360 and 412 pixels wide; a screenshot of each is kept for a look.
+// that can be tapped lies under something else. Measured on the built app's screens in
+// Chromium at 360 and 412 pixels wide, opened through the app's own entries; a
+// screenshot of each is kept for a look.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { AppUser } from '#/data/models/app-user';
-import { seedUsers, useBrowserTest } from './harness';
-import { buildTestPage } from './test-page';
-import type { BookingPage } from './booking-page/main';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Timestamp } from '#/shared/db';
+import { buildApp, seededUser, seedUsers, useBrowserTest } from './harness';
+import { long, openOwnMenuEntry, signIn, visible } from './steps';
 
 const phone = '+998901114401';
+const authorPhone = '+998901114402';
+const caption = 'Yangi kolleksiya — bugun do‘konimizda! Новая коллекция уже в магазине. New collection in store today.';
+// A grey 1×1 PNG: the viewer fits it to the screen.
+const picture = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const shots = join(new URL('..', import.meta.url).pathname, '.test-results/layout');
 
 /** The signed-in session, signed in once: the sign-in asks for a limited number of codes. */
-let session: Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>;
+let session: Awaited<ReturnType<BrowserContext['storageState']>>;
 
 const world = useBrowserTest({
-  serve: () => buildTestPage('booking-page'),
+  serve: () => buildApp(),
+  // The user follows an author whose story, with a long caption, is on air.
   seed: (dataDir) =>
-    seedUsers(dataDir, [
-      {
-        phoneNumber: phone,
-        document: (uid) =>
-          new AppUser({ ...AppUser.placeholder(uid), firstName: 'Aziza', lastName: 'Test', phoneNumber: phone, status: 'gold', statusLocked: true, selectedCategories: ['beauty'], createdAt: new Date() }).toMap(),
-      },
-    ]),
+    seedUsers(
+      dataDir,
+      [seededUser(phone, 'Aziza', 'Test', { status: 'gold', statusLocked: true, selectedCategories: ['beauty'] }), seededUser(authorPhone, 'Malika')],
+      ([userId, authorId]) => ({
+        [`follows/${userId}_${authorId}`]: { followerId: userId, followingId: authorId, timestamp: Timestamp.now() },
+        'stories/story-1': {
+          userId: authorId,
+          mediaUrl: picture,
+          mediaType: 'image',
+          caption,
+          createdAt: Timestamp.now(),
+          expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+          likes: {},
+          viewers: {},
+        },
+      }),
+    ),
 });
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  const context = await world.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(world.backend.url);
-  await page.waitForFunction(() => document.title === 'ready');
-  await hooks(page, (h, p) => h.signIn(p), phone);
-  await page.locator('[data-testid="home-shell"]').waitFor();
-  session = await context.storageState();
-  await context.close();
+  const page = await signIn(world, phone, []);
+  session = await page.context().storageState();
+  await page.context().close();
 });
-
-function hooks<T>(page: Page, run: (hooks: BookingPage, arg: string) => T | Promise<T>, arg = ''): Promise<T> {
-  return page.evaluate(`(${run.toString()})(window.booking, ${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 async function signedIn(language: string, width: number): Promise<Page> {
   const context = await world.browser.newContext({ viewport: { width, height: 780 }, storageState: session });
   await context.addInitScript((language) => localStorage.setItem('korvel.pref.app_locale', JSON.stringify(language)), language);
   const page = await context.newPage();
   await page.goto(world.backend.url);
-  await page.waitForFunction(() => document.title === 'ready');
-  await page.locator('[data-testid="home-shell"]').waitFor();
+  await page.locator('[data-testid="home-shell"]').waitFor(long);
   return page;
 }
 
@@ -118,9 +123,11 @@ const cases = languages.flatMap((language) => widths.map((width) => [language, w
 describe('layout on narrow phones', () => {
   it.each(cases)('booking screen in %s at %i px: whole texts, no hour cell under the send button', async (language, width) => {
     const page = await signedIn(language, width);
-    await hooks(page, (h) => h.openBooking());
-    const screen = page.getByTestId('booking-form').filter({ visible: true });
-    await screen.waitFor();
+    // The booking screen as the advertiser's dashboard pushes it; the menu speaks the chosen language.
+    await openOwnMenuEntry(page, 'ads');
+    await page.getByRole('button', { name: /^(Yangi slot|Новый слот|New slot)$/ }).click();
+    const screen = visible(page.getByTestId('booking-form'));
+    await screen.waitFor(long);
     // A chosen time makes the send button as wide as it gets.
     await page.locator('[data-testid="hour-10"]').filter({ visible: true }).click();
     await page.getByTestId('slot-dialog').locator('[data-testid="slot-10:00"]').click();
@@ -142,12 +149,12 @@ describe('layout on narrow phones', () => {
 
   it.each(cases)('story viewer in %s at %i px: the caption clear of the reply bar', async (language, width) => {
     const page = await signedIn(language, width);
-    await hooks(page, (h) => h.openStory('Yangi kolleksiya — bugun do‘konimizda! Новая коллекция уже в магазине. New collection in store today.'));
-    const caption = page.getByTestId('story-caption');
-    await caption.waitFor();
+    await page.getByTestId('story-circle').filter({ hasText: 'Malika' }).click(long);
+    const shown = page.getByTestId('story-caption');
+    await shown.waitFor(long);
     await settled(page);
     const bar = await page.getByTestId('story-reply-bar').boundingBox();
-    const text = await caption.boundingBox();
+    const text = await shown.boundingBox();
     await page.screenshot({ path: join(shots, `story-${language}-${width}.png`) });
     expect(text!.y + text!.height).toBeLessThanOrEqual(bar!.y);
     expect(await coveredTargets(page, '[data-testid="story-reply-bar"] button, [data-testid="story-comment-pill"]')).toEqual([]);

@@ -1,31 +1,27 @@
-import { execFileSync } from 'node:child_process';
+// The local ports in Chromium over the real backend, on the bare page of e2e/ports-page,
+// over http and https: what IndexedDB holds for a sealed secret, the progress and the
+// cancelling of an upload, and file addresses across a restart on another port. Signing
+// in, out and across tabs goes through the app, in sign-up.e2e.ts.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, startBackend, type Backend } from './harness';
+import { launchBrowser, startBackend, useTestCertificate, type Backend } from './harness';
 import { buildTestPage } from './test-page';
 
 let pageDir: string;
-let certDir: string;
 let browser: Browser;
+const tls = useTestCertificate();
 
 beforeAll(async () => {
   pageDir = await buildTestPage('ports-page');
-  certDir = mkdtempSync(join(tmpdir(), 'korvel-cert-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-    '-keyout', join(certDir, 'key.pem'), '-out', join(certDir, 'cert.pem'),
-  ], { stdio: 'ignore' });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   rmSync(pageDir, { recursive: true, force: true });
-  rmSync(certDir, { recursive: true, force: true });
 });
 
 async function openPage(backend: Backend): Promise<{ context: BrowserContext; page: Page }> {
@@ -34,17 +30,6 @@ async function openPage(backend: Backend): Promise<{ context: BrowserContext; pa
   await page.goto(backend.url);
   await page.locator('#user').filter({ hasNotText: '…' }).waitFor();
   return { context, page };
-}
-
-async function signInWithGoogle(page: Page, email: string) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.click('#google');
-  const popup = await popupOpened;
-  await expect(popup.textContent('body')).resolves.toContain('Local stand-in for Google sign-in');
-  await popup.fill('#email', email);
-  await popup.fill('#name', 'Test Person');
-  await popup.click('button[type=submit]');
-  await page.locator('#google-result').filter({ hasText: 'signed in' }).waitFor();
 }
 
 async function signInByPhone(page: Page, phoneNumber: string): Promise<string> {
@@ -79,56 +64,12 @@ describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
   let backend: Backend;
 
   beforeAll(async () => {
-    const tls: Record<string, string> = scheme === 'https' ? { KORVEL_TLS_CERT: join(certDir, 'cert.pem'), KORVEL_TLS_KEY: join(certDir, 'key.pem') } : {};
-    backend = await startBackend({ KORVEL_DIST_DIR: pageDir, ...tls });
+    backend = await startBackend({ KORVEL_DIST_DIR: pageDir, ...(scheme === 'https' ? tls : {}) });
     expect(backend.url.startsWith(`${scheme}://`)).toBe(true);
   });
 
   afterAll(async () => {
     await backend?.stop();
-  });
-
-  it('signs in with the Google stand-in, keeps the session over a reload, and signs out', async () => {
-    const { context, page } = await openPage(backend);
-    expect(await page.textContent('#user')).toBe('signed out');
-    await signInWithGoogle(page, 'kamola@example.uz');
-    const uid = await page.textContent('#user');
-    expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
-
-    await page.reload();
-    await page.locator('#user').filter({ hasText: uid! }).waitFor();
-    expect(await page.evaluate(() => window.ports.auth.currentUser?.email)).toBe('kamola@example.uz');
-    expect(await page.evaluate(async () => (await window.ports.auth.idToken())?.split('.').length)).toBe(3);
-
-    await page.evaluate(() => window.ports.auth.signOut());
-    expect(await page.textContent('#user')).toBe('signed out');
-    await page.reload();
-    await page.locator('#user').filter({ hasText: 'signed out' }).waitFor();
-    await context.close();
-  });
-
-  it('signs out every tab of the browser at once', async () => {
-    const { context, page: first } = await openPage(backend);
-    const uid = await signInByPhone(first, '+998901119901');
-    const second = await context.newPage();
-    await second.goto(backend.url);
-    await second.locator('#user').filter({ hasText: uid }).waitFor();
-
-    await first.evaluate(() => window.ports.auth.signOut());
-    await second.locator('#user').filter({ hasText: 'signed out' }).waitFor({ timeout: 5000 });
-    expect(await second.evaluate(() => window.ports.auth.idToken())).toBeNull();
-    await context.close();
-  });
-
-  it('gives cancelled when the chooser is closed', async () => {
-    const { context, page } = await openPage(backend);
-    const popupOpened = page.waitForEvent('popup');
-    await page.click('#google');
-    // The chooser closes itself on the click, so nothing is awaited after it.
-    await (await popupOpened).click('#cancel', { noWaitAfter: true }).catch(() => undefined);
-    await page.locator('#google-result').filter({ hasText: 'cancelled' }).waitFor();
-    expect(await page.textContent('#user')).toBe('signed out');
-    await context.close();
   });
 
   it('keeps a secret sealed in IndexedDB and reads it back after a reload', async () => {

@@ -1,18 +1,54 @@
 // npm run bench:app (after the app bench): the open conversation with 2,000 messages against one with
 // 50, in Chromium over the real local backend, as ratios measured in one run:
 // the time from opening to the newest message on screen, and the long tasks
-// while the reader scrolls up through the conversation.
+// while the reader scrolls up through the conversation. The conversation is opened from
+// the built app's chats tab, as a reader opens it.
 import { rmSync } from 'node:fs';
-import { buildTestPage } from '../test-page';
-import { earlierText, seedConversation, seededUser } from '../chat-page/seed';
-import { entry, signIn } from '../chat-page/session';
-import { launchBrowser, seedUsers, startBackend } from '../harness';
+import type { Page } from 'playwright-core';
+import { buildApp, earlierText, launchBrowser, seedConversation, seededUser, seedUsers, startBackend } from '../harness';
+import { openChatsTab, signIn } from '../steps';
 
 const sizes = { long: 2000, short: 50 };
 const runs = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const pageDir = await buildTestPage('chat-page', { publicFiles: true });
+/** Milliseconds from a tap on the chat row of `peerName` to its newest message (`newestText`) on screen. */
+function timeOpen(page: Page, chat: { peerName: string; newestText: string }): Promise<number> {
+  return page.evaluate(async ({ peerName, newestText }) => {
+    const row = [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')].find((r) => r.textContent?.includes(peerName));
+    if (!row) throw new Error(`no chat with ${peerName}`);
+    const start = performance.now();
+    row.click();
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const shown = [...document.querySelectorAll('[data-testid="message-text"]')].some((el) => el.textContent === newestText);
+      if (shown) return performance.now() - start;
+    }
+  }, chat);
+}
+
+/** Scrolls the open conversation up, a step a frame, and gives the long tasks seen meanwhile. */
+function longTasksWhileScrolling(page: Page, { steps, stepPx }: { steps: number; stepPx: number }): Promise<number[]> {
+  return page.evaluate(
+    async ({ steps, stepPx }) => {
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+      observer.observe({ type: 'longtask' });
+      const list = document.querySelector('[data-testid="messages-list"]')!;
+      for (let i = 0; i < steps; i++) {
+        list.scrollBy(0, -stepPx);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      // Long tasks are reported a little after they end.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      observer.disconnect();
+      return tasks;
+    },
+    { steps, stepPx },
+  );
+}
+
+const pageDir = await buildApp();
 let ids: string[] = [];
 const backend = await startBackend(
   { KORVEL_DIST_DIR: pageDir },
@@ -27,16 +63,20 @@ const backend = await startBackend(
 const browser = await launchBrowser();
 try {
   const errors: string[] = [];
-  const page = await signIn(browser, backend, '+998901250001', errors);
-  const chats = { long: { peerId: ids[1], newestText: earlierText(sizes.long) }, short: { peerId: ids[2], newestText: earlierText(sizes.short) } };
+  const page = await signIn({ browser, backend }, '+998901250001', errors);
+  const list = await openChatsTab(page);
+  const chats = { long: { peerName: 'Long Test', newestText: earlierText(sizes.long) }, short: { peerName: 'Short Test', newestText: earlierText(sizes.short) } };
+  for (const { peerName } of Object.values(chats)) await list.getByTestId('chat-row').filter({ hasText: peerName }).waitFor();
   const open: Record<keyof typeof sizes, number[]> = { long: [], short: [] };
   const longTasks: Record<keyof typeof sizes, number[]> = { long: [], short: [] };
   // Alternating, so both sizes see the same warm-up and the same machine load.
   for (let run = 0; run < runs; run++) {
     for (const size of ['short', 'long'] as const) {
-      open[size].push(await entry(page, (k, arg) => k.timeOpen(arg), chats[size]));
-      longTasks[size].push(...(await entry(page, (k, arg) => k.longTasksWhileScrolling(arg), { steps: 90, stepPx: 400 })));
-      await entry(page, (k) => k.closeTop());
+      open[size].push(await timeOpen(page, chats[size]));
+      longTasks[size].push(...(await longTasksWhileScrolling(page, { steps: 90, stepPx: 400 })));
+      await page.goBack();
+      await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+      // The chats tab settles before the next opening is timed.
       await page.waitForTimeout(400);
     }
   }

@@ -1,6 +1,8 @@
-// A bare page over the local ports, for browser tests of what has no screen yet.
+// A bare page over the local ports, not the app: its tests watch what no screen shows
+// (the sealed bytes and the key in IndexedDB, each progress event of an upload, the
+// error codes of a cancelled one, and how a stored file address is read after the
+// backend moved to another port).
 import { createLocalPorts } from '#/platform/local/ports';
-
 import { fileAddress } from '#/shared/file-address';
 
 const ports = createLocalPorts();
@@ -10,12 +12,3 @@ const ports = createLocalPorts();
 
 const user = document.getElementById('user')!;
 ports.auth.authStateChanges().subscribe((u) => (user.textContent = u ? u.uid : 'signed out'));
-
-const googleResult = document.getElementById('google-result')!;
-document.getElementById('google')!.addEventListener('click', () => {
-  googleResult.textContent = '';
-  ports.auth.signInWithGoogle().then(
-    (credential) => (googleResult.textContent = credential ? `signed in ${credential.user.email}` : 'cancelled'),
-    (error) => (googleResult.textContent = `error ${error.code}: ${error.message}`),
-  );
-});

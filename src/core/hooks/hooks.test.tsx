@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import { useMounted } from './use-mounted';
 import { useLatestOnly } from './use-latest-only';
 import { useGrowingWindow } from './use-growing-window';
+import { useObjectUrl } from './use-object-url';
 
 describe('async hooks', () => {
   it('useMounted is true while shown and false after', () => {
@@ -45,5 +46,31 @@ describe('async hooks', () => {
     expect(result.current.count).toBe(42);
     act(() => result.current.reach(5));
     expect(result.current.count).toBe(42);
+  });
+});
+
+describe('useObjectUrl', () => {
+  it('gives a live address in a component mounted twice, and releases each one it made', () => {
+    let made = 0;
+    const live = new Set<string>();
+    URL.createObjectURL = vi.fn(() => {
+      const url = `blob:${++made}`;
+      live.add(url);
+      return url;
+    });
+    URL.revokeObjectURL = vi.fn((url: string) => void live.delete(url));
+    const first = new Blob(['a']);
+    const { result, rerender, unmount } = renderHook(({ blob }) => useObjectUrl(blob), {
+      initialProps: { blob: first as Blob | null },
+      reactStrictMode: true,
+    });
+    expect(live.has(result.current!)).toBe(true);
+    rerender({ blob: new Blob(['b']) });
+    expect([live.size, live.has(result.current!)]).toEqual([1, true]);
+    rerender({ blob: null });
+    expect([result.current, live.size]).toEqual([null, 0]);
+    rerender({ blob: first });
+    unmount();
+    expect(live.size).toBe(0);
   });
 });

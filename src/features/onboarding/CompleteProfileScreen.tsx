@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,25 +12,10 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { useImagePicker } from '#/core/utils/image-picker';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
-import { useMounted } from '#/core/hooks';
+import { useMounted, useObjectUrl } from '#/core/hooks';
 import { errorText } from '#/core/utils/error-text';
 
 const AVATAR_QUALITY = 80;
-
-/** A picked image shown from memory for as long as it is the one picked. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (blob === null) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
-}
 
 /** First and last name and an optional avatar; creates the user document of the signed-in account. */
 export function CompleteProfileScreen() {

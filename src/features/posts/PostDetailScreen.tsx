@@ -17,7 +17,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { useEntry } from '#/app/app-container';
 import { useAppLocalizations, useLanguage, useTr } from '#/core/i18n/LocaleRoot';
-import { dialogRoute, pageRoute, showSnackBar, useNavigator, useRoute, type Route } from '#/core/navigation';
+import { pageRoute, showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
@@ -29,7 +29,7 @@ import { AnimatedSaveButton } from '#/core/widgets/AnimatedSaveButton';
 import type { Post } from '#/data/models/post';
 import { AdWindowScreen } from '#/features/ads/AdWindowScreen';
 import { showReportSheet } from '#/features/profile/report-sheet';
-import { ConfirmDialog } from '#/core/widgets/ConfirmDialog';
+import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { showCommentsSheet } from './comments-sheet';
 import { PostDetailMedia } from './post-detail-media';
 import { feedsInterests } from './post-engagement';
@@ -245,19 +245,16 @@ function PostMoreButton({ post }: { post: Post }) {
   const isAuthor = auth.effectiveUser !== null && auth.effectiveUser.id === post.userId;
 
   const confirmDelete = async () => {
-    const dialog: Route<boolean> = dialogRoute(
-      <ConfirmDialog
-        title={tr("Postni o'chirish?", 'Удалить пост?', 'Delete post?')}
-        text={tr(
-          "Bu amal qaytarib bo'lmaydi. Post va uning izohlari o'chiriladi.",
-          'Это действие необратимо. Пост и его комментарии будут удалены.',
-          "This action can't be undone. The post and its comments will be deleted.",
-        )}
-        confirmLabel={tr("O'chirish", 'Удалить', 'Delete')}
-        onAnswer={(yes) => navigator.removeRoute(dialog, yes)}
-      />,
-    );
-    if ((await navigator.push(dialog)) !== true || !shown()) return;
+    const yes = await confirmInDialog(navigator, {
+      title: tr("Postni o'chirish?", 'Удалить пост?', 'Delete post?'),
+      text: tr(
+        "Bu amal qaytarib bo'lmaydi. Post va uning izohlari o'chiriladi.",
+        'Это действие необратимо. Пост и его комментарии будут удалены.',
+        "This action can't be undone. The post and its comments will be deleted.",
+      ),
+      confirmLabel: tr("O'chirish", 'Удалить', 'Delete'),
+    });
+    if (!yes || !shown()) return;
     await posts.deletePost(post.id);
     if (!shown()) return;
     if (route) navigator.removeRoute(route);

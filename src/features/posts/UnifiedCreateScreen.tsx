@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,7 +34,7 @@ import type { PostType } from '#/data/models/post';
 import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
 import { platform } from '#/platform/platform';
 import { limitEdit, normalizeHashtag } from './post-text';
-import { useMounted } from '#/core/hooks';
+import { useMounted, useObjectUrls } from '#/core/hooks';
 import { errorText, failureMessage } from '#/core/utils/error-text';
 
 export interface UnifiedCreateScreenProps {
@@ -49,13 +49,6 @@ const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'
 export function isPostImageName(name: string): boolean {
   const lower = name.toLowerCase();
   return imageEndings.some((ending) => lower.endsWith(ending));
-}
-
-/** The picked images as addresses the page can show; released when the pick changes. */
-function useObjectUrls(files: readonly File[]): string[] {
-  const urls = useMemo(() => files.map((f) => URL.createObjectURL(f)), [files]);
-  useEffect(() => () => urls.forEach((u) => URL.revokeObjectURL(u)), [urls]);
-  return urls;
 }
 
 /** The composer of a new image post; its route completes with true once the post is published. */

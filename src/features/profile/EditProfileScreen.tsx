@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +15,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useEntry } from '#/app/app-container';
-import { useMounted } from '#/core/hooks';
+import { useMounted, useObjectUrl } from '#/core/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { dialogRoute, pageRoute, sheetRoute, showSnackBar, useNavigator, useRoute, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -47,12 +47,6 @@ export interface EditProfileScreenProps {
   user: AppUser;
 }
 
-/** The picked file as an address the page can show, released when it changes. */
-function useObjectUrl(file: Blob | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
-}
 
 /**
  * The profile details others see: avatar, bio, professions, business details, Telegram,

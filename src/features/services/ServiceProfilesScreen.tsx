@@ -31,7 +31,6 @@ import {
   isVerifiedTier,
   sortSpecialists,
   specialistSorts,
-  tierShortNames,
   type SpecialistSort,
 } from './specialists';
 
@@ -209,7 +208,7 @@ function NameLine({ user }: { user: AppUser }) {
 }
 
 function bioOrTier(user: AppUser): string {
-  return user.bio?.trim() || tierShortNames[user.status];
+  return user.bio?.trim() || UserStatusX.shortName(user.status);
 }
 
 function WriteButton({ user, fullWidth = false }: { user: AppUser; fullWidth?: boolean }) {

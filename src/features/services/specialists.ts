@@ -31,16 +31,6 @@ export function filterSpecialists(users: readonly AppUser[], query: string): App
   return users.filter((user) => user.fullName.toLowerCase().includes(needle));
 }
 
-/** The tier's short name, shown in place of an empty bio; the same in every language. */
-export const tierShortNames: Record<UserStatus, string> = {
-  none: 'Yangi',
-  bronze: 'Bronza',
-  silver: 'Kumush',
-  gold: 'Oltin',
-  platinum: 'Platina',
-  diamond: 'Brilliant',
-};
-
 export function isVerifiedTier(status: UserStatus): boolean {
   return status === 'platinum' || status === 'diamond';
 }

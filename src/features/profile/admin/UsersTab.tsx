@@ -108,15 +108,6 @@ function AdminUserRow({ user }: { user: AppUser }) {
   );
 }
 
-const statusChipLabels: Record<UserStatus, string> = {
-  none: 'Yangi',
-  bronze: 'Bronza',
-  silver: 'Kumush',
-  gold: 'Oltin',
-  platinum: 'Platina',
-  diamond: 'Brilliant',
-};
-
 function SheetChip({ label, selected, color, onTap }: { label: string; selected: boolean; color: string; onTap: () => void }) {
   return (
     <ButtonBase
@@ -158,7 +149,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
   const setStatus = (status: UserStatus) =>
     run(
       users.setStatus(user.id, UserStatusX.key(status), status !== 'none'),
-      status === 'none' ? 'Avtomatik darajaga qaytarildi' : `${statusChipLabels[status]} ga o'zgartirildi (qulflangan)`,
+      status === 'none' ? 'Avtomatik darajaga qaytarildi' : `${UserStatusX.shortName(status)} ga o'zgartirildi (qulflangan)`,
     );
 
   const setRole = (role: UserRole) => run(users.setRole(user.id, roleKey(role)), `${tr('Rol: ', 'Роль: ', 'Role: ')}${roleKey(role)}`);
@@ -194,7 +185,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
       <SectionLabel text={tr('STATUS DARAJASI', 'УРОВЕНЬ СТАТУСА', 'STATUS LEVEL')} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {UserStatusX.values.map((status) => (
-          <SheetChip key={status} label={statusChipLabels[status]} selected={status === user.status} color={AppTheme.gold} onTap={() => void setStatus(status)} />
+          <SheetChip key={status} label={UserStatusX.shortName(status)} selected={status === user.status} color={AppTheme.gold} onTap={() => void setStatus(status)} />
         ))}
       </Box>
       {viewer?.role === 'superAdmin' && !isSelf && (
