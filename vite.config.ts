@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress';
+import { preloadHome } from './scripts/preload-home';
 
 const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
 
@@ -9,7 +10,7 @@ const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
 const backendPaths = ['/healthz', '/api', '/auth', '/files', '/dev', '/ai', '/maps'];
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), preloadHome(), precompress()],
   resolve: {
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),

@@ -5,9 +5,9 @@ const world = useBrowserTest();
 
 describe('app frame', () => {
   it.each([
-    ['phone', phoneViewport, phoneViewport.width],
-    ['desktop', desktopViewport, 440],
-  ])('on a %s window the frame is %i wide', async (_name, viewport, expectedWidth) => {
+    ['phone', phoneViewport.width, phoneViewport],
+    ['desktop', 440, desktopViewport],
+  ])('on a %s window the frame is %i wide', async (_name, expectedWidth, viewport) => {
     const { context, page } = await openApp(world.browser, world.backend, '/', viewport);
     const frame = page.getByTestId('app-frame');
     await frame.waitFor();

@@ -1,5 +1,5 @@
-// Starts the real local backend on a free port with a fresh data folder and
-// drives Debian's Chromium against it. Never downloads a browser.
+// Builds the app, seeds a fresh data folder, starts the real local backend on a free
+// port over it and drives Debian's Chromium against it. Never downloads a browser.
 import { spawn, type ChildProcess, execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -10,7 +10,7 @@ import { phoneViewport, type Backend } from './harness';
 export const long = { timeout: 30_000 };
 
 /** The backend and the browser a step works with (what `useBrowserTest` gives). */
-export interface World {
+interface World {
   readonly backend: Backend;
   readonly browser: Browser;
 }
@@ -255,7 +255,7 @@ export async function drawnPicture(
 }
 
 /** Hours and minutes on the Tashkent clock (UTC+5 all year). */
-export function tashkentTime(at: number): { hour: number; key: string } {
+function tashkentTime(at: number): { hour: number; key: string } {
   const local = new Date(at + 5 * 3_600_000);
   const hour = local.getUTCHours();
   return { hour, key: `${String(hour).padStart(2, '0')}:${String(local.getUTCMinutes()).padStart(2, '0')}` };

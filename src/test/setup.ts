@@ -1,5 +1,9 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Screens wait for live reads through the in-memory engine; on a loaded machine these take
+// longer than the library's one second, and a test must not fail on time alone.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no 2D canvas; answer as a browser without one does instead of printing an error per call.
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;

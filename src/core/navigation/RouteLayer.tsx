@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -56,22 +56,27 @@ function PageLayer(props: RouteLayerProps) {
   );
 }
 
-// Dialogs and sheets are portalled into their own layer so that a route pushed
-// later is drawn above them and a covered one cannot hold the focus.
+// Dialogs and sheets are drawn in their own layer so that a route pushed later is
+// drawn above them and a covered one cannot hold the focus.
 function ModalLayer(props: RouteLayerProps) {
   const { route, status, covered, onDismiss, children } = props;
-  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  // Drawn in a render after the one of the tap that opened it, which yields to the page: the tap returns at once.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
   const { enter, exit } = routeDurations[route.kind];
   const modalProps = {
     open: status !== 'exiting',
-    container: layer,
+    // In place, inside the layer: a portal would draw it only in a second, blocking render.
+    disablePortal: true,
+    container: () => layer.current,
     onClose: onDismiss,
     disableEnforceFocus: covered,
     transitionDuration: { enter, exit },
   };
   return (
-    <div ref={setLayer} inert={covered} style={layerStyle(props)}>
-      {layer &&
+    <div ref={layer} inert={covered} style={layerStyle(props)}>
+      {drawn &&
         (route.kind === 'sheet' ? (
           <Drawer anchor="bottom" {...modalProps}>
             {children}

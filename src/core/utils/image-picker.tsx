@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { showSnackBar } from '#/core/navigation';
+import { encodeJpegInWorker } from './jpeg-encoding';
 
 /** A picked file that this browser cannot decode as an image: it is never uploaded as one. */
 export class UndecodableImageError extends Error {
@@ -40,10 +41,18 @@ export async function reencodePickedPhoto(file: File, quality: number): Promise<
 }
 
 /**
- * The image as a JPEG at `quality` (0 to 100). One that does not decode fails with
+ * The image as a JPEG at `quality` (0 to 100), made in a worker where the browser
+ * has one that draws, else on the page. One that does not decode fails with
  * `UndecodableImageError`; one that decodes but cannot be drawn again is kept as it came.
  */
 export async function reencodeImage(file: Blob, quality: number): Promise<Blob> {
+  const answer = await encodeJpegInWorker({ image: file, quality: quality / 100 });
+  if (answer?.kind === 'undecodable') throw new UndecodableImageError();
+  if (answer) return answer.kind === 'encoded' ? answer.jpeg : file;
+  return reencodeOnPage(file, quality);
+}
+
+async function reencodeOnPage(file: Blob, quality: number): Promise<Blob> {
   if (typeof createImageBitmap !== 'function') return file;
   const bitmap = await decodeImage(file);
   try {

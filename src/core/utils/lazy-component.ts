@@ -1,13 +1,35 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
+type Loaded<M, K extends keyof M> = M[K] extends ComponentType<infer P> ? LazyExoticComponent<ComponentType<P>> : never;
+
+/** A lazily loaded component whose code can be fetched before its first render. */
+export type LazyComponent<M, K extends keyof M> = Loaded<M, K> & {
+  /** Starts loading the code (once); resolves when it is in. */
+  preload(): Promise<void>;
+};
+
 /**
  * A named export of a module that is loaded on first render, so the bundler
  * puts the module (and what only it uses) into a chunk of its own.
+ *
+ * Rendered after `preload` has finished, it shows at once: React then never
+ * shows the fallback, and so never holds the content back to keep the fallback
+ * on screen for its minimum time.
  */
-export function lazyComponent<M, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-): M[K] extends ComponentType<infer P> ? LazyExoticComponent<ComponentType<P>> : never {
-  const component = lazy(async () => ({ default: (await load())[name] as ComponentType<unknown> }));
-  return Object.assign(component, { displayName: String(name) }) as never;
+export function lazyComponent<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyComponent<M, K> {
+  type Module = { default: ComponentType<unknown> };
+  let loaded: Module | null = null;
+  let loading: Promise<Module> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (module) => (loaded = { default: module[name] as ComponentType<unknown> }),
+      (error: unknown) => {
+        // A failed preload leaves the first render to try again.
+        loading = null;
+        throw error;
+      },
+    ));
+  // A thenable that answers synchronously, which React takes as already resolved.
+  const component = lazy(() => (loaded ? ({ then: (resolve: (m: Module) => void) => resolve(loaded!) } as Promise<Module>) : start()));
+  return Object.assign(component, { displayName: String(name), preload: () => start().then(() => {}) }) as never;
 }

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppTheme } from '#/core/theme/app-theme';
 import { sxList } from '#/core/theme/sx';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { withAlpha } from './colour-alpha';
 
 /** The drag handle at the top of a bottom sheet; `sx` places it. */
 export function SheetHandle({ width = 40, sx }: { width?: number; sx?: SxProps<Theme> }) {
@@ -62,5 +64,39 @@ export function SheetButton({
     >
       {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : label}
     </Button>
+  );
+}
+
+/**
+ * One choice among a sheet's pills (a radio): filled with `colour` and `textOnColour`
+ * when chosen, else `colour` on its tint of alpha `tint`. `sx` adjusts the padding.
+ */
+export function ChoiceChip({
+  label,
+  chosen,
+  colour,
+  tint,
+  textOnColour,
+  sx,
+  onChoose,
+}: {
+  label: string;
+  chosen: boolean;
+  colour: string;
+  tint: number;
+  textOnColour: string;
+  sx?: SxProps<Theme>;
+  onChoose: () => void;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={chosen}
+      onClick={onChoose}
+      sx={[{ px: '12px', py: '6px', borderRadius: '999px', bgcolor: chosen ? colour : withAlpha(colour, tint) }, ...sxList(sx)]}
+      style={AppTheme.inter({ size: 12, weight: 700, color: chosen ? textOnColour : colour })}
+    >
+      {label}
+    </ButtonBase>
   );
 }

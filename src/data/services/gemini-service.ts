@@ -1,4 +1,5 @@
-import { aiImageCopy, canScaleOffThread } from '#/core/utils/ai-image-copy';
+import { aiImageCopy } from '#/core/utils/ai-image-copy';
+import { canScaleOffThread } from '#/core/utils/jpeg-encoding';
 import type { AiPart, AiPort, AiSafetySetting } from '#/platform/ai';
 import type { DebugLog } from '#/platform/log';
 import { platform } from '#/platform/platform';

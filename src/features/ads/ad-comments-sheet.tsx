@@ -9,17 +9,15 @@ import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { useEntry } from '#/app/app-container';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
-import type { AppUser } from '#/data/models/app-user';
 import type { PostComment } from '#/data/models/post-comment';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
 import { platform } from '#/platform/platform';
-import { useEffectiveUidReader } from '#/app/hooks';
+import { useEffectiveUidReader, useUser } from '#/app/hooks';
 import { useLatestOnly, useStream } from '#/core/hooks';
 
 /** The comments of an advertisement, live, with a composer; completes when the sheet closes. */
@@ -120,19 +118,8 @@ interface CommentRowProps {
 function CommentRow({ comment, liked, onLike, onCopy }: CommentRowProps) {
   const tr = useTr();
   const palette = usePalette();
-  const users = useEntry('UserRepository');
-  const [author, setAuthor] = useState<AppUser | null>(null);
-
-  const latest = useLatestOnly();
-  useEffect(() => {
-    const isLatest = latest.begin();
-    setAuthor(null);
-    // A failed or missing user shows "…".
-    users.getUser(comment.userId).then(
-      (user) => isLatest() && setAuthor(user),
-      () => {},
-    );
-  }, [users, comment.userId]);
+  // A failed or missing user shows "…".
+  const author = useUser(comment.userId);
 
   const name = author?.fullName ?? '…';
   const initial = name === '' || name === '…' ? '?' : [...name][0].toUpperCase();

@@ -129,7 +129,8 @@ describe('stories row', () => {
   it('the services pill opens the service directory', async () => {
     renderTab();
     fireEvent.click(screen.getByTestId('services-pill'));
-    await screen.findByTestId('service-categories');
+    // Its code loads on first use, which takes a while in a cold test run.
+    await screen.findByTestId('service-categories', {}, { timeout: 10_000 });
   });
 });
 

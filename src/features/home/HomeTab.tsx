@@ -13,18 +13,21 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import { AnimatedCount } from '#/core/widgets/AnimatedCount';
 import { StoriesRowSkeleton } from '#/core/widgets/AppShimmer';
 import { PullToRefresh } from '#/core/widgets/PullToRefresh';
-import { NotificationsScreen } from '#/features/notifications/NotificationsScreen';
-import { ServiceCategoriesScreen } from '#/features/services/ServiceCategoriesScreen';
-import { CreateStoryScreen } from '#/features/stories/CreateStoryScreen';
-import { StoryViewerScreen } from '#/features/stories/StoryViewerScreen';
 import type { StoriesViewModel } from '#/features/stories/stories-view-model';
 import { StoriesViewModelProvider, useStoriesViewModel } from '#/features/stories/stories-view-model-context';
 import type { UserStoryGroup } from '#/features/stories/user-story-group';
 import { AdWindowFeed } from './AdWindowFeed';
 import { useEffectiveUid } from '#/app/hooks';
+
+// The screens the header and the stories row open load on first use, so the home tab's code stays small.
+const NotificationsScreen = lazyComponent(() => import('#/features/notifications/NotificationsScreen'), 'NotificationsScreen');
+const ServiceCategoriesScreen = lazyComponent(() => import('#/features/services/ServiceCategoriesScreen'), 'ServiceCategoriesScreen');
+const CreateStoryScreen = lazyComponent(() => import('#/features/stories/CreateStoryScreen'), 'CreateStoryScreen');
+const StoryViewerScreen = lazyComponent(() => import('#/features/stories/StoryViewerScreen'), 'StoryViewerScreen');
 
 const titleDot = argb(0xffbb86fc);
 const onGold = argb(0xff1a1305);

@@ -20,7 +20,7 @@ import { pageRoute, useNavigator, type NavigatorHandle } from '#/core/navigation
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatRelative } from '#/core/utils/formatters';
-import { useStream } from '#/core/hooks/use-stream';
+import { useStream } from '#/core/hooks';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ChatTileSkeleton } from '#/core/widgets/AppShimmer';
@@ -32,7 +32,7 @@ import { PartnershipScreen } from '#/features/partnership/PartnershipScreen';
 import { PostDetailScreen } from '#/features/posts/PostDetailScreen';
 import { platform } from '#/platform/platform';
 import { distinctActors, groupLabel, groupNotifications } from './notification-groups';
-import { useEffectiveUid } from '#/app/hooks';
+import { useEffectiveUid, useUser } from '#/app/hooks';
 import type { Tr } from '#/core/i18n/language';
 
 const unreadBackground = withAlpha(AppTheme.blue, 15);
@@ -226,23 +226,9 @@ function NotificationTile({ notification }: { notification: AppNotification }) {
   const palette = usePalette();
   const navigator = useNavigator();
   const openUserProfile = useOpenUserProfile();
-  const users = useEntry('UserRepository');
   const notifications = useEntry('NotificationRepository');
   const { actorId, postId, type } = notification;
-  const [actor, setActor] = useState<AppUser | null>(null);
-
-  useEffect(() => {
-    setActor(null);
-    if (actorId === null) return;
-    let shown = true;
-    users.getUser(actorId).then(
-      (user) => shown && setActor(user),
-      () => {},
-    );
-    return () => {
-      shown = false;
-    };
-  }, [users, actorId]);
+  const actor = useUser(actorId);
 
   const tap = () => {
     if (!notification.read) void notifications.markRead(notification.id);

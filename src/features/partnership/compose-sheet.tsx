@@ -16,8 +16,7 @@ import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount } from '#/core/utils/graphemes';
-import { withAlpha } from '#/core/widgets/colour-alpha';
-import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
+import { ChoiceChip, SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
 import { PartnershipTypeX, type PartnershipType } from '#/data/models/partnership';
 import { failureMessage } from '#/core/utils/error-text';
@@ -166,21 +165,17 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
       )}
       {label(tr('Hamkorlik turi', 'Тип партнёрства', 'Partnership type'))}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {PartnershipTypeX.values.map((kind) => {
-          const chosen = kind === type;
-          return (
-            <ButtonBase
-              key={kind}
-              role="radio"
-              aria-checked={chosen}
-              onClick={() => setType(kind)}
-              sx={{ px: '12px', py: '6px', borderRadius: '999px', bgcolor: chosen ? AppTheme.gold : withAlpha(AppTheme.gold, 35) }}
-              style={AppTheme.inter({ size: 12, weight: 700, color: chosen ? '#000000' : AppTheme.gold })}
-            >
-              {PartnershipTypeL10n.localizedLabel(kind, language)}
-            </ButtonBase>
-          );
-        })}
+        {PartnershipTypeX.values.map((kind) => (
+          <ChoiceChip
+            key={kind}
+            label={PartnershipTypeL10n.localizedLabel(kind, language)}
+            chosen={kind === type}
+            colour={AppTheme.gold}
+            tint={35}
+            textOnColour="#000000"
+            onChoose={() => setType(kind)}
+          />
+        ))}
       </Box>
       <Box sx={{ ...field, mt: '14px', py: '8px' }}>
         <InputBase

@@ -2,13 +2,13 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { droppable } from '#/app/testing/dropped-connection';
+import { fakeMedia } from '#/app/testing/screen-world';
 import { pageRoute } from '#/core/navigation';
 import { VideoMute } from '#/core/utils/video-mute';
 import type { Post } from '#/data/models/post';
 import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostDetailScreen, promotionTitle } from './PostDetailScreen';
 import { formatPlayTime } from './post-detail-media';
-import { fakeMedia } from '#/app/testing/screen-world';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
 const author = person('u-author', 'Dilnoza', 'Karimova');

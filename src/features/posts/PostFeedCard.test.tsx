@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { droppable } from '#/app/testing/dropped-connection';
+import { fakeMedia, loadVideo, shownVideo } from '#/app/testing/screen-world';
 import { sheetRoute, type Route } from '#/core/navigation';
 import type { Post } from '#/data/models/post';
 import { postOf } from '#/data/repositories/testing/post-fixtures';
 import { PostFeedCard } from './PostFeedCard';
-import { fakeMedia, loadVideo, shownVideo } from '#/app/testing/screen-world';
 import { person, postWorld, type PostWorld } from './testing/post-world';
 
 const author = person('u-author', 'Dilnoza', 'Karimova');

@@ -20,12 +20,11 @@ import { VideoProgressBar } from '#/core/widgets/VideoProgressBar';
 import { SnapPager } from '#/core/widgets/SnapPager';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { useActionLabel, type ActionName } from '#/core/i18n/action-labels';
-import type { AppUser } from '#/data/models/app-user';
 import type { Post } from '#/data/models/post';
 import { showCommentsSheet } from './comments-sheet';
 import { showSendPostSheet } from './send-post-sheet';
-import { useEffectiveUidReader } from '#/app/hooks';
-import { lastValue, useLatestOnly, useStream } from '#/core/hooks';
+import { useEffectiveUidReader, useUser } from '#/app/hooks';
+import { lastValue, useStream } from '#/core/hooks';
 
 export interface PostFeedCardProps {
   post: Post;
@@ -126,19 +125,8 @@ function Action({ icon: Icon, label, name, colour, onTap }: ActionProps) {
 
 function AuthorRow({ userId }: { userId: string }) {
   const palette = usePalette();
-  const users = useEntry('UserRepository');
   const openProfile = useOpenUserProfile();
-  const [author, setAuthor] = useState<AppUser | null>(null);
-
-  const latest = useLatestOnly();
-  useEffect(() => {
-    const isLatest = latest.begin();
-    setAuthor(null);
-    users.getUser(userId).then(
-      (user) => isLatest() && setAuthor(user),
-      () => isLatest() && setAuthor(null),
-    );
-  }, [users, userId]);
+  const author = useUser(userId);
 
   return (
     <ButtonBase

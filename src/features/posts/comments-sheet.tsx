@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,7 +33,10 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   const route = useRoute();
   const posts = useEntry('PostRepository');
   // A dropped connection keeps the comments shown.
-  const comments = lastValue(useStream(() => posts.watchComments(postId), [posts, postId])) ?? null;
+  const loaded = lastValue(useStream(() => posts.watchComments(postId), [posts, postId])) ?? null;
+  // The sheet's frame opens first; its field and rows follow in renders that yield to the page, so opening never blocks it for long.
+  const opened = useDeferredValue(true, false);
+  const comments = useDeferredValue(loaded, null);
   const drawn = useGrowingWindow(comments?.length ?? 0);
 
   return (
@@ -63,7 +66,7 @@ function CommentsSheetBody({ postId }: { postId: string }) {
           </Box>
         )}
       </SheetScrollArea>
-      <Composer postId={postId} />
+      {opened && <Composer postId={postId} />}
     </DraggableSheet>
   );
 }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import { useEntry } from '#/app/app-container';
@@ -12,8 +11,7 @@ import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle 
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
-import { withAlpha } from '#/core/widgets/colour-alpha';
-import { SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
+import { ChoiceChip, SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { DbError } from '#/shared/db';
@@ -127,21 +125,18 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
       </Box>
       {label(tr('Sabab', 'Причина', 'Reason'))}
       <Box role="radiogroup" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {reasonKeys.map((key) => {
-          const chosen = key === reason;
-          return (
-            <ButtonBase
-              key={key}
-              role="radio"
-              aria-checked={chosen}
-              onClick={() => setReason(key)}
-              sx={{ px: '12px', py: '7px', borderRadius: '999px', bgcolor: chosen ? AppTheme.red : withAlpha(AppTheme.red, 30) }}
-              style={AppTheme.inter({ size: 12, weight: 700, color: chosen ? '#FFFFFF' : AppTheme.red })}
-            >
-              {reasonLabel(tr, key)}
-            </ButtonBase>
-          );
-        })}
+        {reasonKeys.map((key) => (
+          <ChoiceChip
+            key={key}
+            label={reasonLabel(tr, key)}
+            chosen={key === reason}
+            colour={AppTheme.red}
+            tint={30}
+            textOnColour="#FFFFFF"
+            sx={{ py: '7px' }}
+            onChoose={() => setReason(key)}
+          />
+        ))}
       </Box>
       {label(tr("Qo'shimcha izoh (ixtiyoriy)", 'Дополнительный комментарий (необязательно)', 'Additional note (optional)'))}
       <Box sx={{ borderRadius: '12px', bgcolor: palette.card, border: `1px solid ${palette.border2}`, px: '12px', py: '8px' }}>

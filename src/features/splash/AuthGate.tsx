@@ -6,10 +6,9 @@ import { SignInScreen } from '#/features/auth/SignInScreen';
 import { SplashScreen } from './SplashScreen';
 
 // Loaded once signed in, so the sign-in page downloads only what it needs.
-let homeShellModule: Promise<typeof import('#/features/home/HomeShell')> | null = null;
+const HomeShell = lazyComponent(() => import('#/features/home/HomeShell'), 'HomeShell');
 /** Starts loading the home shell's code; a start with a kept session calls it at once, while the session is checked. */
-export const preloadHomeShell = () => (homeShellModule ??= import('#/features/home/HomeShell'));
-const HomeShell = lazyComponent(preloadHomeShell, 'HomeShell');
+export const preloadHomeShell = HomeShell.preload;
 const CategorySelectionScreen = lazyComponent(() => import('#/features/onboarding/CategorySelectionScreen'), 'CategorySelectionScreen');
 const CompleteProfileScreen = lazyComponent(() => import('#/features/onboarding/CompleteProfileScreen'), 'CompleteProfileScreen');
 

@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import Person from '@mui/icons-material/Person';
 import Send from '@mui/icons-material/Send';
 import { useEntry } from '#/app/app-container';
+import { useUser } from '#/app/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
@@ -86,23 +87,13 @@ export function StoryCommentsSheet({ storyId }: { storyId: string }) {
 }
 
 function CommentRow({ comment }: { comment: StoryComment }) {
-  const users = useEntry('UserRepository');
   const palette = usePalette();
   const language = useLanguage();
-  const [author, setAuthor] = useState<AppUser | null>(null);
-
-  const latest = useLatestOnly();
-  useEffect(() => {
-    const isLatest = latest.begin();
-    setAuthor(null);
-    void users.getUser(comment.userId).then((user) => {
-      if (isLatest()) setAuthor(user);
-    });
-  }, [users, comment.userId]);
+  const author = useUser(comment.userId);
 
   return (
     <Box data-testid="story-comment" sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', px: '16px', py: '10px' }}>
-      <UserAvatar user={author} />
+      <UserAvatar user={author ?? null} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <div style={AppTheme.inter({ size: 13, weight: 700, color: palette.text })}>{author?.fullName || '...'}</div>
         <div style={{ ...AppTheme.inter({ size: 14, color: palette.text }), wordBreak: 'break-word' }}>{comment.text}</div>

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../../shared/clock';
 import { BackendError, backendUrl, postJson, type Fetch } from './http';
 import type { IdTokenSource } from './id-token-source';
 import { chooseInPopup, type GoogleAccount } from './google-chooser';
+import { sessionKey } from './session-key';
 
 interface UserInfo {
   uid: string;
@@ -39,7 +40,6 @@ export interface LocalAuthOptions {
   otherTabs?: Pick<EventTarget, 'addEventListener'>;
 }
 
-const sessionKey = 'korvel.auth.session';
 /** Refresh this long before the ID token expires, so connections never hold a stale one. */
 const refreshMarginMs = 60_000;
 /** Answers that mean the session is over, not that the server could not be reached. */

@@ -80,11 +80,14 @@ class SocketConnection implements DbConnection {
   private connect(): void {
     if (this.ws || this.closed) return;
     const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
+    // Asked for now, so that a refresh of the token overlaps the socket's handshake.
+    const token = this.options.testUid === undefined ? this.options.idToken() : undefined;
+    token?.catch(() => {});
     const ws = new Socket(this.options.url);
     this.ws = ws;
     this.sentAuth = undefined;
     ws.onopen = () => {
-      this.authenticate(ws).then(
+      this.authenticate(ws, token).then(
         () => {
           if (this.ws !== ws) return;
           this.attempts = 0;
@@ -161,12 +164,12 @@ class SocketConnection implements DbConnection {
 
   /**
    * Sends the current token and acted-as user when they differ from what this socket has;
-   * re-listens when the identity changed.
+   * re-listens when the identity changed. `token` is the one asked for as the socket opened.
    */
-  private authenticate(ws: SocketLike): Promise<void> {
+  private authenticate(ws: SocketLike, token?: Promise<string | null>): Promise<void> {
     this.auth = this.auth.catch(() => {}).then(async () => {
       if (this.ws !== ws) return;
-      const who = this.options.testUid !== undefined ? { testUid: this.options.testUid } : { token: await this.options.idToken() };
+      const who = this.options.testUid !== undefined ? { testUid: this.options.testUid } : { token: await (token ?? this.options.idToken()) };
       const body: Record<string, unknown> = { op: 'auth', ...who, ...(this.actingAs ? { actAs: this.actingAs } : {}) };
       const key = JSON.stringify(body);
       if (key === this.sentAuth) return;
