@@ -2,9 +2,14 @@ import type { Plugin, Rollup } from 'vite';
 import { sessionKey } from '../src/platform/local/session-key';
 
 const homeShell = '/src/features/home/HomeShell.tsx';
+const signIn = '/src/features/auth/SignInScreen.tsx';
 
-/** The files the chunk of `entry` needs beyond the app's entry chunk: its own, the chunks it imports, and their styles. */
-function filesOf(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
+/** The files the chunk of `module` needs beyond the app's entry chunk: its own, the chunks it imports, and their styles. */
+function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
+  const entry = Object.values(bundle).find(
+    (out): out is Rollup.OutputChunk => out.type === 'chunk' && (out.facadeModuleId?.endsWith(module) ?? false),
+  );
+  if (!entry) throw new Error(`The build has no chunk of ${module}`);
   const files = new Set<string>();
   const visit = (chunk: Rollup.OutputChunk) => {
     if (chunk.isEntry || files.has(chunk.fileName)) return;
@@ -16,13 +21,13 @@ function filesOf(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string
     }
   };
   visit(entry);
-  return [...files];
+  return [...files].map((file) => `/${file}`);
 }
 
 /**
- * With a kept session the app goes straight to the home shell: a script in the
- * page asks for the shell's code beside the app's own, before the app runs and
- * finds the session itself.
+ * The app shows the home shell with a kept session and the sign-in screen without:
+ * a script in the page asks for that side's code beside the app's own, before the
+ * app runs and finds the session itself.
  */
 export function preloadHome(): Plugin {
   return {
@@ -32,13 +37,9 @@ export function preloadHome(): Plugin {
       order: 'post',
       handler(_html, { path, bundle }) {
         // The app's own page only, not the test pages a browser test builds beside it.
-        if (path !== '/index.html') return;
-        const shell = Object.values(bundle ?? {}).find(
-          (out): out is Rollup.OutputChunk => out.type === 'chunk' && (out.facadeModuleId?.endsWith(homeShell) ?? false),
-        );
-        if (!bundle || !shell) throw new Error(`The build has no chunk of ${homeShell}`);
-        const hrefs = filesOf(bundle, shell).map((file) => `/${file}`);
-        const script = `if (localStorage.getItem(${JSON.stringify(sessionKey)})) for (const href of ${JSON.stringify(hrefs)}) {
+        if (path !== '/index.html' || !bundle) return;
+        const sides = JSON.stringify([filesOf(bundle, homeShell), filesOf(bundle, signIn)]);
+        const script = `for (const href of ${sides}[localStorage.getItem(${JSON.stringify(sessionKey)}) ? 0 : 1]) {
   const link = document.createElement('link');
   if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
   else link.rel = 'modulepreload';

@@ -17,7 +17,7 @@ import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform, type Platform } from '#/platform/platform';
 import { firebaseSettings } from '#/core/constants/config';
-import { preloadHomeShell } from '#/features/splash/AuthGate';
+import { preloadHomeShell, preloadSignIn } from '#/features/splash/AuthGate';
 import { DeepLinkService } from '#/app/deep-link-service';
 
 async function createPlatform(): Promise<Platform> {
@@ -30,7 +30,7 @@ async function createPlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const platform = await createPlatform();
   setPlatform(platform);
-  if (platform.auth.currentUser !== null) void preloadHomeShell();
+  void (platform.auth.currentUser !== null ? preloadHomeShell() : preloadSignIn());
   await platform.crash.setCollectionEnabled(true);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions(platform.crash));
   installUncaughtErrorHooks(window, platform.crash);

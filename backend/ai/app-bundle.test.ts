@@ -16,6 +16,9 @@ function files(dir: string): string[] {
   });
 }
 
+// A whole production build; on a loaded machine it takes far longer than a unit test, and the limit only guards against a hang.
+const BUILD_TIMEOUT = 180_000;
+
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('the AI key stays in the backend', () => {
@@ -56,7 +59,7 @@ describe('the AI key stays in the backend', () => {
       return text.includes(key) || text.toLowerCase().includes('x-goog-api-key');
     });
     expect(leaks.map((f) => relative(outDir, f))).toEqual([]);
-  });
+  }, BUILD_TIMEOUT);
 
   it('is never named by the app source', () => {
     const sources = files(join(root, 'src')).filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\.(ts|tsx)$/.test(f));

@@ -1,28 +1,29 @@
-// The documents read or written lately, up to a number of bytes: the least recently
-// used go first. Sizes are estimates from each document's stored text.
+// The documents read or written lately, up to a number of bytes. Eviction gives each
+// document a second chance (the clock algorithm): one read since it was last passed
+// keeps it, which costs a read nothing but a flag. Sizes are estimates from each
+// document's stored text.
 import type { StoredDoc } from './store';
 
 /** What one entry costs beyond its text: the objects, timestamps and the map entry. */
 const ENTRY_OVERHEAD = 400;
 
+interface Entry {
+  doc: StoredDoc;
+  bytes: number;
+  used: boolean;
+}
+
 export class DocCache {
-  private readonly entries = new Map<string, { doc: StoredDoc; bytes: number }>();
+  private readonly entries = new Map<string, Entry>();
   private bytes = 0;
 
   constructor(private readonly limitBytes: number) {}
 
-  /** The cached document, now the most recently used. */
   get(path: string): StoredDoc | undefined {
     const entry = this.entries.get(path);
     if (!entry) return undefined;
-    this.entries.delete(path);
-    this.entries.set(path, entry);
+    entry.used = true;
     return entry.doc;
-  }
-
-  /** The cached document, leaving the order alone. */
-  peek(path: string): StoredDoc | undefined {
-    return this.entries.get(path)?.doc;
   }
 
   /** `textLength`: the length of the document's stored text. */
@@ -30,13 +31,9 @@ export class DocCache {
     this.delete(path);
     const bytes = 2 * (textLength + path.length) + ENTRY_OVERHEAD;
     if (bytes > this.limitBytes) return;
-    this.entries.set(path, { doc, bytes });
+    this.entries.set(path, { doc, bytes, used: false });
     this.bytes += bytes;
-    for (const [oldest, entry] of this.entries) {
-      if (this.bytes <= this.limitBytes) break;
-      this.entries.delete(oldest);
-      this.bytes -= entry.bytes;
-    }
+    while (this.bytes > this.limitBytes) this.evictOne();
   }
 
   delete(path: string): void {
@@ -44,5 +41,17 @@ export class DocCache {
     if (!entry) return;
     this.entries.delete(path);
     this.bytes -= entry.bytes;
+  }
+
+  private evictOne(): void {
+    for (const [path, entry] of this.entries) {
+      this.entries.delete(path);
+      if (!entry.used) {
+        this.bytes -= entry.bytes;
+        return;
+      }
+      entry.used = false;
+      this.entries.set(path, entry);
+    }
   }
 }

@@ -12,7 +12,7 @@ import {
 } from '#/shared/db/protocol';
 import type { Access, AccessRequest, Actor, Operation } from './access';
 import { applyWrite } from './apply';
-import { DocListener, QueryListener } from './listeners';
+import { DocListener, QueryListener, QueryWindow } from './listeners';
 import { prepareQuery, type PreparedQuery } from './query';
 import type { DocChange, DocumentStore, StoredDoc } from './store';
 import { sortKey } from './sort-key';
@@ -54,7 +54,8 @@ function denied(what: string): DbError {
 }
 
 export class Engine {
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** The live queries' windows, by collection and query. */
+  private readonly windows = new Map<string, Map<string, QueryWindow>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly commitHooks = new Set<(changes: DocChange[], result: CommitResult) => void>();
   private deliveries: Delivery[] = [];
@@ -161,7 +162,7 @@ export class Engine {
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
     const served = doc && this.serve(actor, doc);
-    this.deliver(listener, () => next(served));
+    this.deliverFirst(listener, () => next(served));
     return () => {
       listener.stopped = true;
       set!.delete(listener);
@@ -172,19 +173,31 @@ export class Engine {
   listenQuery(actor: Actor, querySpec: QuerySpec, next: (docs: StoredDoc[]) => void, error: (e: Error) => void): () => void {
     const q = this.prepare(querySpec);
     this.checkQuery(actor, q, 'list');
-    const page = (after: StoredDoc | null, limit: number) => this.store.query(q, { after, limit });
-    const listener = new QueryListener(q, actor, this.store.query(q), page, next, error);
-    const key = q.querySpec.collection;
-    let set = this.queryListeners.get(key);
-    if (!set) this.queryListeners.set(key, (set = new Set()));
-    set.add(listener);
-    const served = this.serveWindow(listener, { decisions: new Map(), served: new Map() });
-    this.deliver(listener, () => next(served));
-    return () => {
-      listener.stopped = true;
-      set!.delete(listener);
-      if (set!.size === 0 && this.queryListeners.get(key) === set) this.queryListeners.delete(key);
-    };
+    const collection = q.querySpec.collection;
+    const key = queryKey(q);
+    let byQuery = this.windows.get(collection);
+    if (!byQuery) this.windows.set(collection, (byQuery = new Map()));
+    let window = byQuery.get(key);
+    if (!window) {
+      const page = (after: StoredDoc | null, limit: number) => this.store.query(q, { after, limit });
+      byQuery.set(key, (window = new QueryWindow(q, key, this.store.query(q), page)));
+    }
+    const listener = new QueryListener(window, q, actor, JSON.stringify([actor, q.querySpec.orderBy]) + key, next, error);
+    window.listeners.add(listener);
+    const served = this.serveWindow(listener, [...window.results], { decisions: new Map(), served: new Map() });
+    this.deliverFirst(listener, () => next(served));
+    return () => this.stopListening(listener);
+  }
+
+  private stopListening(listener: QueryListener): void {
+    listener.stopped = true;
+    const { window } = listener;
+    window.listeners.delete(listener);
+    if (window.listeners.size > 0) return;
+    const byQuery = this.windows.get(window.query.querySpec.collection);
+    if (byQuery?.get(window.key) !== window) return;
+    byQuery.delete(window.key);
+    if (byQuery.size === 0) this.windows.delete(window.query.querySpec.collection);
   }
 
   /** Called after every commit with its changed documents (triggers). */
@@ -317,24 +330,26 @@ export class Engine {
       }
     }
     for (const [collection, list] of byCollection) {
-      const listeners = this.queryListeners.get(collection);
-      for (const l of listeners ?? []) {
-        if (!l.apply(list)) continue;
-        const refused = this.decide(l, fanOut);
-        if (refused) {
-          listeners!.delete(l);
-          this.deliver(l, () => l.error(refused));
-          continue;
+      for (const window of this.windows.get(collection)?.values() ?? []) {
+        if (!window.apply(list)) continue;
+        const docs = [...window.results];
+        for (const l of window.listeners) {
+          const refused = this.decide(l, fanOut);
+          if (refused) {
+            this.stopListening(l);
+            this.deliver({ stopped: false }, () => l.error(refused));
+            continue;
+          }
+          const served = this.serveWindow(l, docs, fanOut);
+          this.deliver(l, () => l.next(served));
         }
-        const served = this.serveWindow(l, fanOut);
-        this.deliver(l, () => l.next(served));
       }
     }
   }
 
   /** The refusal of a listener's query for this commit, or null: one decision per caller and query. */
   private decide(l: QueryListener, fanOut: FanOut): DbError | null {
-    const key = JSON.stringify(l.actor) + queryKey(l.query);
+    const key = l.decisionKey;
     if (!fanOut.decisions.has(key)) {
       try {
         this.checkQuery(l.actor, l.query, 'list');
@@ -354,15 +369,29 @@ export class Engine {
     return served;
   }
 
-  /** A listener's window as its caller may see it: only documents new to it are redacted. */
-  private serveWindow(l: QueryListener, fanOut: FanOut): StoredDoc[] {
-    if (!this.redacts(l.actor, l.query.querySpec.collection)) return [...l.results];
-    const out = l.results.map((d) => {
+  /** A window's documents as a listener's caller may see them: only documents new to it are redacted. */
+  private serveWindow(l: QueryListener, docs: StoredDoc[], fanOut: FanOut): StoredDoc[] {
+    if (!this.redacts(l.actor, l.window.query.querySpec.collection)) return docs;
+    const out = docs.map((d) => {
       const kept = l.served.get(d.id);
       return kept && kept.version === d.version ? kept : this.serveOnce(l.actor, d, fanOut);
     });
     l.served = new Map(out.map((d) => [d.id, d]));
     return out;
+  }
+
+  /** A listener's first snapshot: at once, unless snapshots of earlier commits wait to go out before it. */
+  private deliverFirst(listener: { stopped: boolean }, d: Delivery): void {
+    if (this.draining) return this.deliver(listener, d);
+    this.run(d);
+  }
+
+  private run(d: Delivery): void {
+    try {
+      d();
+    } catch (e) {
+      console.error('A document listener failed', e);
+    }
   }
 
   private deliver(listener: { stopped: boolean }, d: Delivery): void {
@@ -381,13 +410,7 @@ export class Engine {
   private drain(): void {
     const until = performance.now() + DELIVERY_SLICE_MS;
     let i = 0;
-    for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) {
-      try {
-        this.deliveries[i]();
-      } catch (e) {
-        console.error('A document listener failed', e);
-      }
-    }
+    for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) this.run(this.deliveries[i]);
     this.deliveries = this.deliveries.slice(i);
     if (this.deliveries.length) nextTurn(() => this.drain());
     else this.draining = false;

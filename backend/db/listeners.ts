@@ -6,21 +6,39 @@ import type { Actor } from './access';
 import type { DocChange, StoredDoc } from './store';
 import { valuesEqual } from './values';
 
+/** One caller's live query: it sees its window as its caller may. */
 export class QueryListener {
-  private byId: Map<string, StoredDoc>;
   /** Set when it is stopped: deliveries queued before then are dropped. */
   stopped = false;
-  /** The window as the actor may see it, by id; kept for documents that did not change. */
+  /** The window as the caller may see it, by id; kept for documents that did not change. */
   served = new Map<string, StoredDoc>();
 
   constructor(
+    readonly window: QueryWindow,
+    /** The query as this listener gave it, which its rules see. */
     readonly query: PreparedQuery,
     readonly actor: Actor,
+    /** The same for listeners whose rules decide alike: the same caller and query as given. */
+    readonly decisionKey: string,
+    readonly next: (docs: StoredDoc[]) => void,
+    readonly error: (e: Error) => void,
+  ) {}
+}
+
+/**
+ * The documents of a live query, shared by every listener of the same query: a query's
+ * window does not depend on who listens, only what each is shown does.
+ */
+export class QueryWindow {
+  private byId: Map<string, StoredDoc>;
+  readonly listeners = new Set<QueryListener>();
+
+  constructor(
+    readonly query: PreparedQuery,
+    readonly key: string,
     public results: StoredDoc[],
     /** The documents after `after` in the query's order (from the first when null), at most `limit`. */
     private readonly page: (after: StoredDoc | null, limit: number) => StoredDoc[],
-    readonly next: (docs: StoredDoc[]) => void,
-    readonly error: (e: Error) => void,
   ) {
     this.byId = new Map(results.map((d) => [d.id, d]));
   }

@@ -8,7 +8,7 @@ import { TYPE, fieldLabel, sortKey, typeCeiling } from './sort-key';
 import type { Page, StoredDoc } from './store';
 import type { Value } from './values';
 
-export const DOC_COLUMNS = 'docs.id AS id, data, version, create_s, create_ns, update_s, update_ns';
+export const DOC_COLUMNS = 'docs.id, version, create_s, create_ns, update_s, update_ns, data';
 
 /** An index of one collection group: its fields in order (the id follows them). */
 export interface IndexSpec {
@@ -128,18 +128,19 @@ function wants(q: PreparedQuery): IndexSpec[] {
   return [...labels].map((label) => ({ group, fields: [{ label, desc: false }] }));
 }
 
+/** The ids and versions of the query's documents, in order: the store reads the documents it has not cached. */
 export function selectSql(q: PreparedQuery, page?: Page): SqlQuery {
   const params: unknown[] = [];
   let rows = conditions(q, params);
   if (page?.after) rows += ` AND ${afterSql(q, page.after, params)}`;
   const order = q.order.map((o) => `${expression(o.field)} ${o.direction === 'desc' ? 'DESC' : 'ASC'}`).join(', ');
   params.push(page?.limit ?? q.querySpec.limit ?? -1);
-  return { sql: `SELECT ${DOC_COLUMNS} FROM ${rows} ORDER BY ${order} LIMIT ?`, params, wants: wants(q) };
+  return { sql: `SELECT docs.id, version FROM ${rows} ORDER BY ${order} LIMIT ?`, params, wants: wants(q) };
 }
 
 export function countSql(q: PreparedQuery): SqlQuery {
   const params: unknown[] = [];
   const rows = conditions(q, params);
   params.push(q.querySpec.limit ?? -1);
-  return { sql: `SELECT count(*) AS n FROM (SELECT 1 FROM ${rows} LIMIT ?)`, params, wants: wants(q) };
+  return { sql: `SELECT count(*) FROM (SELECT 1 FROM ${rows} LIMIT ?)`, params, wants: wants(q) };
 }

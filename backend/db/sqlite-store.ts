@@ -29,15 +29,8 @@ const MAX_INDEXES_PER_GROUP = 64;
 /** Prepared statements kept: one per shape of query, the least used dropped. */
 const MAX_STATEMENTS = 256;
 
-interface Row {
-  id: string;
-  data: string;
-  version: number;
-  create_s: number;
-  create_ns: number;
-  update_s: number;
-  update_ns: number;
-}
+/** A document's row as DOC_COLUMNS reads it: arrays cost less than objects with keys. */
+type Row = [id: string, version: number, createS: number, createNs: number, updateS: number, updateNs: number, data: string];
 
 /** The composite indexes declared for the hosted database; array-contains fields are answered by the elements table. */
 function declaredIndexes(): IndexSpec[] {
@@ -82,11 +75,11 @@ export class SqliteStore implements DocumentStore {
         coll TEXT NOT NULL,
         id TEXT NOT NULL,
         grp TEXT NOT NULL,
-        data TEXT NOT NULL,
-        keys BLOB NOT NULL,
         version INTEGER NOT NULL,
         create_s INTEGER NOT NULL, create_ns INTEGER NOT NULL,
         update_s INTEGER NOT NULL, update_ns INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        keys BLOB NOT NULL,
         UNIQUE (coll, id)
       );
       CREATE TABLE IF NOT EXISTS elements (
@@ -111,6 +104,7 @@ export class SqliteStore implements DocumentStore {
       this.statements.delete(sql);
     } else {
       s = this.db.prepare(sql);
+      if (s.reader) s.raw(true);
       if (this.statements.size >= MAX_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
     }
     this.statements.set(sql, s);
@@ -132,33 +126,37 @@ export class SqliteStore implements DocumentStore {
     const old = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'documents'`).get();
     if (!old) return;
     // A thousand at a time, so that a large folder is not read into memory at once.
-    const batch = this.db.prepare('SELECT path, data, version, create_s, create_ns, update_s, update_ns FROM documents WHERE path > ? ORDER BY path LIMIT 1000');
+    const batch = this.db.prepare('SELECT path, version, create_s, create_ns, update_s, update_ns, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000').raw(true);
     this.transaction(() => {
-      for (let rows = batch.all('') as Array<Row & { path: string }>; rows.length; rows = batch.all(rows[rows.length - 1].path) as typeof rows) {
-        for (const r of rows) {
-          const { collection, id } = splitDocPath(r.path);
-          this.put(collection, this.decode(collection, { ...r, id }), r.data);
+      for (let rows = batch.all('') as Row[]; rows.length; rows = batch.all(rows[rows.length - 1][0]) as Row[]) {
+        for (const [path, ...rest] of rows) {
+          const { collection, id } = splitDocPath(path);
+          this.put(collection, this.decode(collection, [id, ...rest]), rest[5]);
         }
       }
       this.db.exec('DROP TABLE documents');
     });
   }
 
-  private decode(collection: string, r: Row): StoredDoc {
+  private decode(collection: string, [id, version, createS, createNs, updateS, updateNs, data]: Row): StoredDoc {
     return {
-      id: r.id,
-      path: `${collection}/${r.id}`,
-      data: decodeValue(JSON.parse(r.data)) as MapValue,
-      version: r.version,
-      createTime: new Timestamp(r.create_s, r.create_ns),
-      updateTime: new Timestamp(r.update_s, r.update_ns),
+      id,
+      path: `${collection}/${id}`,
+      data: decodeValue(JSON.parse(data)) as MapValue,
+      version,
+      createTime: new Timestamp(createS, createNs),
+      updateTime: new Timestamp(updateS, updateNs),
     };
   }
 
-  /** A row as a document, the cached one when it is of the same version. */
+  /** A row as a document: the cached one when it is of the same version, else decoded and cached. */
   private docOf(collection: string, r: Row): StoredDoc {
-    const cached = this.cache.peek(`${collection}/${r.id}`);
-    return cached && cached.version === r.version ? cached : this.decode(collection, r);
+    const path = `${collection}/${r[0]}`;
+    const cached = this.cache.get(path);
+    if (cached && cached.version === r[1]) return cached;
+    const doc = this.decode(collection, r);
+    this.cache.set(path, doc, r[6].length);
+    return doc;
   }
 
   private put(collection: string, doc: StoredDoc, text: string): void {
@@ -196,23 +194,29 @@ export class SqliteStore implements DocumentStore {
     if (cached) return cached;
     const { collection, id } = splitDocPath(path);
     const row = this.statement(`SELECT ${DOC_COLUMNS} FROM docs WHERE coll = ? AND id = ?`).get(collection, id) as Row | undefined;
-    if (!row) return null;
-    const doc = this.decode(collection, row);
-    this.cache.set(path, doc, row.data.length);
-    return doc;
+    return row ? this.docOf(collection, row) : null;
   }
 
   query(q: PreparedQuery, page?: Page): StoredDoc[] {
     const { sql, params, wants } = selectSql(q, page);
     for (const spec of wants) this.ensureIndex(spec);
     const collection = q.querySpec.collection;
-    return (this.statement(sql).all(...params) as Row[]).map((r) => this.docOf(collection, r));
+    const found = this.statement(sql).all(...params) as Array<[id: string, version: number]>;
+    const docs = found.map(([id, version]) => {
+      const cached = this.cache.get(`${collection}/${id}`);
+      return cached?.version === version ? cached : null;
+    });
+    const missing = found.filter((_, i) => docs[i] === null).map(([id]) => id);
+    if (missing.length === 0) return docs as StoredDoc[];
+    const read = this.statement(`SELECT ${DOC_COLUMNS} FROM docs WHERE coll = ? AND id IN (SELECT value FROM json_each(?))`).all(collection, JSON.stringify(missing)) as Row[];
+    const byId = new Map(read.map((r) => [r[0], this.docOf(collection, r)]));
+    return docs.map((d, i) => d ?? byId.get(found[i][0])!);
   }
 
   count(q: PreparedQuery): number {
     const { sql, params, wants } = countSql(q);
     for (const spec of wants) this.ensureIndex(spec);
-    return (this.statement(sql).get(...params) as { n: number }).n;
+    return (this.statement(sql).get(...params) as [number])[0];
   }
 
   atomically<T>(fn: () => T): T {

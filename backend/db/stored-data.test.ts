@@ -1,9 +1,10 @@
 // A data folder written by the first engine (testing/fixtures/data-folder-v1, made by the
 // code of that time) opens without loss: every document, its version and times, and the
-// commit clock that keeps rising after it.
+// commit clock that keeps rising after it; its first start rewrites it for the indexes.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '#/shared/db/values';
 import { BACKEND } from './access';
@@ -17,11 +18,15 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function openCopy(): Engine {
+function copyFixture(): string {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-stored-'));
   dirs.push(dir);
   cpSync(fixture, dir, { recursive: true });
-  return new Engine({ store: new SqliteStore(join(dir, 'documents.sqlite')), access: appAccess });
+  return join(dir, 'documents.sqlite');
+}
+
+function openCopy(file = copyFixture()): Engine {
+  return new Engine({ store: new SqliteStore(file), access: appAccess });
 }
 
 /** The time of the fixture's commit number `n`: one second apart from 09:00:00 UTC on 1 December 2026. */
@@ -65,6 +70,24 @@ describe('a data folder of the first engine', () => {
       const result = engine.commit(BACKEND, [{ kind: 'set', path: 'posts/p5', data: { userId: 'u1' } }]);
       expect(result.version).toBe(10);
       expect(result.commitTime.compareTo(commitTime(9))).toBeGreaterThan(0);
+    } finally {
+      engine.close();
+    }
+  });
+
+  it('is rewritten once, on its first start: the next start finds the new tables and the same documents', () => {
+    const file = copyFixture();
+    openCopy(file).close();
+    const raw = new Database(file, { readonly: true });
+    const tables = raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all();
+    raw.close();
+    expect(tables).toEqual([{ name: 'docs' }, { name: 'elements' }, { name: 'meta' }]);
+    const engine = openCopy(file);
+    try {
+      const messages = engine.runQuery(BACKEND, { collection: 'chats/u1_u2/messages', filters: [{ field: ['senderId'], op: '==', value: 'u1' }], orderBy: [] });
+      expect(messages.map((d) => d.data.text)).toEqual(['Salom!']);
+      const tagged = engine.runQuery(BACKEND, { collection: 'posts', filters: [{ field: ['tags'], op: 'array-contains-any', value: ['t1', 't3'] }], orderBy: [] });
+      expect(tagged.map((d) => d.id)).toEqual(['p1', 'p3']);
     } finally {
       engine.close();
     }

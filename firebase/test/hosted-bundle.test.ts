@@ -32,6 +32,9 @@ function files(dir: string): string[] {
   });
 }
 
+// A whole production build; on a loaded machine it takes far longer than a unit test, and the limit only guards against a hang.
+const BUILD_TIMEOUT = 180_000;
+
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('a build for the hosted backend', () => {
@@ -54,5 +57,5 @@ describe('a build for the hosted backend', () => {
     expect(output.some((f) => f.endsWith('.js') && text(f).includes('firestore.googleapis.com'))).toBe(true);
     const leaks = output.flatMap((f) => Object.values(keys).filter((k) => text(f).includes(k)).map((k) => `${relative(outDir, f)}: ${k}`));
     expect(leaks).toEqual([]);
-  });
+  }, BUILD_TIMEOUT);
 });

@@ -15,6 +15,7 @@ import { RecordingSystem } from '#/platform/testing/system';
 import { TestStorage } from '#/platform/testing/storage';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
 import { systemClock } from '#/shared/clock';
+import { preloadHomeShell, preloadSignIn } from '#/features/splash/AuthGate';
 import { KorvelApp } from './KorvelApp';
 
 const device = { brightness: () => NEVER, currentBrightness: () => 'dark' as const, preferredLanguages: () => ['uz'] };
@@ -43,8 +44,8 @@ function setup(signedIn: string | null = null) {
   return { auth, db, crash, lines, app };
 }
 
-// The shell's code loads on first use; loaded here, before the clock is faked, it is ready when asked for.
-beforeAll(() => import('#/features/home/HomeShell'));
+// Both sides of the sign-in load on first use; loaded here, before the clock is faked, they are ready when asked for.
+beforeAll(() => Promise.all([preloadHomeShell(), preloadSignIn()]));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

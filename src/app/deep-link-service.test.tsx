@@ -114,12 +114,11 @@ describe('DeepLinkService start', () => {
     expect(opened()).toEqual([]);
     act(() => frames.shift()!());
     await started;
-    await settle();
-    expect(opened()).toEqual(['AdSlotPlayerScreen ad1']);
+    // The player's code loads on first use, which can take longer than a settle on a loaded machine.
+    await waitFor(() => expect(opened()).toEqual(['AdSlotPlayerScreen ad1']));
 
     act(() => system.pushLink('https://korvel.uz/u/other'));
-    await settle();
-    expect(opened()).toEqual(['AdSlotPlayerScreen ad1', 'UserProfileScreen other']);
+    await waitFor(() => expect(opened()).toEqual(['AdSlotPlayerScreen ad1', 'UserProfileScreen other']));
   });
 
   it('waits frame by frame for the navigator before handling the opening link', async () => {

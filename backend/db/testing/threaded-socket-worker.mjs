@@ -5,10 +5,18 @@ import WebSocket from 'ws';
 
 const ws = new WebSocket(workerData.url);
 const waiting = new Map();
+// Snapshots of listeners after their first, counted for {snapshots: n}.
+let snapshots = 0;
+let snapshotWait = null;
 ws.on('message', (data) => {
   const m = JSON.parse(String(data));
   const key = typeof m.id === 'number' ? m.id : m.sub;
-  waiting.get(key)?.(m);
+  if (!waiting.has(key)) {
+    snapshots++;
+    if (snapshotWait && snapshots >= snapshotWait.n) snapshotWait.resolve();
+    return;
+  }
+  waiting.get(key)(m);
   waiting.delete(key);
 });
 ws.on('close', (code, reason) => parentPort.postMessage({ closed: { code, reason: String(reason) } }));
@@ -19,7 +27,12 @@ const sent = (frame) => new Promise((resolve, reject) => ws.send(frame, (e) => (
 ws.once('open', () => parentPort.postMessage({ open: true }));
 
 // {frames: [[id, text]...]}: sends them all, says when they are out, then gives every answer.
-parentPort.on('message', async ({ frames }) => {
+// {snapshots: n}: says when n later snapshots have come in all.
+parentPort.on('message', async ({ frames, snapshots: n }) => {
+  if (n !== undefined) {
+    if (snapshots < n) await new Promise((resolve) => (snapshotWait = { n, resolve }));
+    return parentPort.postMessage({ snapshotsIn: snapshots });
+  }
   const start = performance.now();
   const answers = Promise.all(frames.map(([id]) => answer(id)));
   await Promise.all(frames.map(([, text]) => sent(text)));

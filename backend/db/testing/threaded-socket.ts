@@ -52,6 +52,12 @@ export class ThreadedSocket {
     return { sent, done };
   }
 
+  /** Resolves once `n` snapshots after their listeners' first have come in, since the socket opened. */
+  async snapshots(n: number): Promise<void> {
+    this.worker.postMessage({ snapshots: n });
+    await this.next('snapshotsIn');
+  }
+
   async request(body: Frame): Promise<Frame> {
     return (await this.start([body]).done).answers[0];
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, createNavigatorKey, sheetRoute } from '#/core/navigation';
 import { DraggableSheet, SheetScrollArea } from './DraggableSheet';
 
@@ -29,20 +29,24 @@ function openSheet() {
   return { sheet, isClosed: () => closed, key };
 }
 
-/** A drag on the header from `from` to `to` (page y), in steps; held still at the end unless flung. */
-async function drag(from: number, to: number, { fling = false } = {}) {
+type PointerKind = 'pointerDown' | 'pointerMove' | 'pointerUp';
+
+/** A pointer event stamped at `t` ms, so a gesture's speed is the one the test says however slowly it runs. */
+function pointer(kind: PointerKind, target: HTMLElement, clientY: number, t: number) {
+  const event = createEvent[kind](target, { pointerId: 1, button: 0, clientY });
+  Object.defineProperty(event, 'timeStamp', { value: t });
+  fireEvent(target, event);
+}
+
+/** A drag on the header from `from` to `to` (page y), in steps 20 ms apart; held still at the end unless flung. */
+function drag(from: number, to: number, { fling = false } = {}) {
   const header = screen.getByText('header');
-  fireEvent.pointerDown(header, { pointerId: 1, button: 0, clientY: from });
+  let t = 1000;
+  pointer('pointerDown', header, from, t);
   const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    fireEvent.pointerMove(header, { pointerId: 1, clientY: from + ((to - from) * i) / steps });
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  if (!fling) {
-    await new Promise((r) => setTimeout(r, 40));
-    fireEvent.pointerMove(header, { pointerId: 1, clientY: to });
-  }
-  fireEvent.pointerUp(header, { pointerId: 1, clientY: to });
+  for (let i = 1; i <= steps; i++) pointer('pointerMove', header, from + ((to - from) * i) / steps, (t += 20));
+  if (!fling) pointer('pointerMove', header, to, (t += 40));
+  pointer('pointerUp', header, to, t);
 }
 
 describe('DraggableSheet', () => {
@@ -58,7 +62,7 @@ describe('DraggableSheet', () => {
   ])('%s', async (_name, dy, size, closes, fling = false) => {
     const { sheet, isClosed } = openSheet();
     expect(sheet().dataset.size).toBe('0.750');
-    if (dy !== 0) await act(() => drag(300, 300 + dy, { fling }));
+    if (dy !== 0) act(() => drag(300, 300 + dy, { fling }));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(isClosed()).toBe(closes);
     if (!closes) expect(sheet().dataset.size).toBe(size);

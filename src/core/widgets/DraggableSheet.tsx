@@ -31,8 +31,9 @@ interface SheetDrag {
   /** The sheet's size now, a fraction of the screen height. */
   size(): number;
   maxSize(): number;
-  start(y: number): void;
-  move(y: number): void;
+  /** `t` is the event's time stamp: the speed of a fling is what the gesture took, not when its events were handled. */
+  start(y: number, t: number): void;
+  move(y: number, t: number): void;
   end(): void;
 }
 
@@ -96,16 +97,15 @@ export function DraggableSheet({ initialSize, minSize, maxSize, children }: Drag
     return {
       size: () => latest.current.size,
       maxSize: () => latest.current.maxSize,
-      start(y) {
-        g = { y, size: latest.current.size, lastY: y, lastT: performance.now(), velocity: 0 };
+      start(y, t) {
+        g = { y, size: latest.current.size, lastY: y, lastT: t, velocity: 0 };
         setDragging(true);
       },
-      move(y) {
+      move(y, t) {
         if (!g) return;
-        const now = performance.now();
-        if (now > g.lastT) g.velocity = (y - g.lastY) / (now - g.lastT);
+        if (t > g.lastT) g.velocity = (y - g.lastY) / (t - g.lastT);
         g.lastY = y;
-        g.lastT = now;
+        g.lastT = t;
         const next = Math.min(latest.current.maxSize, Math.max(0, g.size - (y - g.y) / latest.current.screenHeight));
         latest.current.size = next;
         setSize(next);
@@ -124,10 +124,10 @@ export function DraggableSheet({ initialSize, minSize, maxSize, children }: Drag
   });
 
   // Drags that start outside the scroll area move the sheet; taps still reach buttons.
-  const press = useRef<{ id: number; y: number; active: boolean } | null>(null);
+  const press = useRef<{ id: number; y: number; t: number; active: boolean } | null>(null);
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.button !== 0 || isTextInput(e.target) || (e.target as HTMLElement).closest('[data-sheet-scroll]')) return;
-    press.current = { id: e.pointerId, y: e.clientY, active: false };
+    press.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp, active: false };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const p = press.current;
@@ -136,9 +136,9 @@ export function DraggableSheet({ initialSize, minSize, maxSize, children }: Drag
       if (Math.abs(e.clientY - p.y) < SLOP) return;
       p.active = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
-      drag.start(p.y);
+      drag.start(p.y, p.t);
     }
-    drag.move(e.clientY);
+    drag.move(e.clientY, e.timeStamp);
   };
   const onPointerUp = (e: ReactPointerEvent) => {
     const p = press.current;
@@ -227,10 +227,10 @@ export function SheetScrollArea({ sx, ...rest }: BoxProps) {
   useEffect(() => {
     const el = ref.current;
     if (!el || !drag) return;
-    let touch: { y: number; dragging: boolean } | null = null;
+    let touch: { y: number; t: number; dragging: boolean } | null = null;
     const onStart = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      touch = { y: e.touches[0].clientY, dragging: false };
+      touch = { y: e.touches[0].clientY, t: e.timeStamp, dragging: false };
     };
     const onMove = (e: TouchEvent) => {
       if (!touch) return;
@@ -245,10 +245,10 @@ export function SheetScrollArea({ sx, ...rest }: BoxProps) {
           return;
         }
         touch.dragging = true;
-        drag.start(touch.y);
+        drag.start(touch.y, touch.t);
       }
       e.preventDefault();
-      drag.move(y);
+      drag.move(y, e.timeStamp);
     };
     const onEnd = () => {
       if (touch?.dragging) drag.end();

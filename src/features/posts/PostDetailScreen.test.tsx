@@ -155,7 +155,7 @@ describe('PostDetailScreen images', () => {
     doubleTap();
     await screen.findByTestId('post-heart');
     await waitFor(async () => expect((await storedPost('p4'))?.isLikedBy(viewer.id)).toBe(true));
-    await waitFor(() => expect(screen.queryByTestId('post-heart')).toBeNull(), { timeout: 1500 });
+    await waitFor(() => expect(screen.queryByTestId('post-heart')).toBeNull());
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
     // The page's heart follows the stored like.
     await waitFor(() => expect(screen.getByLabelText('like').getAttribute('aria-pressed')).toBe('true'));

@@ -10,6 +10,12 @@ import { ProfileScreen } from './ProfileScreen';
 import { UserProfileScreen } from './UserProfileScreen';
 import { person, profileWorld, type ProfileWorld } from './testing/profile-world';
 
+// The conversation stands in as a placeholder: only that it opens, and for whom, matters here.
+vi.mock('#/features/chat/ChatScreen', async () => {
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ChatScreen: () => <ScreenStub name="ChatScreen" /> };
+});
+
 const me = person('u-me', 'Madina', 'Karimova', { status: 'none', followersCount: 10, likesReceivedCount: 100, activeDays: 10 });
 const them = person('u-them', 'Jasur', 'Aliyev', { followersCount: 1500, followingCount: 999, coins: 2_500_000 });
 let world: ProfileWorld;

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NEVER } from 'rxjs';
-import { pushedScreens, renderScreen } from '#/app/testing/screen-world';
+import { FakeAuth, pushedScreens, renderScreen } from '#/app/testing/screen-world';
 import type { LanguageCode } from '#/core/i18n/language';
 import { AppUser } from '#/data/models/app-user';
 import { ChatRepository } from '#/data/repositories/chat-repository';
 import { PostRepository } from '#/data/repositories/post-repository';
 import { UserRepository } from '#/data/repositories/user-repository';
 import type { GeminiService } from '#/data/services/gemini-service';
-import type { AuthViewModel } from '#/features/auth/auth-view-model';
 import { Timestamp } from '#/shared/db';
 import { createMemoryDb, type MemoryDb } from '#/shared/db/memory';
 import type { FunctionsPort } from '#/platform/functions';
@@ -16,6 +15,12 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import type { StoragePort } from '#/platform/storage';
 import { MemoryPrefs } from '#/platform/testing/prefs';
 import { SearchScreen } from './SearchScreen';
+
+// The post page stands in as a placeholder: only that it opens, and for which post, matters here.
+vi.mock('#/features/posts/PostDetailScreen', async () => {
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { PostDetailScreen: () => <ScreenStub name="PostDetailScreen" /> };
+});
 
 let prefs: MemoryPrefs;
 beforeEach(() => {
@@ -48,7 +53,7 @@ const quiet = {
 
 function mountWith(users: Pick<UserRepository, 'searchByName'>, extra: Partial<typeof quiet> = {}, language: LanguageCode = 'en') {
   return renderScreen(<SearchScreen />, {
-    entries: { ...quiet, ...extra, UserRepository: users as UserRepository, AuthViewModel: { effectiveUser: null } as AuthViewModel },
+    entries: { ...quiet, ...extra, UserRepository: users as UserRepository, AuthViewModel: new FakeAuth(null).asViewModel() },
     language,
   });
 }
@@ -210,7 +215,7 @@ describe('results', () => {
         UserRepository: new UserRepository(as, {} as StoragePort, {} as FunctionsPort),
         ChatRepository: new ChatRepository(as, {} as StoragePort),
         PostRepository: new PostRepository(as, {} as StoragePort, {} as GeminiService),
-        AuthViewModel: { effectiveUser: AppUser.placeholder('me') } as AuthViewModel,
+        AuthViewModel: new FakeAuth(AppUser.placeholder('me')).asViewModel(),
       },
       language,
     });
@@ -242,7 +247,7 @@ describe('results', () => {
     mountReal();
     fireEvent.click(screen.getByRole('tab', { name: tabName }));
     fireEvent.change(field(), { target: { value: query } });
-    await waitFor(() => expect(shownSections()).toEqual(sections), { timeout: 2000 });
+    await waitFor(() => expect(shownSections()).toEqual(sections));
   });
 
   it('counts and lists what it keeps of each section', async () => {
@@ -339,7 +344,7 @@ describe('results', () => {
         UserRepository: {} as UserRepository,
         ChatRepository: new ChatRepository(memory.as(null), {} as StoragePort),
         PostRepository: new PostRepository(memory.as('me'), {} as StoragePort, {} as GeminiService),
-        AuthViewModel: { effectiveUser: null } as AuthViewModel,
+        AuthViewModel: new FakeAuth(null).asViewModel(),
       },
     });
     expect(await screen.findByText('No posts yet')).toBeTruthy();

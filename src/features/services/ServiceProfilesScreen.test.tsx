@@ -6,6 +6,12 @@ import { ServiceProfilesScreen } from './ServiceProfilesScreen';
 import { compactCount, sortSpecialists } from './specialists';
 import { directoryWorld, person, type DirectoryWorld } from './testing/directory-world';
 
+// The conversation stands in as a placeholder: only that it opens, and for whom, matters here.
+vi.mock('#/features/chat/ChatScreen', async () => {
+  const { ScreenStub } = await import('#/app/testing/screen-stub');
+  return { ChatScreen: () => <ScreenStub name="ChatScreen" /> };
+});
+
 const category = builtInServiceCategories[1];
 const profession = category.professions[0];
 const me = person('u-me', 'Malika', 'Yusupova');

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderScreen, type ScreenOptions } from '#/app/testing/screen-world';
 import { pageRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { fakeSystem, installSystem } from '#/core/testing/fake-system';
 import { AppUser, type AppUserInit } from '#/data/models/app-user';
-import { AuthGate } from '#/features/splash/AuthGate';
+import { AuthGate, preloadSignIn } from '#/features/splash/AuthGate';
 import { SettingsScreen } from './SettingsScreen';
 
 // The QR card stands in as a placeholder sheet: only that it opens matters here.
@@ -40,6 +40,9 @@ const ann = (fields: Partial<AppUserInit> = {}) =>
   });
 
 let system: ReturnType<typeof fakeSystem>;
+
+// The sign-in screen a sign-out leads to loads on first use; loaded here, it is ready when asked for.
+beforeAll(() => preloadSignIn());
 
 beforeEach(() => {
   vi.useFakeTimers();

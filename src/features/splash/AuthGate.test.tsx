@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { ContainerProvider } from '#/app/app-container';
 import { testContainer } from '#/app/testing/test-container';
@@ -6,13 +6,16 @@ import { pageRoute, useNavigator, Navigator, type NavigatorHandle } from '#/core
 import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { AppUser } from '#/data/models/app-user';
 import type { AuthState, AuthViewModel } from '#/features/auth/auth-view-model';
-import { AuthGate } from './AuthGate';
+import { AuthGate, preloadSignIn } from './AuthGate';
 
 // The gate only picks the screen; the shell's own needs are its tests' business.
 vi.mock('#/features/home/HomeShell', async () => {
   const { ScreenStub } = await import('#/app/testing/screen-stub');
   return { HomeShell: () => <ScreenStub name="HomeShell" /> };
 });
+
+// The sign-in screen's code is in before the gate swaps to it, as a start without a session fetches it at once.
+beforeAll(() => preloadSignIn());
 
 /** Only what the gate reads of the sign-in state. */
 class FakeAuth extends ChangeNotifier {

@@ -223,7 +223,8 @@ describe('administrators', () => {
     fireEvent.click(screen.getByRole('button', { name: 'New admin' }));
     const sheet = await screen.findByTestId('promote-sheet');
     fireEvent.change(within(sheet).getByRole('textbox', { name: 'Search' }), { target: { value: 'dilshod' } });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Admin' }));
+    // The sheet reads the users live; the list shows once that read answers.
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Admin' }));
     await waitFor(() => expect(rows()).toEqual([admin.id, advertiser.id, boss.id]));
     await waitFor(() => expect(screen.queryByTestId('promote-sheet')).toBeNull());
   });
