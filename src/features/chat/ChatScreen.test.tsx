@@ -84,7 +84,8 @@ describe('ChatScreen', () => {
     fireEvent.click(screen.getByTestId('composer-send'));
 
     const text = await screen.findByText('Assalomu alaykum');
-    expect(field.value).toBe('');
+    // Asked again: the composer may be drawn anew when the chat's first value comes late.
+    expect((screen.getByTestId('composer-field') as HTMLTextAreaElement).value).toBe('');
     fireEvent.contextMenu(text);
     const sheet = await screen.findByTestId('message-actions');
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent).slice(7)).toEqual(['Reply', 'Select', 'Pin', 'Copy', 'Edit', 'Delete']);

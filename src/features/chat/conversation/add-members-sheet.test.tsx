@@ -18,7 +18,8 @@ async function openSheet() {
   const groupId = await a.chats.createGroup({ creatorId: 'aziza', isPublic: false, memberIds: ['bekzod'], name: 'Oila' });
   for (const id of ['bekzod', 'dilnoza', 'farrux']) await a.follows.follow({ followerId: 'aziza', followingId: id });
   world.mount(a, { peer: bekzod, chatId: groupId });
-  fireEvent.click(await screen.findByRole('button', { name: 'Add members' }));
+  // The group bar shows once the chat's document has arrived, which a loaded machine may take seconds to deliver.
+  fireEvent.click(await screen.findByRole('button', { name: 'Add members' }, { timeout: 10_000 }));
   await screen.findByTestId('add-members-sheet');
   await waitFor(() => expect(screen.getAllByTestId('candidate')).toHaveLength(3));
   return { a, groupId };
@@ -63,7 +64,7 @@ describe('the add-members sheet', () => {
     const a = await world.device('aziza');
     const channelId = await a.chats.createChannel({ creatorId: 'aziza', isPublic: true, name: 'Kanal' });
     world.mount(a, { peer: bekzod, chatId: channelId });
-    fireEvent.click(await screen.findByRole('button', { name: 'Add members' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add members' }, { timeout: 10_000 }));
     expect(await screen.findByText("You aren't following anyone yet. Follow people first to add them here.")).toBeTruthy();
     expect(screen.getByText('Add subscribers')).toBeTruthy();
   });

@@ -16,6 +16,7 @@ export function ReplyPreview({ message, currentUserId, onCancel }: { message: Ch
       <Box sx={{ width: 3, alignSelf: 'stretch', borderRadius: 2, bgcolor: AppTheme.blue }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box style={AppTheme.inter({ size: 12.5, weight: 700, color: AppTheme.blue })}>
+          {/* Uzbek in every language, like the day dividers of the list. */}
           {message.senderId === currentUserId ? 'Sizning xabaringiz' : 'Javob'}
         </Box>
         <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={AppTheme.inter({ size: 13, color: palette.text2 })}>
