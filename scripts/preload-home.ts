@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { sessionKey } from '../src/platform/local/session-key';
+import { earlySocketKey, sessionKey } from '../src/platform/local/session-key';
 
 const homeShell = '/src/features/home/HomeShell.tsx';
 const signIn = '/src/features/auth/SignInScreen.tsx';
@@ -27,7 +27,8 @@ function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
 /**
  * The app shows the home shell with a kept session and the sign-in screen without:
  * a script in the page asks for that side's code beside the app's own, before the
- * app runs and finds the session itself.
+ * app runs and finds the session itself. With a session it also opens the backend's
+ * socket, which the app takes over, so the handshake overlaps the app's download.
  */
 export function preloadHome(): Plugin {
   return {
@@ -39,7 +40,9 @@ export function preloadHome(): Plugin {
         // The app's own page only, not the test pages a browser test builds beside it.
         if (path !== '/index.html' || !bundle) return;
         const sides = JSON.stringify([filesOf(bundle, homeShell), filesOf(bundle, signIn)]);
-        const script = `for (const href of ${sides}[localStorage.getItem(${JSON.stringify(sessionKey)}) ? 0 : 1]) {
+        const script = `const signedIn = localStorage.getItem(${JSON.stringify(sessionKey)}) !== null;
+if (signedIn) window[${JSON.stringify(earlySocketKey)}] = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws');
+for (const href of ${sides}[signedIn ? 0 : 1]) {
   const link = document.createElement('link');
   if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
   else link.rel = 'modulepreload';

@@ -38,13 +38,14 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   const opened = useDeferredValue(true, false);
   const comments = useDeferredValue(loaded, null);
   const drawn = useGrowingWindow(comments?.length ?? 0);
+  const closeLabel = tr('Yopish', 'Закрыть', 'Close');
 
   return (
     <DraggableSheet initialSize={0.75} minSize={0.4} maxSize={0.95}>
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 0.5 }}>
         <Box sx={{ flex: 1, ...AppTheme.lora(800, 15) }}>{tr('Izohlar', 'Комментарии', 'Comments')}</Box>
-        <Tooltip title="Close">
-          <IconButton aria-label={tr('Yopish', 'Закрыть', 'Close')} onClick={() => route && navigator.removeRoute(route)}>
+        <Tooltip title={closeLabel}>
+          <IconButton aria-label={closeLabel} onClick={() => route && navigator.removeRoute(route)}>
             <Close sx={{ fontSize: 20, color: palette.text2 }} />
           </IconButton>
         </Tooltip>

@@ -29,6 +29,8 @@ export interface LocalDbOptions {
   /** Acts as this uid without a token; the backend honours it only with test callers enabled. */
   testUid?: string;
   WebSocket?: new (url: string) => SocketLike;
+  /** A socket to `url` opened before the app ran; the first connection takes it over unless it closed meanwhile. */
+  opened?: SocketLike;
 }
 
 export interface LocalDb extends Db {
@@ -37,6 +39,8 @@ export interface LocalDb extends Db {
    * as oneself with null. The backend allows it only to administrators.
    */
   actAs(uid: string | null): void;
+  /** Opens the socket and signs in on it now, ahead of the first request. */
+  connect(): void;
   close(): void;
 }
 
@@ -75,18 +79,30 @@ class SocketConnection implements DbConnection {
   private auth: Promise<void> = Promise.resolve();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly options: LocalDbOptions) {}
+  private opened: SocketLike | undefined;
 
-  private connect(): void {
-    if (this.ws || this.closed) return;
+  constructor(private readonly options: LocalDbOptions) {
+    this.opened = options.opened;
+  }
+
+  private newSocket(): SocketLike {
+    const opened = this.opened;
+    this.opened = undefined;
+    if (opened && opened.readyState <= OPEN) return opened;
+    opened?.close();
     const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
+    return new Socket(this.options.url);
+  }
+
+  connect(): void {
+    if (this.ws || this.closed) return;
     // Asked for now, so that a refresh of the token overlaps the socket's handshake.
     const token = this.options.testUid === undefined ? this.options.idToken() : undefined;
     token?.catch(() => {});
-    const ws = new Socket(this.options.url);
+    const ws = this.newSocket();
     this.ws = ws;
     this.sentAuth = undefined;
-    ws.onopen = () => {
+    const onOpen = () => {
       this.authenticate(ws, token).then(
         () => {
           if (this.ws !== ws) return;
@@ -99,9 +115,12 @@ class SocketConnection implements DbConnection {
         () => ws.close(),
       );
     };
+    ws.onopen = onOpen;
     ws.onmessage = (ev) => this.onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
     ws.onerror = () => {};
     ws.onclose = (ev) => this.onClose(ws, (ev as { code?: number } | null)?.code);
+    // A socket taken over may have opened already.
+    if (ws.readyState === OPEN) onOpen();
   }
 
   private onClose(ws: SocketLike, code: number | undefined): void {
@@ -287,6 +306,7 @@ export function createLocalDb(options: LocalDbOptions): LocalDb {
   const connection = new SocketConnection(options);
   return Object.assign(createDb(connection), {
     actAs: (uid: string | null) => connection.actAs(uid),
+    connect: () => connection.connect(),
     close: () => connection.close(),
   });
 }
