@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUidReader } from '#/app/hooks';
 import { useLatestOnly, useMounted } from '#/core/hooks';
@@ -16,6 +14,7 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SearchField } from '#/core/widgets/SearchField';
 import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { failureMessage } from '#/core/utils/error-text';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
@@ -153,10 +152,7 @@ function PickStep({ searchText, onSearch, selected, results, searching, onToggle
           ))}
         </Box>
       )}
-      <Box sx={{ m: '12px 16px', height: 40, flexShrink: 0, borderRadius: '20px', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', px: '12px', gap: '8px' }}>
-        <SearchRounded sx={{ color: palette.text3, fontSize: 20 }} />
-        <InputBase value={searchText} onChange={(e) => onSearch(e.target.value)} placeholder={hint} inputProps={{ 'aria-label': hint }} sx={{ flex: 1, color: palette.text, fontSize: AppTheme.inter({ size: 14 }).fontSize }} />
-      </Box>
+      <SearchField text={searchText} hint={hint} background={palette.bg2} sx={{ m: '12px 16px', flexShrink: 0 }} onChanged={onSearch} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {searching ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
