@@ -22,6 +22,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // Screen tests drive whole forms; a loaded machine must not fail them on time alone.
           testTimeout: 15_000,
+          // As long as the screen tests' waits (src/test/setup.ts): a poll must not fail on a loaded machine's time alone.
+          expect: { poll: { timeout: 5000 } },
           // A hook that loads a lazily split screen (the home shell and its tabs) transforms a large module graph.
           hookTimeout: 30_000,
         },
@@ -33,6 +35,7 @@ export default defineConfig({
           environment: 'node',
           include: ['backend/**/*.test.ts', 'src/**/*.node.test.{ts,tsx}', 'firebase/test/**/*.test.ts'],
           testTimeout: 20_000,
+          expect: { poll: { timeout: 5000 } },
         },
       },
       {
@@ -42,6 +45,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
+          // What one browser does reaches another through the backend; a loaded machine takes seconds for that.
+          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           fileParallelism: false,
         },

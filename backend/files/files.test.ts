@@ -142,8 +142,7 @@ describe('uploads', () => {
     req.write(Buffer.alloc(400));
     await new Promise((resolve) => setTimeout(resolve, 100));
     req.destroy();
-    for (let i = 0; i < 50 && readdirSync(join(filesDir(), 'tmp')).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
-    expect(readdirSync(join(filesDir(), 'tmp'))).toEqual([]);
+    await expect.poll(() => readdirSync(join(filesDir(), 'tmp'))).toEqual([]);
     expect(readdirSync(join(filesDir(), 'objects')).length).toBe(before);
   });
 });

@@ -119,8 +119,7 @@ describe('access rules', () => {
       (e) => errors.push((e as DbError).code),
     );
     await db.doc('rooms/r1').update({ participantIds: [] });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(errors).toEqual(['permission-denied']);
+    await expect.poll(() => errors).toEqual(['permission-denied']);
     stop();
   });
 });

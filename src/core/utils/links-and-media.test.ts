@@ -81,7 +81,7 @@ describe('VideoMute', () => {
     flag.muted = false;
     flag.muted = false;
     flag.muted = true;
-    await vi.waitFor(() => expect(prefs.setBool).toHaveBeenCalledTimes(2));
+    await expect.poll(() => prefs.setBool).toHaveBeenCalledTimes(2);
     expect(seen).toEqual([false, true]);
     expect(values.get('video_mute')).toBe(true);
   });
@@ -94,7 +94,7 @@ describe('VideoMute', () => {
     await flag.load();
     expect(flag.muted).toBe(true);
     flag.muted = false;
-    await vi.waitFor(() => expect(prefs.setBool).toHaveBeenCalled());
+    await expect.poll(() => prefs.setBool).toHaveBeenCalled();
     expect(flag.muted).toBe(false);
   });
 });

@@ -33,7 +33,8 @@ function record<T>(stream: Observable<T>) {
   return {
     values,
     async waitFor(ok: (value: T) => boolean, from = 0): Promise<T> {
-      const deadline = Date.now() + 3000;
+      // As long as the other waits of the tests: a loaded machine must not fail this on time alone.
+      const deadline = Date.now() + 5000;
       for (;;) {
         if (failure) throw failure;
         const found = values.slice(from).find(ok);

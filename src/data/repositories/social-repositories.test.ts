@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { take, toArray } from 'rxjs/operators';
 import { createMemoryDb } from '#/shared/db/memory';
 import { Timestamp, type Db } from '#/shared/db';
 import { ManualClock } from '#/platform/testing/clock';
@@ -129,10 +128,13 @@ describe('NotificationRepository', () => {
     await seed(db, 3);
     await seed(db, 2, { read: true, start: 10 });
     const repo = new NotificationRepository(as(A));
-    const counts = firstValueFrom(repo.watchUnreadCount(A).pipe(take(2), toArray()));
-    await new Promise((r) => setTimeout(r, 10));
+    const counts: number[] = [];
+    const sub = repo.watchUnreadCount(A).subscribe((count) => counts.push(count));
+    // The mark goes on only after the first count is in, however long that read takes.
+    await expect.poll(() => counts).toEqual([3]);
     await repo.markRead(`${A}-0`);
-    expect(await counts).toEqual([3, 2]);
+    await expect.poll(() => counts).toEqual([3, 2]);
+    sub.unsubscribe();
   });
 
   it('marks at most 200 read in one commit, the others stay unread', async () => {

@@ -131,9 +131,8 @@ describe('AdSlotPlayerScreen', () => {
     await waitFor(() => expect(made).toHaveLength(2));
     for (const video of made) loadVideo(video);
     await waitFor(() => expect(media.plays).toHaveLength(2));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
     const [stale, kept] = made;
-    expect(stale.hasAttribute('src')).toBe(false);
+    await waitFor(() => expect(stale.hasAttribute('src')).toBe(false));
     expect(shownVideo()).toBe(kept);
     expect(kept.paused).toBe(false);
   });
@@ -144,7 +143,6 @@ describe('AdSlotPlayerScreen', () => {
     const video = shownVideo()!;
     cleanup();
     video.dispatchEvent(new Event('loadedmetadata'));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(video.hasAttribute('src')).toBe(false);
+    await waitFor(() => expect(video.hasAttribute('src')).toBe(false));
   });
 });

@@ -138,7 +138,7 @@ describe('sending a text', () => {
     const groupId = await a.chats.createGroup({ creatorId: 'aziza', isPublic: false, memberIds: ['bekzod', 'dilnoza'], name: 'Oila' });
     const { controller } = await world.open(a, { peer: bekzod, chatId: groupId });
     await settle();
-    await vi.waitFor(() => expect(controller.members).toHaveLength(2));
+    await expect.poll(() => controller.members).toHaveLength(2);
 
     type(controller, 'Salom @');
     expect(controller.composer.mentionMatches.map((m) => m.id)).toEqual(['bekzod', 'dilnoza']);
@@ -234,7 +234,7 @@ describe('attachments', () => {
     world.storage.hold = true;
     sources.pickFile.mockResolvedValue(new File(['%PDF'], 'Hisobot (1).pdf', { type: 'application/pdf' }));
     const sending = controller.attachments.attachFile();
-    await vi.waitFor(() => expect(controller.attachments.upload).not.toBeNull());
+    await expect.poll(() => controller.attachments.upload).not.toBeNull();
     await controller.attachments.cancelUpload();
     await sending;
     expect(controller.attachments.upload).toBeNull();

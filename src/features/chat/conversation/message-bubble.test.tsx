@@ -83,6 +83,6 @@ describe('gestures', () => {
     expect(screen.getByTestId('file-icon-pdf')).toBeTruthy();
     expect(screen.getByTestId('file-bubble').textContent).toContain('2 KB');
     fireEvent.click(screen.getByTestId('file-open'));
-    await vi.waitFor(() => expect(system.openUrl).toHaveBeenCalledWith('https://files.test/d/abc'));
+    await expect.poll(() => system.openUrl).toHaveBeenCalledWith('https://files.test/d/abc');
   });
 });
