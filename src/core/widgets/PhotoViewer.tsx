@@ -23,11 +23,11 @@ export interface PhotoViewerProps {
 }
 
 /** A drag down or up past this closes the viewer. */
-export const DISMISS_DISTANCE = 120;
+const DISMISS_DISTANCE = 120;
 const SLOP = 8;
 const ZOOM_LIMIT = 4;
 
-export function backgroundOpacity(offset: number): number {
+function backgroundOpacity(offset: number): number {
   return Math.min(1, Math.max(0.4, 1 - Math.abs(offset) / 400));
 }
 

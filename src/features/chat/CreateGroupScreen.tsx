@@ -24,7 +24,7 @@ import { FormAppBar } from './widgets/FormAppBar';
 import { FormField, FormLabel, SubmitButton } from './widgets/FormParts';
 import { VisibilityChoice } from './widgets/VisibilityChoice';
 
-export const groupNameLimit = 60;
+const groupNameLimit = 60;
 /** Shorter queries search nobody. */
 const minQueryLength = 2;
 

@@ -34,7 +34,7 @@ const tabTypes = ['channel', 'group'] as const;
 type DiscoverType = (typeof tabTypes)[number];
 
 /** Whether the chat's name or description holds the query (trimmed, lower case; empty: every chat). */
-export function matchesDiscoverQuery(chat: Chat, query: string): boolean {
+function matchesDiscoverQuery(chat: Chat, query: string): boolean {
   if (query === '') return true;
   return (chat.name ?? '').toLowerCase().includes(query) || (chat.description ?? '').toLowerCase().includes(query);
 }

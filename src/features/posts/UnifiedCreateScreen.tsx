@@ -46,7 +46,7 @@ const pickedPhotoQuality = 88;
 const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'];
 
 /** Posts take images only; anything else picked is skipped. */
-export function isPostImageName(name: string): boolean {
+function isPostImageName(name: string): boolean {
   const lower = name.toLowerCase();
   return imageEndings.some((ending) => lower.endsWith(ending));
 }

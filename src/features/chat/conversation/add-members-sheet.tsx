@@ -30,7 +30,7 @@ export async function showAddMembersSheet(navigator: NavigatorHandle, chat: Chat
 }
 
 /** The filter as typed, trimmed and lower-cased. */
-export function normaliseQuery(text: string): string {
+function normaliseQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 

@@ -221,7 +221,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
   );
 }
 
-export function SectionLabel({ text }: { text: string }) {
+function SectionLabel({ text }: { text: string }) {
   const palette = usePalette();
   return (
     <Box sx={{ letterSpacing: '0.06em' }} style={AppTheme.inter({ size: 11, weight: 700, color: palette.text3 })}>
