@@ -8,23 +8,12 @@ import { useUser } from '#/app/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SheetTitle } from '#/core/widgets/SheetFrame';
 import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { formatRelative } from '#/core/utils/formatters';
 import type { AppUser } from '#/data/models/app-user';
 import type { StoryComment } from '#/data/models/story-comment';
 import { lastValue, useLatestOnly, useStream } from '#/core/hooks';
-
-function SheetTitle({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <>
-      <Box sx={{ px: '20px', pt: '16px', pb: '10px' }} style={AppTheme.lora(800, 16, { color: palette.text })}>
-        {text}
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: palette.border }} />
-    </>
-  );
-}
 
 /** The live comments of one story, oldest first, and a field to add one. */
 export function StoryCommentsSheet({ storyId }: { storyId: string }) {
