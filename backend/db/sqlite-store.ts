@@ -66,9 +66,6 @@ export class SqliteStore implements DocumentStore {
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
-    // One process holds a data folder (its lock): keeping SQLite's locks, and its WAL index in
-    // memory, spares each commit their system calls.
-    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.cache = new DocCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
