@@ -224,7 +224,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
     try {
       await downloadAndSharePhoto(urls[index], { system: platform().system });
     } catch (error) {
-      if (shown()) showSnackBar(`Yuklab olishda xatolik: ${errorText(error)}`);
+      if (shown()) showSnackBar(tr('Yuklab olishda xatolik: ', 'Ошибка загрузки: ', 'Download failed: ') + errorText(tr, error));
     } finally {
       busy.current = false;
       if (shown()) setDownloading(false);

@@ -119,7 +119,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
         return merged;
       });
     } catch (error) {
-      if (shown()) showSnackBar(`${tr('AI xato: ', 'Ошибка AI: ', 'AI error: ')}${errorText(error)}`);
+      if (shown()) showSnackBar(`${tr('AI xato: ', 'Ошибка AI: ', 'AI error: ')}${errorText(tr, error)}`);
     } finally {
       if (shown()) {
         latest.current.aiBusy = false;
