@@ -410,7 +410,19 @@ async function duringAttack(): Promise<{ quiet: Spread; attacked: Spread }> {
   }
 }
 
-try {
+function printWire(wire: Record<string, Spread>): void {
+  console.log(`(d) commit to another client's snapshot, bare sockets ${ms(wire.bareDelivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.bareDelivery, wire.echo)} (within 3x)`);
+  console.log(`    the same through the app's document client ${ms(wire.delivery)}: ${ratio(wire.delivery, wire.echo)} of the echo`);
+  console.log(`    writer's acknowledgement, 1 listener ${ms(wire.ackOne)}, 100 listeners ${ms(wire.ackHundred)}: ${ratio(wire.ackHundred, wire.ackOne)} (within 2x)`);
+  console.log(
+    `    commits one after another (each fan-out shares the thread), 1 listener ${ms(wire.backOne)}, 100 listeners ${ms(wire.backHundred)}: ${ratio(wire.backHundred, wire.backOne)}`,
+  );
+}
+
+// `npm run bench -- d` runs only the figures over the wire.
+const onlyWire = process.argv.slice(2).includes('d');
+
+async function allFigures(): Promise<void> {
   const bigFolder = filledFolder(100_000);
   const start = startFigures(bigFolder);
   const figures = await engineFigures(bigFolder);
@@ -434,15 +446,14 @@ try {
     `    resident memory: empty ${start['empty MiB'].median.toFixed(0)} MiB, 100,000 ${start['100,000 MiB'].median.toFixed(0)} MiB: ${ratio(start['100,000 MiB'], start['empty MiB'])} (within 1.5x of empty plus the cache)`,
   );
 
-  const wire = await overTheWire();
-  console.log(`(d) commit to another client's snapshot, bare sockets ${ms(wire.bareDelivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.bareDelivery, wire.echo)} (within 3x)`);
-  console.log(`    the same through the app's document client ${ms(wire.delivery)}: ${ratio(wire.delivery, wire.echo)} of the echo`);
-  console.log(`    writer's acknowledgement, 1 listener ${ms(wire.ackOne)}, 100 listeners ${ms(wire.ackHundred)}: ${ratio(wire.ackHundred, wire.ackOne)} (within 2x)`);
-  console.log(
-    `    commits one after another (each fan-out shares the thread), 1 listener ${ms(wire.backOne)}, 100 listeners ${ms(wire.backHundred)}: ${ratio(wire.backHundred, wire.backOne)}`,
-  );
+  printWire(await overTheWire());
   const attack = await duringAttack();
   console.log(`(i) another user's read at rest ${ms(attack.quiet)}, during writes at the limits ${ms(attack.attacked)} (within 100 ms)`);
+}
+
+try {
+  if (onlyWire) printWire(await overTheWire());
+  else await allFigures();
 } finally {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 }

@@ -59,7 +59,10 @@ export class Engine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly commitHooks = new Set<(changes: DocChange[], result: CommitResult) => void>();
   private deliveries: Delivery[] = [];
-  private draining = false;
+  /** A turn of the event loop is booked to deliver. */
+  private booked = false;
+  /** Deliveries are running: a listener that commits queues behind them. */
+  private delivering = false;
   private version: number;
   private lastMicros: number;
   private readonly store: DocumentStore;
@@ -242,10 +245,16 @@ export class Engine {
 
     const commitTime = this.nextCommitTime();
     const version = this.version + 1;
+    // Each written document is read once: a missing one is no cache entry, and would cost a query each time.
+    const stored = new Map<string, StoredDoc | null>();
+    const storedDoc = (path: string) => {
+      if (!stored.has(path)) stored.set(path, this.lookup(path));
+      return stored.get(path)!;
+    };
     // Writes to one document compound, in order.
     const after = new Map<string, MapValue | null>();
     for (const w of writes) {
-      const current = after.has(w.path) ? after.get(w.path)! : (this.lookup(w.path)?.data ?? null);
+      const current = after.has(w.path) ? after.get(w.path)! : (storedDoc(w.path)?.data ?? null);
       try {
         after.set(w.path, applyWrite(current, w, commitTime, this.limits));
       } catch (e) {
@@ -253,13 +262,13 @@ export class Engine {
         throw e;
       }
     }
-    for (const [path, data] of after) if (data) this.checkSize(path, data);
+    for (const [path, data] of after) if (data) this.checkSize(data, path, storedDoc(path));
 
     if (!actor.privileged) {
       const getAfter = (path: string) => (after.has(path) ? after.get(path)! : this.getData(path));
       const written = [...after.keys()];
       for (const [path, data] of after) {
-        const before = this.lookup(path)?.data ?? null;
+        const before = storedDoc(path)?.data ?? null;
         const operation = data === null ? 'delete' : before === null ? 'create' : 'update';
         const { collection, id } = splitDocPath(path);
         this.check(actor, {
@@ -280,7 +289,7 @@ export class Engine {
 
     const changes: DocChange[] = [];
     for (const [path, data] of after) {
-      const before = this.lookup(path);
+      const before = storedDoc(path);
       if (!before && !data) continue;
       // A write that changes nothing is no change: it wakes no listener and runs no trigger.
       if (before && data && valuesEqual(before.data, data)) continue;
@@ -293,11 +302,10 @@ export class Engine {
   }
 
   /** Refuses a document over the size limit, unless it was stored so before and does not grow. */
-  private checkSize(path: string, data: MapValue): void {
+  private checkSize(data: MapValue, path: string, stored: StoredDoc | null): void {
     const limit = this.limits.documentBytes;
     if (documentSize(path, data, limit) <= limit) return;
-    const before = this.lookup(path)?.data;
-    if (before && documentSize(path, data) <= documentSize(path, before)) return;
+    if (stored && documentSize(path, data) <= documentSize(path, stored.data)) return;
     throw new DbError('invalid-argument', `A document is at most ${formatBytes(limit)}: ${path}`);
   }
 
@@ -382,7 +390,7 @@ export class Engine {
 
   /** A listener's first snapshot: at once, unless snapshots of earlier commits wait to go out before it. */
   private deliverFirst(listener: { stopped: boolean }, d: Delivery): void {
-    if (this.draining) return this.deliver(listener, d);
+    if (this.deliveries.length) return this.deliver(listener, d);
     this.run(d);
   }
 
@@ -398,22 +406,32 @@ export class Engine {
     this.deliveries.push(() => {
       if (!listener.stopped) d();
     });
-    if (this.draining) return;
-    this.draining = true;
-    nextTurn(() => this.drain());
+    this.book();
+  }
+
+  private book(): void {
+    if (this.booked) return;
+    this.booked = true;
+    nextTurn(() => {
+      this.booked = false;
+      this.deliverQueued();
+    });
   }
 
   /**
-   * Runs the queued deliveries in commit order, after the commits that queued them are
-   * acknowledged, a slice per turn of the event loop so that requests are served between.
+   * Runs a slice of the queued deliveries in commit order, now: the socket calls it once it
+   * has acknowledged a commit, so its listeners need not wait a turn of the event loop.
+   * What the slice leaves goes out on the next turns, so that requests are served between.
    */
-  private drain(): void {
+  deliverQueued(): void {
+    if (this.delivering || this.deliveries.length === 0) return;
+    this.delivering = true;
     const until = performance.now() + DELIVERY_SLICE_MS;
     let i = 0;
     for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) this.run(this.deliveries[i]);
     this.deliveries = this.deliveries.slice(i);
-    if (this.deliveries.length) nextTurn(() => this.drain());
-    else this.draining = false;
+    this.delivering = false;
+    if (this.deliveries.length) this.book();
   }
 
   close(): void {

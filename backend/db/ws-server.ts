@@ -45,6 +45,23 @@ function errorBody(e: unknown): { code: string; message: string } {
   return { code: 'internal', message: 'Internal error' };
 }
 
+/** The wire text of each document served, made once however many listeners are sent it. */
+const docTexts = new WeakMap<StoredDoc, string>();
+/** The wire text of each window's ids, made once for the listeners sent the same window. */
+const idTexts = new WeakMap<StoredDoc[], string>();
+
+function cachedText<K extends object>(cache: WeakMap<K, string>, key: K, encode: (key: K) => string): string {
+  let text = cache.get(key);
+  if (text === undefined) cache.set(key, (text = encode(key)));
+  return text;
+}
+
+/** encodeMessage({sub, ids, docs}), from the texts made for other listeners where it can. */
+function snapshotText(sub: number, docs: StoredDoc[], changed: StoredDoc[]): string {
+  const ids = cachedText(idTexts, docs, (all) => JSON.stringify(all.map((d) => d.id)));
+  return `{"sub":${sub},"ids":${ids},"docs":[${changed.map((d) => cachedText(docTexts, d, encodeMessage)).join(',')}]}`;
+}
+
 function asQuery(v: unknown): QuerySpec {
   const q = v as QuerySpec;
   if (!q || typeof q !== 'object' || !Array.isArray(q.filters) || !Array.isArray(q.orderBy)) invalid('Malformed query');
@@ -93,7 +110,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
   const { engine } = options;
   const limits = engine.limits;
   // A larger frame closes the socket (1009) from its header, before its payload is read.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes, perMessageDeflate: false });
   const online = new Map<string, number>();
   const graceTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -148,13 +165,14 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       void chain.then(() => ws.close(code, reason));
     }
 
+    /** Sends a message, or the text of one (already encoded). */
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that does not read must not make the backend hold its output without bound.
       if (ws.bufferedAmount > limits.socketBufferBytes) {
         return end(closeCodes.tooSlow, `More than ${formatBytes(limits.socketBufferBytes)} of messages left unread`);
       }
-      ws.send(encodeMessage(message));
+      ws.send(typeof message === 'string' ? message : encodeMessage(message));
     };
 
     function setCaller(caller: Caller | null): void {
@@ -231,7 +249,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
           if (sent.get(d.id) !== d.version) changed.push(d);
         }
         sent = now;
-        send({ sub, ids: docs.map((d) => d.id), docs: changed });
+        send(snapshotText(sub, docs, changed));
       };
     }
 
@@ -314,6 +332,8 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       try {
         const result = await handle(m);
         if (result !== undefined) send({ id, result });
+        // The snapshots of a commit go out after its answer, in the same turn.
+        engine.deliverQueued();
       } catch (e) {
         send({ id, error: errorBody(e) });
       }

@@ -13,7 +13,7 @@ export function clampTextScale(scale: number): number {
 }
 
 /** The user's font-size preference, read from the browser's default root size. */
-export function deviceTextScale(): number {
+function deviceTextScale(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
   document.body.appendChild(probe);

@@ -41,11 +41,11 @@ function Shape({ width, height, circle }: { width: number | string; height: numb
 }
 
 /** A rectangle with corners of 6. */
-export function ShimmerBlock({ width, height }: { width: number | string; height: number }) {
+function ShimmerBlock({ width, height }: { width: number | string; height: number }) {
   return <Shape width={width} height={height} />;
 }
 
-export function ShimmerCircle({ size }: { size: number }) {
+function ShimmerCircle({ size }: { size: number }) {
   return <Shape width={size} height={size} circle />;
 }
 

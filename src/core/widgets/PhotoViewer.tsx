@@ -23,11 +23,11 @@ export interface PhotoViewerProps {
 }
 
 /** A drag down or up past this closes the viewer. */
-export const DISMISS_DISTANCE = 120;
+const DISMISS_DISTANCE = 120;
 const SLOP = 8;
 const ZOOM_LIMIT = 4;
 
-export function backgroundOpacity(offset: number): number {
+function backgroundOpacity(offset: number): number {
   return Math.min(1, Math.max(0.4, 1 - Math.abs(offset) / 400));
 }
 
@@ -224,7 +224,7 @@ export function PhotoViewer({ urls, initialIndex = 0, heroTag }: PhotoViewerProp
     try {
       await downloadAndSharePhoto(urls[index], { system: platform().system });
     } catch (error) {
-      if (shown()) showSnackBar(`Yuklab olishda xatolik: ${errorText(error)}`);
+      if (shown()) showSnackBar(tr('Yuklab olishda xatolik: ', 'Ошибка загрузки: ', 'Download failed: ') + errorText(tr, error));
     } finally {
       busy.current = false;
       if (shown()) setDownloading(false);

@@ -11,7 +11,7 @@ export interface PullToRefreshProps {
 }
 
 /** How far the indicator must come down to refresh. */
-export const REFRESH_DISTANCE = 64;
+const REFRESH_DISTANCE = 64;
 const MAX_PULL = 120;
 // The indicator follows the finger at half its speed.
 const RESISTANCE = 0.5;

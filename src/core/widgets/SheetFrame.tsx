@@ -15,6 +15,19 @@ export function SheetHandle({ width = 40, sx }: { width?: number; sx?: SxProps<T
   return <Box sx={[{ width, height: 4, borderRadius: '2px', bgcolor: palette.border2, mx: 'auto' }, ...sxList(sx)]} />;
 }
 
+/** A sheet's title in Lora over a hairline rule; `gap` is the room between them. */
+export function SheetTitle({ text, gap = 10 }: { text: string; gap?: number }) {
+  const palette = usePalette();
+  return (
+    <>
+      <Box sx={{ px: '20px', pt: '16px', pb: `${gap}px` }} style={AppTheme.lora(800, 16, { color: palette.text })}>
+        {text}
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: palette.border }} />
+    </>
+  );
+}
+
 /**
  * A bottom sheet whose surface takes top corners of radius 24: the drawer paper
  * it sits in is styled from inside. `sx` lays out the content.

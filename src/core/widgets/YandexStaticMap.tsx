@@ -20,7 +20,7 @@ export interface YandexStaticMapProps {
 }
 
 /** The backend's relay of the static-map service, which adds the key. */
-export const staticMapEndpoint = '/maps/static';
+const staticMapEndpoint = '/maps/static';
 
 const SKETCH_FILL = argb(0xff11192c);
 const UNBOUNDED = { width: 450, height: 200 };

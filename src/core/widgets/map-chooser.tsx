@@ -37,7 +37,7 @@ export interface MapChooserContext {
 const ZOOM = '16';
 
 /** The four app targets in the order they are tried, and the browser, always offered last. */
-export function mapTargets(l10n: AppLocalizations, latitude: number, longitude: number): { apps: MapTarget[]; browser: MapTarget } {
+function mapTargets(l10n: AppLocalizations, latitude: number, longitude: number): { apps: MapTarget[]; browser: MapTarget } {
   const lonLat = `${coordinateText(longitude)},${coordinateText(latitude)}`;
   const latLon = `${coordinateText(latitude)},${coordinateText(longitude)}`;
   const query = (params: Record<string, string>) => new URLSearchParams(params).toString();

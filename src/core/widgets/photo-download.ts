@@ -9,7 +9,7 @@ export interface PhotoDownloadDeps {
 }
 
 /** Hands the file to the browser's downloads through a link, for devices without a share sheet. */
-export function saveThroughLink(file: File): void {
+function saveThroughLink(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;

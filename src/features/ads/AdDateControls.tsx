@@ -38,11 +38,11 @@ import type { BookingAccess } from '#/features/ads/booking-access';
 import { CloseCircle, DoneButton } from '#/features/ads/AdHourGrid';
 
 /** The value of a date input, e.g. 2026-01-05. */
-export function inputDate(date: CalendarDate): string {
+function inputDate(date: CalendarDate): string {
   return `${String(date.year).padStart(4, '0')}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
 }
 
-export function parseInputDate(value: string): CalendarDate | null {
+function parseInputDate(value: string): CalendarDate | null {
   const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
   return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : null;
 }

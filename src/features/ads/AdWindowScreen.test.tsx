@@ -644,7 +644,7 @@ describe('submission', () => {
     [
       'the backend refuses the booking',
       () => store.bookCampaignAtomic.mockRejectedValue(new DbError('permission-denied', 'Missing or insufficient permissions')),
-      'Error: Missing or insufficient permissions',
+      'Error: You are not allowed to do this.',
       true,
     ],
     ['the upload fails', () => store.uploadVideo.mockRejectedValue(new Error('network down')), 'Error: network down', false],

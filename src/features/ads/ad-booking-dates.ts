@@ -74,7 +74,7 @@ export function monthKeysInRange(from: CalendarDate, to: CalendarDate): string[]
 
 // The abbreviations are Uzbek in every language.
 export const weekdayAbbreviations: readonly string[] = ['Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh', 'Ya'];
-export const monthAbbreviations: readonly string[] = [
+const monthAbbreviations: readonly string[] = [
   'Yan', 'Fev', 'Mar', 'Apr', 'May', 'Iyn', 'Iyl', 'Avg', 'Sen', 'Okt', 'Noy', 'Dek',
 ];
 

@@ -22,14 +22,14 @@ import {
 
 export { airingPriceUzs };
 
-export const airingMinutes = 5;
+const airingMinutes = 5;
 export const maxAiringsPerBooking = 200;
 export const maxVideoSeconds = 180;
 export const maxTitleLength = 60;
 /** The default range ends this many days after today, so it holds a week. */
-export const defaultRangeDays = 6;
+const defaultRangeDays = 6;
 /** The date picker offers dates up to this many days after today. */
-export const pickerHorizonDays = 365;
+const pickerHorizonDays = 365;
 
 export type RepeatMode = 'once' | 'daily' | 'weekly' | 'monthly';
 export const repeatModes: readonly RepeatMode[] = ['once', 'daily', 'weekly', 'monthly'];
@@ -107,12 +107,12 @@ export function airings(state: AdBookingState, now: Date, timeZone: string = bus
 }
 
 /** The tier of the user the booking is for; none without a user. */
-export function bookingStatus(effectiveUser: AppUser | null): UserStatus {
+function bookingStatus(effectiveUser: AppUser | null): UserStatus {
   return effectiveUser?.status ?? 'none';
 }
 
 /** Rights of administration come from the signed-in account, never the acted-as user. */
-export function hasAdminRights(signedInUser: AppUser | null): boolean {
+function hasAdminRights(signedInUser: AppUser | null): boolean {
   return signedInUser?.role === 'admin' || signedInUser?.role === 'superAdmin';
 }
 

@@ -25,7 +25,7 @@ export async function showAdCommentsSheet(navigator: NavigatorHandle, slotId: st
   await navigator.push(sheetRoute(<AdCommentsSheet slotId={slotId} />));
 }
 
-export function AdCommentsSheet({ slotId }: { slotId: string }) {
+function AdCommentsSheet({ slotId }: { slotId: string }) {
   const tr = useTr();
   const palette = usePalette();
   const navigator = useNavigator();

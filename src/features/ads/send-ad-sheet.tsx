@@ -17,7 +17,7 @@ export async function showSendAdSheet(navigator: NavigatorHandle, slot: AdSlot):
 const sentMarkMs = 2000;
 
 /** The title (else the owner's name), a line break and the link, as they are. */
-export function adShareMessage(slot: AdSlot): string {
+function adShareMessage(slot: AdSlot): string {
   return `${slot.title ?? slot.userName}\n${AppLinks.ad(slot.id)}`;
 }
 

@@ -20,7 +20,7 @@ import { useMounted } from '#/core/hooks';
 const VIOLET = '#8B5CF6';
 
 /** "+" and at least eight more characters once every blank is gone; digits are not required. */
-export function isValidPhoneNumber(text: string): boolean {
+function isValidPhoneNumber(text: string): boolean {
   const compact = text.replace(/\s/g, '').trim();
   return compact.startsWith('+') && compact.length >= 9;
 }

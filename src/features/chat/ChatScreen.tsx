@@ -49,7 +49,7 @@ export interface ChatScreenProps {
 }
 
 /** The app's own tile, repeated faintly behind every conversation. */
-export const chatBackground = '/assets/images/chat_bg.png';
+const chatBackground = '/assets/images/chat_bg.png';
 
 const barIn = keyframes`
   from { opacity: 0; transform: translateY(-30%); }

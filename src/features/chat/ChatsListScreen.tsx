@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
 import EditSquare from '@mui/icons-material/EditSquare';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useGrowingWindow, useLatestOnly, useStream } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, sheetRoute, useNavigator, type Route } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SearchField } from '#/core/widgets/SearchField';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ChatTileSkeleton } from '#/core/widgets/AppShimmer';
@@ -42,6 +41,7 @@ export interface ChatsListScreenProps {
 /** The chat tab: the user's chats under filters and folders, a search of chats and people. */
 export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
   const palette = usePalette();
+  const tr = useTr();
   const navigator = useNavigator();
   const chats = useEntry('ChatRepository');
   const [text, setText] = useState('');
@@ -79,7 +79,7 @@ export function ChatsListScreen({ currentUserId }: ChatsListScreenProps) {
       ) : (
         <>
           <Header />
-          <SearchField text={text} onChanged={onQueryChanged} />
+          <SearchField text={text} hint={tr('Qidiruv', 'Поиск', 'Search')} background={palette.bg2} sx={{ mx: '16px', flexShrink: 0 }} onChanged={onQueryChanged} />
           <ChatFilterBar
             filter={filter}
             folders={folders}
@@ -198,24 +198,6 @@ function HeaderButton({ label, onTap, children }: { label: string; onTap: () => 
     >
       {children}
     </ButtonBase>
-  );
-}
-
-function SearchField({ text, onChanged }: { text: string; onChanged: (value: string) => void }) {
-  const tr = useTr();
-  const palette = usePalette();
-  const hint = tr('Qidiruv', 'Поиск', 'Search');
-  return (
-    <Box sx={{ mx: '16px', height: 40, flexShrink: 0, borderRadius: '20px', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', px: '12px', gap: '8px' }}>
-      <SearchRounded sx={{ color: palette.text3, fontSize: 20 }} />
-      <InputBase
-        value={text}
-        onChange={(e) => onChanged(e.target.value)}
-        placeholder={hint}
-        inputProps={{ 'aria-label': hint }}
-        sx={{ flex: 1, color: palette.text, fontSize: AppTheme.inter({ size: 14 }).fontSize }}
-      />
-    </Box>
   );
 }
 

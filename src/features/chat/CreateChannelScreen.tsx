@@ -16,8 +16,8 @@ import { FormAppBar } from './widgets/FormAppBar';
 import { FormField, FormLabel, SubmitButton } from './widgets/FormParts';
 import { VisibilityChoice } from './widgets/VisibilityChoice';
 
-export const channelNameLimit = 60;
-export const channelDescriptionLimit = 240;
+const channelNameLimit = 60;
+const channelDescriptionLimit = 240;
 const onGold = '#000000';
 
 /** A name, an optional description and the visibility of a new channel, public unless chosen otherwise. */

@@ -1,15 +1,11 @@
 import { useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUidReader } from '#/app/hooks';
 import { useLatestOnly, useMounted } from '#/core/hooks';
@@ -18,6 +14,8 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SearchField } from '#/core/widgets/SearchField';
+import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { failureMessage } from '#/core/utils/error-text';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
 import type { AppUser } from '#/data/models/app-user';
@@ -26,7 +24,7 @@ import { FormAppBar } from './widgets/FormAppBar';
 import { FormField, FormLabel, SubmitButton } from './widgets/FormParts';
 import { VisibilityChoice } from './widgets/VisibilityChoice';
 
-export const groupNameLimit = 60;
+const groupNameLimit = 60;
 /** Shorter queries search nobody. */
 const minQueryLength = 2;
 
@@ -120,15 +118,6 @@ export function CreateGroupScreen() {
   );
 }
 
-function UserAvatar({ user, size }: { user: AppUser; size: number }) {
-  const palette = usePalette();
-  return (
-    <Avatar src={user.imageUrl ?? undefined} alt="" sx={{ width: size, height: size, bgcolor: palette.bg3 }}>
-      <PersonRounded sx={{ color: palette.text3, fontSize: size * 0.6 }} />
-    </Avatar>
-  );
-}
-
 interface PickStepProps {
   searchText: string;
   onSearch: (value: string) => void;
@@ -151,7 +140,7 @@ function PickStep({ searchText, onSearch, selected, results, searching, onToggle
           {selected.map((user) => (
             <ButtonBase key={user.id} aria-label={user.fullName} onClick={() => onToggle(user)} sx={{ width: 56, flex: 'none', flexDirection: 'column', gap: '4px' }}>
               <Box sx={{ position: 'relative' }}>
-                <UserAvatar user={user} size={48} />
+                <UserAvatar imageUrl={user.imageUrl} size={48} iconSize={48 * 0.6} />
                 <Box sx={{ position: 'absolute', top: -2, right: -2, width: 18, height: 18, borderRadius: '50%', bgcolor: AppTheme.red, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <CloseRounded sx={{ fontSize: 12, color: '#FFFFFF' }} />
                 </Box>
@@ -163,10 +152,7 @@ function PickStep({ searchText, onSearch, selected, results, searching, onToggle
           ))}
         </Box>
       )}
-      <Box sx={{ m: '12px 16px', height: 40, flexShrink: 0, borderRadius: '20px', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', px: '12px', gap: '8px' }}>
-        <SearchRounded sx={{ color: palette.text3, fontSize: 20 }} />
-        <InputBase value={searchText} onChange={(e) => onSearch(e.target.value)} placeholder={hint} inputProps={{ 'aria-label': hint }} sx={{ flex: 1, color: palette.text, fontSize: AppTheme.inter({ size: 14 }).fontSize }} />
-      </Box>
+      <SearchField text={searchText} hint={hint} background={palette.bg2} sx={{ m: '12px 16px', flexShrink: 0 }} onChanged={onSearch} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {searching ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: '24px' }}>
@@ -175,7 +161,7 @@ function PickStep({ searchText, onSearch, selected, results, searching, onToggle
         ) : results.length > 0 ? (
           results.map((user) => (
             <ButtonBase key={user.id} data-testid="member-result" role="checkbox" aria-checked={isSelected(user)} onClick={() => onToggle(user)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px', textAlign: 'left' }}>
-              <UserAvatar user={user} size={44} />
+              <UserAvatar imageUrl={user.imageUrl} size={44} iconSize={44 * 0.6} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={AppTheme.inter({ size: 15, weight: 700, color: palette.text })}>
                   {user.fullName}
@@ -247,7 +233,7 @@ function NameStep({ name, onName, isPublic, onPublic, members, busy, onCreate }:
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {members.map((user) => (
           <Box key={user.id} data-testid="member-chip" sx={{ display: 'flex', alignItems: 'center', gap: '6px', pl: '4px', pr: '10px', py: '4px', borderRadius: '16px', bgcolor: palette.bg2 }}>
-            <UserAvatar user={user} size={24} />
+            <UserAvatar imageUrl={user.imageUrl} size={24} iconSize={24 * 0.6} />
             <Box style={AppTheme.inter({ size: 13, color: palette.text })}>{user.firstName}</Box>
           </Box>
         ))}

@@ -4,19 +4,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useMounted, useStream } from '#/core/hooks';
 import { useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SearchField } from '#/core/widgets/SearchField';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { failureMessage } from '#/core/utils/error-text';
 import { withAlpha } from '#/core/widgets/colour-alpha';
@@ -35,7 +34,7 @@ const tabTypes = ['channel', 'group'] as const;
 type DiscoverType = (typeof tabTypes)[number];
 
 /** Whether the chat's name or description holds the query (trimmed, lower case; empty: every chat). */
-export function matchesDiscoverQuery(chat: Chat, query: string): boolean {
+function matchesDiscoverQuery(chat: Chat, query: string): boolean {
   if (query === '') return true;
   return (chat.name ?? '').toLowerCase().includes(query) || (chat.description ?? '').toLowerCase().includes(query);
 }
@@ -68,10 +67,7 @@ export function DiscoverChatsScreen({ type }: DiscoverChatsScreenProps) {
   return (
     <Box data-testid="discover-chats" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
       <FormAppBar title={tr('Topish', 'Найти', 'Discover')} leading="close" onLeading={() => route && navigator.removeRoute(route)}>
-        <Box sx={{ mx: '16px', mb: '8px', height: 40, borderRadius: '20px', bgcolor: palette.bg, display: 'flex', alignItems: 'center', px: '12px', gap: '8px' }}>
-          <SearchRounded sx={{ color: palette.text3, fontSize: 20 }} />
-          <InputBase value={text} onChange={(e) => setText(e.target.value)} placeholder={hint} inputProps={{ 'aria-label': hint }} sx={{ flex: 1, color: palette.text, fontSize: AppTheme.inter({ size: 14 }).fontSize }} />
-        </Box>
+        <SearchField text={text} hint={hint} background={palette.bg} sx={{ mx: '16px', mb: '8px' }} onChanged={setText} />
         <Tabs value={tab} onChange={(_, index: number) => showTab(index)} variant="fullWidth" slotProps={{ indicator: { sx: { bgcolor: AppTheme.gold } } }}>
           <Tab label={tr('KANALLAR', 'КАНАЛЫ', 'CHANNELS')} sx={{ color: palette.text2, '&.Mui-selected': { color: palette.text } }} />
           <Tab label={tr('GURUHLAR', 'ГРУППЫ', 'GROUPS')} sx={{ color: palette.text2, '&.Mui-selected': { color: palette.text } }} />

@@ -26,7 +26,7 @@ export interface LocationPickerScreenProps {
 export type PickedPoint = MapPoint;
 
 /** Tashkent, where the map opens when no point is given and none is found. */
-export const defaultPoint: PickedPoint = { latitude: 41.2995, longitude: 69.2401 };
+const defaultPoint: PickedPoint = { latitude: 41.2995, longitude: 69.2401 };
 
 
 /** The snack bar text of a failed position lookup. */

@@ -24,7 +24,7 @@ export function chatFilterLabel(filter: ChatFilter, language: LanguageCode): str
   }
 }
 
-export function matchesFilter(chat: Chat, filter: ChatFilter, uid: string): boolean {
+function matchesFilter(chat: Chat, filter: ChatFilter, uid: string): boolean {
   switch (filter) {
     case 'all':
       return true;
@@ -48,7 +48,7 @@ export function activeFolderOf(folders: readonly ChatFolder[], activeId: string 
 const timeOf = (chat: Chat) => chat.lastMessageAt?.getTime() ?? 0;
 
 /** Newest first; a chat without a time counts as the start of 1970. */
-export function byNewest(a: Chat, b: Chat): number {
+function byNewest(a: Chat, b: Chat): number {
   return timeOf(b) - timeOf(a);
 }
 

@@ -97,7 +97,7 @@ function ServicesPill() {
 }
 
 /** The bell with the unread count of `uid`; without a uid a plain bell. */
-export function NotificationBell({ uid }: { uid: string | null }) {
+function NotificationBell({ uid }: { uid: string | null }) {
   const notifications = useEntry('NotificationRepository');
   const navigator = useNavigator();
   const palette = usePalette();

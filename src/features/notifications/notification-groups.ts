@@ -5,7 +5,7 @@ import type { AppUser } from '#/data/models/app-user';
 import type { Tr } from '#/core/i18n/language';
 
 /** A group holds at most this many notifications. */
-export const maxGroupSize = 12;
+const maxGroupSize = 12;
 const hour = 3_600_000;
 const maxHoursApart = 24;
 

@@ -81,7 +81,7 @@ export function CategorySelectionScreen() {
       await auth.setSelectedCategories(selected);
     } catch (error) {
       // The picks stay, so the user can try again.
-      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + errorText(error));
+      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + errorText(tr, error));
     } finally {
       if (shown()) setSaving(false);
     }

@@ -54,7 +54,7 @@ export function CompleteProfileScreen() {
       await auth.completeProfile(firstName.trim(), uploaded, lastName.trim());
     } catch (error) {
       // The form stays as typed, so the user can try again.
-      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + errorText(error));
+      if (shown()) showSnackBar(tr("Saqlab bo'lmadi: ", 'Не удалось сохранить: ', 'Could not save: ') + errorText(tr, error));
     } finally {
       if (shown()) setSaving(false);
     }

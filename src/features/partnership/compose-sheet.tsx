@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useLatestOnly, useMounted } from '#/core/hooks';
@@ -15,6 +13,7 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { graphemeCount } from '#/core/utils/graphemes';
 import { ChoiceChip, SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import type { AppUser } from '#/data/models/app-user';
@@ -22,15 +21,6 @@ import { PartnershipTypeX, type PartnershipType } from '#/data/models/partnershi
 import { failureMessage } from '#/core/utils/error-text';
 
 const minQuery = 2;
-
-function UserAvatar({ user }: { user: AppUser }) {
-  const palette = usePalette();
-  return (
-    <Avatar src={user.imageUrl ?? undefined} sx={{ width: 34, height: 34, bgcolor: palette.bg3, color: palette.text3 }}>
-      <PersonRounded sx={{ fontSize: 20 }} />
-    </Avatar>
-  );
-}
 
 function UserLine({ user }: { user: AppUser }) {
   const language = useLanguage();
@@ -127,7 +117,7 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
       {label(tr('Qabul qiluvchi', 'Получатель', 'Recipient'))}
       {recipient !== null ? (
         <Box data-testid="chosen-recipient" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '8px 10px', borderRadius: '12px', bgcolor: AppTheme.chipSelected }}>
-          <UserAvatar user={recipient} />
+          <UserAvatar imageUrl={recipient.imageUrl} size={34} iconSize={20} />
           <UserLine user={recipient} />
           <IconButton size="small" aria-label={tr('Olib tashlash', 'Убрать', 'Remove')} onClick={() => choose(null)} sx={{ color: palette.text2 }}>
             <CloseRounded fontSize="small" />
@@ -154,7 +144,7 @@ export function ComposeSheet({ senderId }: { senderId: string }) {
               <Box data-testid="recipient-results" sx={{ mt: '6px', maxHeight: 160, overflowY: 'auto', borderRadius: '12px', border: `1px solid ${palette.border2}` }}>
                 {results.map((user) => (
                   <ButtonBase key={user.id} data-testid="recipient-result" onClick={() => choose(user)} sx={{ width: '100%', display: 'flex', gap: '10px', p: '8px 10px' }}>
-                    <UserAvatar user={user} />
+                    <UserAvatar imageUrl={user.imageUrl} size={34} iconSize={20} />
                     <UserLine user={user} />
                   </ButtonBase>
                 ))}

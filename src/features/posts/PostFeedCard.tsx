@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useEntry } from '#/app/app-container';
 import { useNavigator, useRouteAware } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
+import { RoundButton } from '#/core/widgets/RoundButton';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { formatCount } from '#/core/utils/formatters';
 import { useOpenUserProfile } from '#/app/open-user-profile';
@@ -159,28 +160,13 @@ function ImageCarousel({ urls }: { urls: readonly string[] }) {
   return <SnapPager urls={urls} renderPage={(url) => <CoverImage url={url} />} />;
 }
 
-function RoundButton({ name, size, fill, onTap, children }: { name: ActionName; size: number; fill: string; onTap: () => void; children: ReactNode }) {
-  const actionLabel = useActionLabel();
-  return (
-    <ButtonBase
-      aria-label={actionLabel(name)}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      sx={{ width: size, height: size, borderRadius: '50%', bgcolor: fill, color: '#FFFFFF' }}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
-
 /**
  * The reel: muted and looping, playing only while some of it is on screen and no
  * other route covers its page. Covered, it pauses and keeps its player.
  */
 function ReelView({ post }: { post: Post }) {
   const palette = usePalette();
+  const actionLabel = useActionLabel();
   const videoRef = useRef<HTMLVideoElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -293,7 +279,7 @@ function ReelView({ post }: { post: Post }) {
         </Box>
       )}
       <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
-        <RoundButton name={muted ? 'unmute' : 'mute'} size={34} fill="rgba(0, 0, 0, 0.549)" onTap={toggleMute}>
+        <RoundButton label={actionLabel(muted ? 'unmute' : 'mute')} size={34} fill="rgba(0, 0, 0, 0.549)" onTap={toggleMute}>
           {muted ? <VolumeOffRounded sx={{ fontSize: 18 }} /> : <VolumeUpRounded sx={{ fontSize: 18 }} />}
         </RoundButton>
       </Box>

@@ -25,6 +25,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
 import { AppTheme } from '#/core/theme/app-theme';
+import { RoundButton } from '#/core/widgets/RoundButton';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
@@ -46,7 +47,7 @@ const pickedPhotoQuality = 88;
 const imageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.heic', '.heif'];
 
 /** Posts take images only; anything else picked is skipped. */
-export function isPostImageName(name: string): boolean {
+function isPostImageName(name: string): boolean {
   const lower = name.toLowerCase();
   return imageEndings.some((ending) => lower.endsWith(ending));
 }
@@ -119,7 +120,7 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
         return merged;
       });
     } catch (error) {
-      if (shown()) showSnackBar(`${tr('AI xato: ', 'Ошибка AI: ', 'AI error: ')}${errorText(error)}`);
+      if (shown()) showSnackBar(`${tr('AI xato: ', 'Ошибка AI: ', 'AI error: ')}${errorText(tr, error)}`);
     } finally {
       if (shown()) {
         latest.current.aiBusy = false;
@@ -227,9 +228,9 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
             <Box data-testid="post-media-preview" sx={{ position: 'absolute', inset: 0, borderRadius: '20px', overflow: 'hidden' }}>
               <ImagePager urls={urls} />
               <Box sx={{ position: 'absolute', top: 10, right: 10 }}>
-                <MiniIconButton label={tr('Qayta tanlash', 'Выбрать заново', 'Pick again')} onTap={() => picker.current?.click()}>
+                <RoundButton label={tr('Qayta tanlash', 'Выбрать заново', 'Pick again')} size={34} fill="rgba(0, 0, 0, 0.55)" onTap={() => picker.current?.click()}>
                   <RefreshRounded sx={{ fontSize: 16 }} />
-                </MiniIconButton>
+                </RoundButton>
               </Box>
               {files.length > 1 && (
                 <Box
@@ -405,18 +406,6 @@ export function UnifiedCreateScreen({ initialType }: UnifiedCreateScreenProps) {
 function Section({ children }: { children: ReactNode }) {
   const palette = usePalette();
   return <Box sx={{ borderRadius: '16px', bgcolor: palette.bg2, border: `1px solid ${palette.border}`, p: 1.5 }}>{children}</Box>;
-}
-
-function MiniIconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onTap}
-      sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.55)', color: '#FFFFFF' }}
-    >
-      {children}
-    </ButtonBase>
-  );
 }
 
 /** One image, or a pager of them without page dots, each covering the square. */

@@ -29,7 +29,7 @@ import { platform } from '#/platform/platform';
 import { feedsInterests } from './post-engagement';
 
 /** How long a first tap on the images waits for a second one. */
-export const doubleTapMs = 300;
+const doubleTapMs = 300;
 const heartMs = 700;
 
 /** 75 s reads "1:15", 3725 s "62:05": whole minutes, unwrapped, then two-digit seconds. */
@@ -39,7 +39,7 @@ export function formatPlayTime(ms: number): string {
 }
 
 /** The shared-element tag of image `index` of a post, kept by the photo viewer. */
-export function postImageTag(postId: string, index: number): string {
+function postImageTag(postId: string, index: number): string {
   return `post-${postId}-${index}`;
 }
 

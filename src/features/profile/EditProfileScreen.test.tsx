@@ -107,13 +107,13 @@ describe('EditProfileScreen', () => {
   it('shows a failed upload, writes nothing and keeps the form usable', async () => {
     await editAs(person('u-me', 'Malika', '', { bio: 'old' }));
     const before = await stored();
-    world.storage.failUpload(1, new StorageError('unknown', 'The upload failed.'));
+    world.storage.failUpload(1, new StorageError('unauthorized', 'User does not have permission to access this object.'));
     pickAvatar();
     fireEvent.change(screen.getByTestId('image-picker'), { target: { files: [new File(['jpg'], 'me.jpg', { type: 'image/jpeg' })] } });
     type('Bio (about you)', 'new bio');
     await waitFor(() => expect(screen.getByTestId('edit-avatar').querySelector('img')).not.toBeNull());
     save();
-    await screen.findByText('Error: The upload failed.');
+    await screen.findByText('Error: You are not allowed to do this.');
     expect(await stored()).toEqual(before);
     expect(field('Bio (about you)').value).toBe('new bio');
     expect((screen.getByText('Save') as HTMLButtonElement).disabled).toBe(false);
@@ -126,7 +126,7 @@ describe('EditProfileScreen', () => {
     await screen.findByTestId('edit-profile');
     type('Bio (about you)', 'not mine');
     save();
-    await screen.findByText(/^Error: /);
+    await screen.findByText('Error: You are not allowed to do this.');
     expect((await world.storedUser('u-other'))?.bio).toBeNull();
     expect(screen.getByTestId('edit-profile')).toBeTruthy();
   });

@@ -5,12 +5,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUid } from '#/app/hooks';
 import { useLatestOnly, useMounted, useStream, type StreamState } from '#/core/hooks';
@@ -18,6 +16,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SearchField } from '#/core/widgets/SearchField';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
 import { ChatTileSkeleton } from '#/core/widgets/AppShimmer';
@@ -98,16 +97,7 @@ export function FollowersScreen({ userId, title, initialTab }: FollowersScreenPr
         </Box>
       </Box>
       <Box sx={{ p: '10px 16px', flexShrink: 0 }}>
-        <Box sx={{ height: 40, borderRadius: '20px', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', gap: '8px', px: '14px' }}>
-          <SearchRounded sx={{ color: palette.text3, fontSize: 20 }} />
-          <InputBase
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            placeholder={tr("Ism bo'yicha qidirish", 'Поиск по имени', 'Search by name')}
-            inputProps={{ 'aria-label': tr("Ism bo'yicha qidirish", 'Поиск по имени', 'Search by name') }}
-            sx={{ flex: 1, color: palette.text, fontSize: 14 }}
-          />
-        </Box>
+        <SearchField text={text} hint={tr("Ism bo'yicha qidirish", 'Поиск по имени', 'Search by name')} background={palette.bg2} sx={{ px: '14px' }} onChanged={setText} />
       </Box>
       <Box
         ref={pager}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -307,21 +307,24 @@ function OtherUserActions({ user }: { user: AppUser }) {
   const [following, setFollowing] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
 
-  // A tap before the first answer makes that answer stale: it never undoes the tap.
   const followState = useLatestOnly();
+  // A tap decides the state for this viewer and user: an answer that comes after it never undoes it,
+  // even from a read that started after the tap (the read's effect can run after a quick first tap).
+  const tappedPair = useRef<string | null>(null);
+  const pairKey = `${myId}/${user.id}`;
 
   useEffect(() => {
     if (myId === null || myId === user.id) return;
     const isLatest = followState.begin();
     // A failed read is not caught: it is reported as uncaught and the state stays unknown.
     void follows.isFollowing({ followerId: myId, followingId: user.id }).then((answer) => {
-      if (isLatest()) setFollowing(answer);
+      if (isLatest() && tappedPair.current !== pairKey) setFollowing(answer);
     });
-  }, [follows, followState, myId, user.id]);
+  }, [follows, followState, myId, user.id, pairKey]);
 
   const toggleFollow = async () => {
     if (myId === null || busy) return;
-    followState.begin();
+    tappedPair.current = pairKey;
     const wasFollowing = following === true;
     setBusy(true);
     try {

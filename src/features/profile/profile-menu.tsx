@@ -95,7 +95,7 @@ function menuEntries(navigator: NavigatorHandle, user: AppUser, tr: Tr): MenuEnt
  * entry first closes the sheet, then opens its page over the profile. Sign-out is not
  * waited for: the sign-in screen follows through the sign-in state.
  */
-export function showProfileMenu(navigator: NavigatorHandle, user: AppUser, tr: Tr, auth: AuthViewModel): void {
+function showProfileMenu(navigator: NavigatorHandle, user: AppUser, tr: Tr, auth: AuthViewModel): void {
   const signOut: MenuEntry = { key: 'sign-out', icon: <LogoutRounded />, title: tr('Chiqish', 'Выход', 'Sign out'), colour: AppTheme.red, action: () => void auth.signOut() };
   const route: Route<void> = sheetRoute(
     <ProfileMenuSheet

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -14,7 +13,6 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import MovieRounded from '@mui/icons-material/MovieRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useEntry } from '#/app/app-container';
 import { UserStatusL10n } from '#/data/models/enum-labels';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
@@ -22,6 +20,7 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SearchField } from '#/core/widgets/SearchField';
 import { useLatestOnly, useMounted, useStream } from '#/core/hooks';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
@@ -52,6 +51,7 @@ const typingPause = 350;
 /** People, public chats, posts and professions by one query; an explore view while it is empty. */
 export function SearchScreen() {
   const palette = usePalette();
+  const tr = useTr();
   const users = useEntry('UserRepository');
   const prefs = platform().prefs;
   const [text, setText] = useState('');
@@ -130,7 +130,13 @@ export function SearchScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
       <Box sx={{ bgcolor: palette.bg2, px: '16px', pt: '10px', pb: '10px', flexShrink: 0 }}>
-        <SearchField text={text} showClear={query !== ''} onChanged={onChanged} />
+        <SearchField
+          text={text}
+          hint={tr('Foydalanuvchi, kanal, hashtag…', 'Пользователь, канал, хэштег…', 'User, channel, hashtag…')}
+          background={palette.bg}
+          showClear={query !== ''}
+          onChanged={onChanged}
+        />
       </Box>
       <SearchTabStrip tab={tab} onSelect={setTab} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: query === '' ? 'scroll' : 'auto' }}>
@@ -140,28 +146,6 @@ export function SearchScreen() {
           <SearchResults query={query} tab={tab} searching={searching} users={found} />
         )}
       </Box>
-    </Box>
-  );
-}
-
-function SearchField({ text, showClear, onChanged }: { text: string; showClear: boolean; onChanged: (value: string) => void }) {
-  const tr = useTr();
-  const palette = usePalette();
-  return (
-    <Box sx={{ height: 40, borderRadius: '20px', bgcolor: palette.bg, display: 'flex', alignItems: 'center', px: '12px', gap: '8px' }}>
-      <SearchRounded sx={{ color: palette.text3, fontSize: 20 }} />
-      <InputBase
-        value={text}
-        onChange={(e) => onChanged(e.target.value)}
-        placeholder={tr('Foydalanuvchi, kanal, hashtag…', 'Пользователь, канал, хэштег…', 'User, channel, hashtag…')}
-        inputProps={{ 'aria-label': tr('Foydalanuvchi, kanal, hashtag…', 'Пользователь, канал, хэштег…', 'User, channel, hashtag…') }}
-        sx={{ flex: 1, color: palette.text, fontSize: AppTheme.inter({ size: 14 }).fontSize }}
-      />
-      {showClear && (
-        <IconButton size="small" data-testid="clear-field" onClick={() => onChanged('')} sx={{ color: palette.text3, p: '2px' }}>
-          <CloseRounded sx={{ fontSize: 18 }} />
-        </IconButton>
-      )}
     </Box>
   );
 }

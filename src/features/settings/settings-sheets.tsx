@@ -13,6 +13,7 @@ import { supportedLanguages, type LanguageCode } from '#/core/i18n/language';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SheetTitle } from '#/core/widgets/SheetFrame';
 import { themeModes, type ThemeMode } from '#/core/theme/theme-view-model';
 import type { Tr } from '#/core/i18n/language';
 
@@ -33,14 +34,10 @@ const modeIcons: Record<ThemeMode, typeof BrightnessAuto> = {
   dark: DarkModeOutlined,
 };
 
-function SheetFrame({ heading, children }: { heading: string; children: ReactNode }) {
-  const palette = usePalette();
+function HeadedSheet({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <Box sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ pl: '20px', pt: '16px', pr: '20px', pb: '8px' }} style={AppTheme.lora(800, 16, { color: palette.text })}>
-        {heading}
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: palette.border }} />
+      <SheetTitle text={heading} gap={8} />
       {children}
     </Box>
   );
@@ -64,7 +61,7 @@ export function ThemeSheet({ current, onPick }: { current: ThemeMode; onPick: (m
   const tr = useTr();
   const palette = usePalette();
   return (
-    <SheetFrame heading={tr('Mavzuni tanlang', 'Выберите тему', 'Choose theme')}>
+    <HeadedSheet heading={tr('Mavzuni tanlang', 'Выберите тему', 'Choose theme')}>
       {themeModes.map((mode) => {
         const Icon = modeIcons[mode];
         const marked = mode === current;
@@ -78,7 +75,7 @@ export function ThemeSheet({ current, onPick }: { current: ThemeMode; onPick: (m
           />
         );
       })}
-    </SheetFrame>
+    </HeadedSheet>
   );
 }
 
@@ -87,7 +84,7 @@ export function LanguageSheet({ current, onPick }: { current: string; onPick: (l
   const tr = useTr();
   const palette = usePalette();
   return (
-    <SheetFrame heading={tr('Tilni tanlang', 'Выберите язык', 'Choose language')}>
+    <HeadedSheet heading={tr('Tilni tanlang', 'Выберите язык', 'Choose language')}>
       {supportedLanguages.map((language) => (
         <SheetRow
           key={language}
@@ -102,7 +99,7 @@ export function LanguageSheet({ current, onPick }: { current: string; onPick: (l
           onTap={() => onPick(language)}
         />
       ))}
-    </SheetFrame>
+    </HeadedSheet>
   );
 }
 

@@ -19,6 +19,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
 import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
+import { RoundButton } from '#/core/widgets/RoundButton';
 import { argb } from '#/core/theme/colors';
 import { reencodeImage, undecodableImageText, UndecodableImageError } from '#/core/utils/image-picker';
 import { showSnackBar } from '#/core/navigation';
@@ -377,14 +378,6 @@ function Media({ picked }: { picked: Picked }) {
       <Videocam sx={{ fontSize: 64, color: 'rgba(255, 255, 255, 0.8)' }} />
       <span style={AppTheme.inter({ size: 13, color: 'rgba(255, 255, 255, 0.8)' })}>{picked.name}</span>
     </Box>
-  );
-}
-
-function RoundButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
-  return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.4)', color: '#FFFFFF' }}>
-      {children}
-    </ButtonBase>
   );
 }
 

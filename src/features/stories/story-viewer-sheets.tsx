@@ -1,40 +1,19 @@
 import { useEffect, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import Person from '@mui/icons-material/Person';
 import Send from '@mui/icons-material/Send';
 import { useEntry } from '#/app/app-container';
 import { useUser } from '#/app/hooks';
 import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { SheetTitle } from '#/core/widgets/SheetFrame';
+import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { formatRelative } from '#/core/utils/formatters';
 import type { AppUser } from '#/data/models/app-user';
 import type { StoryComment } from '#/data/models/story-comment';
 import { lastValue, useLatestOnly, useStream } from '#/core/hooks';
-
-function SheetTitle({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <>
-      <Box sx={{ px: '20px', pt: '16px', pb: '10px' }} style={AppTheme.lora(800, 16, { color: palette.text })}>
-        {text}
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: palette.border }} />
-    </>
-  );
-}
-
-function UserAvatar({ user }: { user: AppUser | null }) {
-  const palette = usePalette();
-  return (
-    <Avatar src={user?.imageUrl ?? undefined} sx={{ width: 36, height: 36, bgcolor: palette.bg3 }}>
-      <Person sx={{ color: palette.text3 }} />
-    </Avatar>
-  );
-}
 
 /** The live comments of one story, oldest first, and a field to add one. */
 export function StoryCommentsSheet({ storyId }: { storyId: string }) {
@@ -93,7 +72,7 @@ function CommentRow({ comment }: { comment: StoryComment }) {
 
   return (
     <Box data-testid="story-comment" sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', px: '16px', py: '10px' }}>
-      <UserAvatar user={author ?? null} />
+      <UserAvatar imageUrl={author?.imageUrl} size={36} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <div style={AppTheme.inter({ size: 13, weight: 700, color: palette.text })}>{author?.fullName || '...'}</div>
         <div style={{ ...AppTheme.inter({ size: 14, color: palette.text }), wordBreak: 'break-word' }}>{comment.text}</div>
@@ -135,7 +114,7 @@ export function StoryViewersSheet({ viewerIds }: { viewerIds: readonly string[] 
         )}
         {viewers?.map((user) => (
           <Box key={user.id} data-testid="story-viewer-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}>
-            <UserAvatar user={user} />
+            <UserAvatar imageUrl={user.imageUrl} size={36} />
             <span style={AppTheme.inter({ size: 14, weight: 600, color: palette.text })}>{user.fullName}</span>
           </Box>
         ))}

@@ -5,7 +5,7 @@ import { AiError, type AiPort, type AiReply, type AiRequest } from '../ai';
 import { readReply, type GenerateContentReply } from '../../shared/ai-reply';
 
 /** A reply of the service as the port's reply; a refusal is an AiError of its own code. */
-export function toAiReply(response: GenerateContentReply): AiReply {
+function toAiReply(response: GenerateContentReply): AiReply {
   const reading = readReply(response);
   if ('refusal' in reading) throw new AiError(reading.refusal, reading.message);
   return { text: reading.text };

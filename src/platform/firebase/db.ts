@@ -36,7 +36,7 @@ import type { Db } from '#/shared/db/types';
 import { createHostedDb, type HostedSnapshot, type HostedSdk } from '#/shared/firebase/hosted-db';
 import type { SdkValues } from '#/shared/firebase/values';
 
-export const webSdkValues: SdkValues = {
+const webSdkValues: SdkValues = {
   isTimestamp: (v): v is SdkTimestamp => v instanceof SdkTimestamp,
   timestamp: (s, n) => new SdkTimestamp(s, n),
   fieldPath: (segments) => new SdkFieldPath(...segments),

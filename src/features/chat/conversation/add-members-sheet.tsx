@@ -12,6 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useEntry } from '#/app/app-container';
 import { useEffectiveUid } from '#/app/hooks';
 import { useLatestOnly, useMounted, useStream } from '#/core/hooks';
+import { useTr } from '#/core/i18n/LocaleRoot';
 import { sheetRoute, showSnackBar, type NavigatorHandle } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
@@ -20,7 +21,7 @@ import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
 import { errorText } from '#/core/utils/error-text';
 
-// The texts of this sheet exist in English only.
+// The texts of this sheet exist in English only, apart from a failure's reason.
 
 /** Lets a participant add people they follow to the group or channel; resolves when the sheet closes. */
 export async function showAddMembersSheet(navigator: NavigatorHandle, chat: Chat): Promise<void> {
@@ -29,7 +30,7 @@ export async function showAddMembersSheet(navigator: NavigatorHandle, chat: Chat
 }
 
 /** The filter as typed, trimmed and lower-cased. */
-export function normaliseQuery(text: string): string {
+function normaliseQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
@@ -37,6 +38,7 @@ function AddMembersBody({ chat, onAdded }: { chat: Chat; onAdded: () => void }) 
   const uid = useEffectiveUid();
   const chats = useEntry('ChatRepository');
   const palette = usePalette();
+  const tr = useTr();
   const isShown = useMounted();
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [saving, setSaving] = useState(false);
@@ -56,7 +58,7 @@ function AddMembersBody({ chat, onAdded }: { chat: Chat; onAdded: () => void }) 
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(`Failed to add: ${errorText(error)}`);
+      showSnackBar(tr("Qo'shib bo'lmadi: ", 'Не удалось добавить: ', 'Failed to add: ') + errorText(tr, error));
       return;
     }
     if (!isShown()) return;

@@ -178,8 +178,8 @@ export class ChatScreenController extends ChangeNotifier {
       this.deps.log.debug(`[chat] ensureChat failed: ${error}\n${error instanceof Error ? error.stack : ''}`);
       if (!this.alive) return;
       this.loading = false;
-      this.openError = errorText(error);
-      this.deps.showSnackBar(`Could not open chat: ${errorText(error)}`);
+      this.openError = errorText(this.deps.tr, error);
+      this.deps.showSnackBar(this.deps.tr("Chatni ochib bo'lmadi: ", 'Не удалось открыть чат: ', 'Could not open chat: ') + this.openError);
       this.changed();
       return;
     }

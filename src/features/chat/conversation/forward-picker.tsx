@@ -15,7 +15,7 @@ import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
 import type { Chat } from '#/data/models/chat';
 
 /** The chats one may forward into, newest activity first; a chat that never had a message comes last. */
-export function forwardTargets(chats: readonly Chat[], uid: string): Chat[] {
+function forwardTargets(chats: readonly Chat[], uid: string): Chat[] {
   const time = (chat: Chat) => chat.lastMessageAt?.getTime() ?? Number.NEGATIVE_INFINITY;
   return chats.filter((chat) => chat.canWrite(uid)).sort((a, b) => time(b) - time(a));
 }

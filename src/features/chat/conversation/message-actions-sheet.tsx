@@ -15,14 +15,14 @@ import { withAlpha } from '#/core/widgets/colour-alpha';
 import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { ChatMessage } from '#/data/models/chat-message';
 
-export const quickReactions = ['❤️', '😂', '👍', '🔥', '😮', '😢', '🙏'] as const;
+const quickReactions = ['❤️', '😂', '👍', '🔥', '😮', '😢', '🙏'] as const;
 
 export type MessageAction = 'reply' | 'select' | 'pin' | 'copy' | 'edit' | 'delete';
 
 export type ActionChoice = { readonly kind: 'action'; readonly action: MessageAction } | { readonly kind: 'react'; readonly emoji: string };
 
 /** The rows offered for a message, in order: copy and edit only for texts, edit and delete only for own messages. */
-export function actionsFor(message: ChatMessage, mine: boolean): MessageAction[] {
+function actionsFor(message: ChatMessage, mine: boolean): MessageAction[] {
   const media = message.kind === 'image';
   const rows: MessageAction[] = ['reply', 'select', 'pin'];
   if (!media && !message.deleted) rows.push('copy');

@@ -19,7 +19,7 @@ import { SheetHandle } from '#/core/widgets/SheetFrame';
 import type { ChatFolder } from '#/data/models/chat-folder';
 
 /** A short sheet's frame: the drag handle over its rows. */
-export function ShortSheet({ children }: { children: ReactNode }) {
+function ShortSheet({ children }: { children: ReactNode }) {
   const palette = usePalette();
   return (
     <Box sx={{ bgcolor: palette.bg2, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>

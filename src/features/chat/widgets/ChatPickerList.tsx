@@ -25,7 +25,7 @@ export interface ChatPickerListProps {
 }
 
 /** The other member of a direct chat: its first participant that is not `uid`. */
-export function peerOf(chat: Chat, uid: string): string | null {
+function peerOf(chat: Chat, uid: string): string | null {
   return chat.participantIds.find((id) => id !== uid) ?? null;
 }
 

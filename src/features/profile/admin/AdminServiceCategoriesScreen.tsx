@@ -20,7 +20,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { showSnackBar, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { errorText } from '#/core/utils/error-text';
+import { failureMessage } from '#/core/utils/error-text';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ServiceCategoryRepository } from '#/data/repositories/service-category-repository';
@@ -116,7 +116,7 @@ function SeedBanner({ missing, repository }: { missing: number; repository: Repo
       const written = await repository.seedBuiltIns();
       if (mounted()) showSnackBar(`${written} ta kategoriya bazaga import qilindi`);
     } catch (error) {
-      if (mounted()) showSnackBar(`Xatolik: ${errorText(error)}`);
+      if (mounted()) showSnackBar(failureMessage(tr, error));
     } finally {
       if (mounted()) setBusy(false);
     }

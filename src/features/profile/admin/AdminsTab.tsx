@@ -19,7 +19,7 @@ import type { AppUser } from '#/data/models/app-user';
 import { contactLine, isAdministrator, matchesUserQuery, sortAdministrators } from './admin-figures';
 import { confirmInDialog } from '#/core/widgets/ConfirmDialog';
 import { Chip, showToast, UserSearchField, Waiting } from './admin-widgets';
-import { UserAvatar } from './UsersTab';
+import { AdminUserAvatar } from './UsersTab';
 
 /** The administrators among the 200 newest users, for a super administrator to promote, demote or remove. */
 export function AdminsTab() {
@@ -121,7 +121,7 @@ function AdminRow({ user, isSelf }: { user: AppUser; isSelf: boolean }) {
   return (
     <Box data-user-id={user.id} sx={{ p: '12px', borderRadius: '14px', bgcolor: palette.card, border: `1px solid ${superAdmin ? AppTheme.gold : palette.border}`, display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <UserAvatar user={user} />
+        <AdminUserAvatar user={user} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
             <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={AppTheme.inter({ size: 15, weight: 600, color: palette.text })}>
@@ -195,7 +195,7 @@ function PromoteSheet() {
       ) : (
         candidates.map((user) => (
           <Box key={user.id} data-user-id={user.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px', borderBottom: `1px solid ${palette.border}` }}>
-            <UserAvatar user={user} size={40} />
+            <AdminUserAvatar user={user} size={40} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box style={AppTheme.inter({ size: 14, weight: 600, color: palette.text })}>{user.fullName}</Box>
               <Box style={AppTheme.inter({ size: 12, color: palette.text3 })}>{contactLine(user)}</Box>

@@ -15,8 +15,8 @@ import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { AnnouncementRepository } from '#/data/repositories/announcement-repository';
 
-export const subjectLimit = 80;
-export const bodyLimit = 280;
+const subjectLimit = 80;
+const bodyLimit = 280;
 
 /** An announcement to every user: a subject and a body, sent once in the administrator's name. */
 export function AnnouncementDialog() {

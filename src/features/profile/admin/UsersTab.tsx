@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,7 +6,6 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SwitchAccountRounded from '@mui/icons-material/SwitchAccountRounded';
 import { useEntry } from '#/app/app-container';
@@ -18,6 +16,7 @@ import { useLanguage, useTr } from '#/core/i18n/LocaleRoot';
 import { pageRoute, sheetRoute, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
+import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { failureMessage } from '#/core/utils/error-text';
 import { AppEmptyState } from '#/core/widgets/AppEmptyState';
@@ -59,12 +58,13 @@ export function UsersTab() {
   );
 }
 
-export function UserAvatar({ user, size = 44, initials = false }: { user: AppUser; size?: number; initials?: boolean }) {
+/** A person's photo in the admin lists, glyph or initials in the secondary text colour. */
+export function AdminUserAvatar({ user, size = 44, initials = false }: { user: AppUser; size?: number; initials?: boolean }) {
   const palette = usePalette();
   return (
-    <Avatar src={user.imageUrl ?? undefined} alt="" sx={{ width: size, height: size, bgcolor: palette.bg3, color: palette.text2 }}>
-      {initials ? initialsOf(user) : <PersonRounded />}
-    </Avatar>
+    <UserAvatar imageUrl={user.imageUrl} size={size} colour={palette.text2}>
+      {initials ? initialsOf(user) : undefined}
+    </UserAvatar>
   );
 }
 
@@ -81,7 +81,7 @@ function AdminUserRow({ user }: { user: AppUser }) {
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'start', borderBottom: `1px solid ${palette.border}` }}
     >
       <Box sx={{ position: 'relative' }}>
-        <UserAvatar user={user} initials />
+        <AdminUserAvatar user={user} initials />
         {user.isBlocked && (
           <Box data-testid="blocked-mark" sx={{ position: 'absolute', right: -2, bottom: -2, width: 18, height: 18, borderRadius: '50%', bgcolor: AppTheme.red, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <BlockRounded sx={{ fontSize: 12 }} />
@@ -173,7 +173,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
     <Box data-testid="admin-user-sheet" sx={{ bgcolor: palette.bg2, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <SheetHandle width={36} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <UserAvatar user={user} size={56} />
+        <AdminUserAvatar user={user} size={56} />
         <Box sx={{ minWidth: 0 }}>
           <Box style={AppTheme.inter({ size: 16, weight: 700, color: palette.text })}>{user.fullName}</Box>
           <Box style={AppTheme.inter({ size: 12, weight: 600, color: AppTheme.gold })}>
@@ -221,7 +221,7 @@ function AdminUserSheet({ user }: { user: AppUser }) {
   );
 }
 
-export function SectionLabel({ text }: { text: string }) {
+function SectionLabel({ text }: { text: string }) {
   const palette = usePalette();
   return (
     <Box sx={{ letterSpacing: '0.06em' }} style={AppTheme.inter({ size: 11, weight: 700, color: palette.text3 })}>
