@@ -148,7 +148,7 @@ describe('a hostile client', () => {
     const exhausted = { code: 'resource-exhausted', message: 'A connection holds at most 20 listeners' };
     expect(first.answers[20].error).toEqual(exhausted);
     expect((await underAttack(greedy, listens)).map((a) => a.error)).toEqual(listens.map(() => exhausted));
-  });
+  }, 60_000); // about 100 MB crosses loopback: the limit only guards against a hang
 
   it.each([
     ['signs out', (s: Session) => server.post('/auth/sign-out', { refreshToken: s.refreshToken }), 'The session signed out'],
