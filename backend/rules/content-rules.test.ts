@@ -194,13 +194,14 @@ describe('post and story rules on the local backend', () => {
   });
 
   it("refuses another user's story like and viewed mark", async () => {
+    const now = Date.now(); // one reading: a story expires exactly a day after it was made
     await alice.db.doc('stories/s1').set({
       userId: alice.uid,
       mediaUrl: 'u',
       mediaType: 'image',
       caption: null,
-      createdAt: Timestamp.fromMillis(Date.now()),
-      expiresAt: Timestamp.fromMillis(Date.now() + 86_400_000),
+      createdAt: Timestamp.fromMillis(now),
+      expiresAt: Timestamp.fromMillis(now + 86_400_000),
       likes: {},
       viewers: {},
     });
