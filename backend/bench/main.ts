@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { Db, QuerySnapshot } from '#/shared/db';
 import { createInProcessDb } from '#/shared/db/in-process';
-import type { QuerySpec } from '#/shared/db/protocol';
+import type { WireQuery } from '#/shared/db/protocol';
 import { BACKEND, type Actor } from '#backend/db/access';
 import { Engine } from '#backend/db/engine';
 import { SqliteStore } from '#backend/db/sqlite-store';
@@ -123,13 +123,13 @@ function open(size: number, dir: string): World {
   };
 }
 
-const byUser = (u: string): QuerySpec => ({
+const byUser = (u: string): WireQuery => ({
   collection: 'posts',
   filters: [{ field: ['userId'], op: '==', value: u }],
   orderBy: [{ field: ['createdAt'], direction: 'desc' }],
   limit: 20,
 });
-const newest: QuerySpec = { collection: 'posts', filters: [], orderBy: [{ field: ['createdAt'], direction: 'desc' }], limit: 30 };
+const newest: WireQuery = { collection: 'posts', filters: [], orderBy: [{ field: ['createdAt'], direction: 'desc' }], limit: 30 };
 
 type Figures = Record<string, Record<Size, number[]>>;
 
@@ -259,7 +259,7 @@ async function bareSocket(url: string, uid: string): Promise<{ socket: WebSocket
 }
 
 /** (d) A commit sent on one bare socket to the snapshot on another, the clients as bare as the echo's. */
-async function deliveryOverBareSockets(url: string, query: QuerySpec, next: () => number): Promise<number[]> {
+async function deliveryOverBareSockets(url: string, query: WireQuery, next: () => number): Promise<number[]> {
   const writer = await bareSocket(url, 'writer');
   const reader = await bareSocket(url, 'reader');
   const first = await reader.request({ op: 'listen', query });

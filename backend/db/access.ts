@@ -1,7 +1,7 @@
 // The engine's one access hook: every read, query, count and commit of a caller
 // passes through `allow`, and every document served to one through `redact`.
 import type { Caller } from '#backend/caller';
-import type { QuerySpec } from '#/shared/db/protocol';
+import type { WireQuery } from '#/shared/db/protocol';
 import type { Timestamp } from '#/shared/db/values';
 import type { MapValue } from './values';
 
@@ -35,7 +35,7 @@ export interface AccessRequest {
   /** Leaf paths whose value differs between before and after, one level per map. */
   changedPaths: string[][];
   /** The query of a list or count, with its filters as given. */
-  query: QuerySpec | null;
+  query: WireQuery | null;
   /** The backend's time: a commit's own time (its server timestamps), else the time of the read. */
   time: Timestamp;
   /** The document paths this commit writes (empty for reads), for rules that need a partner write whose id they cannot know. */

@@ -7,7 +7,7 @@ import {
   MAX_WRITES_PER_COMMIT,
   type CommitResult,
   type Precondition,
-  type QuerySpec,
+  type WireQuery,
   type Write,
 } from '#/shared/db/protocol';
 import type { Access, AccessRequest, Actor, Operation } from './access';
@@ -39,7 +39,7 @@ const nextTurn: (fn: () => void) => void = typeof setImmediate === 'function' ? 
 
 /** One text for queries that are the same, so a commit checks their rules once. */
 function queryKey(q: PreparedQuery): string {
-  const { collection, filters, limit } = q.querySpec;
+  const { collection, filters, limit } = q.wireQuery;
   return JSON.stringify([collection, filters.map((f) => [f.field, f.op, sortKey(f.value as Value)]), q.order, limit ?? null]);
 }
 
@@ -111,7 +111,7 @@ export class Engine {
   }
 
   private checkQuery(actor: Actor, q: PreparedQuery, operation: Operation): void {
-    this.check(actor, { operation, collection: q.querySpec.collection, path: q.querySpec.collection, id: null, before: null, after: null, query: q.querySpec });
+    this.check(actor, { operation, collection: q.wireQuery.collection, path: q.wireQuery.collection, id: null, before: null, after: null, query: q.wireQuery });
   }
 
   private checkRead(actor: Actor, path: string, doc: StoredDoc | null): void {
@@ -134,9 +134,9 @@ export class Engine {
     return this.redacts(actor, collection) ? docs.map((d) => this.serve(actor, d)) : docs;
   }
 
-  private prepare(querySpec: QuerySpec): PreparedQuery {
-    checkCollectionPath(querySpec?.collection);
-    return prepareQuery(querySpec);
+  private prepare(wireQuery: WireQuery): PreparedQuery {
+    checkCollectionPath(wireQuery?.collection);
+    return prepareQuery(wireQuery);
   }
 
   getDoc(actor: Actor, path: string): StoredDoc | null {
@@ -145,14 +145,14 @@ export class Engine {
     return doc && this.serve(actor, doc);
   }
 
-  runQuery(actor: Actor, querySpec: QuerySpec): StoredDoc[] {
-    const q = this.prepare(querySpec);
+  runQuery(actor: Actor, wireQuery: WireQuery): StoredDoc[] {
+    const q = this.prepare(wireQuery);
     this.checkQuery(actor, q, 'list');
-    return this.serveAll(actor, q.querySpec.collection, this.store.query(q));
+    return this.serveAll(actor, q.wireQuery.collection, this.store.query(q));
   }
 
-  count(actor: Actor, querySpec: QuerySpec): number {
-    const q = this.prepare(querySpec);
+  count(actor: Actor, wireQuery: WireQuery): number {
+    const q = this.prepare(wireQuery);
     this.checkQuery(actor, q, 'count');
     return this.store.count(q);
   }
@@ -173,10 +173,10 @@ export class Engine {
     };
   }
 
-  listenQuery(actor: Actor, querySpec: QuerySpec, next: (docs: StoredDoc[]) => void, error: (e: Error) => void): () => void {
-    const q = this.prepare(querySpec);
+  listenQuery(actor: Actor, wireQuery: WireQuery, next: (docs: StoredDoc[]) => void, error: (e: Error) => void): () => void {
+    const q = this.prepare(wireQuery);
     this.checkQuery(actor, q, 'list');
-    const collection = q.querySpec.collection;
+    const collection = q.wireQuery.collection;
     const key = queryKey(q);
     let byQuery = this.windows.get(collection);
     if (!byQuery) this.windows.set(collection, (byQuery = new Map()));
@@ -185,7 +185,7 @@ export class Engine {
       const page = (after: StoredDoc | null, limit: number) => this.store.query(q, { after, limit });
       byQuery.set(key, (window = new QueryWindow(q, key, this.store.query(q), page)));
     }
-    const listener = new QueryListener(window, q, actor, JSON.stringify([actor, q.querySpec.orderBy]) + key, next, error);
+    const listener = new QueryListener(window, q, actor, JSON.stringify([actor, q.wireQuery.orderBy]) + key, next, error);
     window.listeners.add(listener);
     const served = this.serveWindow(listener, [...window.results], { decisions: new Map(), served: new Map() });
     this.deliverFirst(listener, () => next(served));
@@ -197,10 +197,10 @@ export class Engine {
     const { window } = listener;
     window.listeners.delete(listener);
     if (window.listeners.size > 0) return;
-    const byQuery = this.windows.get(window.query.querySpec.collection);
+    const byQuery = this.windows.get(window.query.wireQuery.collection);
     if (byQuery?.get(window.key) !== window) return;
     byQuery.delete(window.key);
-    if (byQuery.size === 0) this.windows.delete(window.query.querySpec.collection);
+    if (byQuery.size === 0) this.windows.delete(window.query.wireQuery.collection);
   }
 
   /** Called after every commit with its changed documents (triggers). */
@@ -379,7 +379,7 @@ export class Engine {
 
   /** A window's documents as a listener's caller may see them: only documents new to it are redacted. */
   private serveWindow(l: QueryListener, docs: StoredDoc[], fanOut: FanOut): StoredDoc[] {
-    if (!this.redacts(l.actor, l.window.query.querySpec.collection)) return docs;
+    if (!this.redacts(l.actor, l.window.query.wireQuery.collection)) return docs;
     const out = docs.map((d) => {
       const kept = l.served.get(d.id);
       return kept && kept.version === d.version ? kept : this.serveOnce(l.actor, d, fanOut);

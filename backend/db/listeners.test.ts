@@ -2,7 +2,7 @@
 // a window that loses documents takes the next ones by cursor, snapshots come after the
 // writer's acknowledgement in commit order, and a commit decides rules and redacts once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { QuerySpec, Write } from '#/shared/db/protocol';
+import type { WireQuery, Write } from '#/shared/db/protocol';
 import type { Access } from './access';
 import { Engine } from './engine';
 import { SqliteStore } from './sqlite-store';
@@ -23,22 +23,22 @@ function open(access: Access = openTestAccess): { engine: Engine; store: SqliteS
 /** Lets the queued deliveries run. */
 const delivered = () => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 
-function watch(engine: Engine, spec: QuerySpec): StoredDoc[][] {
+function watch(engine: Engine, query: WireQuery): StoredDoc[][] {
   const seen: StoredDoc[][] = [];
-  engine.listenQuery(tester, spec, (docs) => seen.push(docs), (e) => {
+  engine.listenQuery(tester, query, (docs) => seen.push(docs), (e) => {
     throw e;
   });
   return seen;
 }
 
 const ids = (docs: StoredDoc[] | undefined) => docs?.map((d) => d.id);
-const byN = (limit: number, direction: 'asc' | 'desc' = 'desc'): QuerySpec => ({ collection: 'items', filters: [], orderBy: [{ field: ['n'], direction }], limit });
+const byN = (limit: number, direction: 'asc' | 'desc' = 'desc'): WireQuery => ({ collection: 'items', filters: [], orderBy: [{ field: ['n'], direction }], limit });
 const set = (id: string, data: Record<string, unknown>): Write => ({ kind: 'set', path: `items/${id}`, data });
 
 describe('live queries', () => {
   it('follow random commits exactly as the query run afresh', async () => {
     const { engine } = open();
-    const specs: QuerySpec[] = [
+    const queries: WireQuery[] = [
       byN(3),
       byN(4, 'asc'),
       { collection: 'items', filters: [{ field: ['odd'], op: '==', value: true }], orderBy: [{ field: ['n'], direction: 'desc' }], limit: 2 },
@@ -47,7 +47,7 @@ describe('live queries', () => {
       { collection: 'items', filters: [], orderBy: [{ field: ['n'], direction: 'asc' }] },
     ];
     for (let i = 0; i < 12; i++) engine.commit(tester, [set(`i${i}`, { n: i, odd: i % 2 === 1, tags: i % 3 ? ['x'] : [] })]);
-    const watched = specs.map((spec) => watch(engine, spec));
+    const watched = queries.map((query) => watch(engine, query));
     let seed = 7;
     const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
     for (let round = 0; round < 150; round++) {
@@ -59,7 +59,7 @@ describe('live queries', () => {
       }
       engine.commit(tester, writes);
       await delivered();
-      specs.forEach((spec, i) => expect([round, i, ids(watched[i].at(-1))]).toEqual([round, i, ids(engine.runQuery(tester, spec))]));
+      queries.forEach((query, i) => expect([round, i, ids(watched[i].at(-1))]).toEqual([round, i, ids(engine.runQuery(tester, query))]));
     }
   });
 

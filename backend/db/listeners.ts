@@ -72,7 +72,7 @@ export class QueryWindow {
    * dropped, and the window is filled up again from there.
    */
   apply(changes: DocChange[]): boolean {
-    const limit = this.query.querySpec.limit;
+    const limit = this.query.wireQuery.limit;
     const complete = limit === undefined || this.results.length < limit;
     const boundary = this.results[this.results.length - 1];
     let changed = false;

@@ -3,7 +3,7 @@
 // their field first, and document id breaks every tie.
 import { DbError } from '#/shared/db/values';
 import { invalidIdReason } from '#/shared/db/paths';
-import { MAX_IN_VALUES, type Filter, type Order, type QuerySpec } from '#/shared/db/protocol';
+import { MAX_IN_VALUES, type Filter, type Order, type WireQuery } from '#/shared/db/protocol';
 import type { WhereOp } from '#/shared/db/types';
 import { compareStrings, compareValues, copyInput, isMap, typeRank, valuesEqual, type MapValue, type Value } from './values';
 
@@ -20,7 +20,7 @@ export interface Candidate {
 
 /** A checked query with its full order (explicit, implied by inequalities, then id). */
 export interface PreparedQuery {
-  querySpec: QuerySpec;
+  wireQuery: WireQuery;
   order: Order[];
 }
 
@@ -47,9 +47,9 @@ function fieldKey(field: string[]): string {
   return field.join('\u0000');
 }
 
-export function prepareQuery(querySpec: QuerySpec): PreparedQuery {
-  if (!Array.isArray(querySpec.filters) || !Array.isArray(querySpec.orderBy)) invalid('Malformed query');
-  const filters: Filter[] = querySpec.filters.map((f) => {
+export function prepareQuery(wireQuery: WireQuery): PreparedQuery {
+  if (!Array.isArray(wireQuery.filters) || !Array.isArray(wireQuery.orderBy)) invalid('Malformed query');
+  const filters: Filter[] = wireQuery.filters.map((f) => {
     const field = checkField(f.field);
     if (!OPS.has(f.op)) invalid(`Unknown operator ${String(f.op)}`);
     const value = copyInput(f.value, 1, false, 'filter value');
@@ -64,11 +64,11 @@ export function prepareQuery(querySpec: QuerySpec): PreparedQuery {
     }
     return { field, op: f.op, value };
   });
-  const order: Order[] = querySpec.orderBy.map((o) => {
+  const order: Order[] = wireQuery.orderBy.map((o) => {
     if (o.direction !== 'asc' && o.direction !== 'desc') invalid('Order direction must be asc or desc');
     return { field: checkField(o.field), direction: o.direction };
   });
-  if (querySpec.limit !== undefined && (!Number.isInteger(querySpec.limit) || querySpec.limit <= 0)) invalid('limit must be a positive whole number');
+  if (wireQuery.limit !== undefined && (!Number.isInteger(wireQuery.limit) || wireQuery.limit <= 0)) invalid('limit must be a positive whole number');
 
   const ordered = new Set(order.map((o) => fieldKey(o.field)));
   const inequalityFields = filters
@@ -83,7 +83,7 @@ export function prepareQuery(querySpec: QuerySpec): PreparedQuery {
     order.push({ field, direction: 'asc' });
   }
   if (!ordered.has(ID_FIELD)) order.push({ field: [ID_FIELD], direction: idDirection });
-  return { querySpec: { collection: querySpec.collection, filters, orderBy: querySpec.orderBy, limit: querySpec.limit }, order };
+  return { wireQuery: { collection: wireQuery.collection, filters, orderBy: wireQuery.orderBy, limit: wireQuery.limit }, order };
 }
 
 /** The value at a field path; undefined when a segment is missing. */
@@ -122,7 +122,7 @@ function filterMatches(f: Filter, v: Value | undefined): boolean {
 }
 
 export function matches(q: PreparedQuery, doc: Candidate): boolean {
-  for (const f of q.querySpec.filters) if (!filterMatches(f, fieldOf(doc, f.field))) return false;
+  for (const f of q.wireQuery.filters) if (!filterMatches(f, fieldOf(doc, f.field))) return false;
   for (const o of q.order) if (fieldOf(doc, o.field) === undefined) return false;
   return true;
 }

@@ -3,7 +3,7 @@
 // every type, NaN and -0, control characters, surrogate pairs, nested arrays and maps.
 import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '#/shared/db/values';
-import type { Filter, QuerySpec } from '#/shared/db/protocol';
+import type { Filter, WireQuery } from '#/shared/db/protocol';
 import { compareDocs, matches, prepareQuery } from './query';
 import { SqliteStore } from './sqlite-store';
 import { sortKey } from './sort-key';
@@ -81,16 +81,16 @@ describe('queries in SQLite', () => {
   });
   store.atomically(() => store.write({ version: 1, commitTime: t, changes: docs.map((d) => ({ id: d.id, path: d.path, before: null, after: d })) }));
 
-  const query = (filters: Array<[string, Filter['op'], unknown]>, orderBy: Array<[string, 'asc' | 'desc']> = [], limit?: number): QuerySpec => ({
+  const query = (filters: Array<[string, Filter['op'], unknown]>, orderBy: Array<[string, 'asc' | 'desc']> = [], limit?: number): WireQuery => ({
     collection: 'mixed',
     filters: filters.map(([f, op, value]) => ({ field: f.split('.'), op, value })),
     orderBy: orderBy.map(([f, direction]) => ({ field: f.split('.'), direction })),
     limit,
   });
-  const oracle = (spec: QuerySpec) => {
-    const q = prepareQuery(spec);
+  const oracle = (asked: WireQuery) => {
+    const q = prepareQuery(asked);
     const all = docs.filter((d) => matches(q, d)).sort((a, b) => compareDocs(q, a, b));
-    return spec.limit === undefined ? all : all.slice(0, spec.limit);
+    return asked.limit === undefined ? all : all.slice(0, asked.limit);
   };
 
   it.each([
@@ -118,9 +118,9 @@ describe('queries in SQLite', () => {
     ['id range, ordered by id descending', query([['__name__', '>', 'd20']], [['__name__', 'desc']])],
     ['id in', query([['__name__', 'in', ['d03', 'd01', 'd44']]])],
     ['id !=', query([['__name__', '!=', 'd03']], [], 4)],
-  ])('%s', (_name, spec) => {
-    expect(store.query(prepareQuery(spec)).map((d) => d.id)).toEqual(oracle(spec).map((d) => d.id));
-    expect(store.count(prepareQuery(spec))).toBe(oracle(spec).length);
+  ])('%s', (_name, asked) => {
+    expect(store.query(prepareQuery(asked)).map((d) => d.id)).toEqual(oracle(asked).map((d) => d.id));
+    expect(store.count(prepareQuery(asked))).toBe(oracle(asked).length);
   });
 
   it.each([
@@ -128,9 +128,9 @@ describe('queries in SQLite', () => {
     ['by a field descending, then id', query([], [['n', 'desc']])],
     ['by two fields of opposite directions', query([], [['n', 'asc'], ['v', 'desc']])],
     ['by id, with a filter', query([['v', '!=', null]], [['__name__', 'desc']])],
-  ])('pages by cursor %s', (_name, spec) => {
-    const q = prepareQuery(spec);
-    const expected = oracle(spec);
+  ])('pages by cursor %s', (_name, asked) => {
+    const q = prepareQuery(asked);
+    const expected = oracle(asked);
     for (let i = 0; i < expected.length; i += 4) {
       const after = i === 0 ? null : expected[i - 1];
       expect(store.query(q, { after, limit: 4 }).map((d) => d.id)).toEqual(expected.slice(i, i + 4).map((d) => d.id));

@@ -11,7 +11,7 @@ import type { Value } from './values';
 export const DOC_COLUMNS = 'docs.id, version, create_s, create_ns, update_s, update_ns, data';
 
 /** An index of one collection group: its fields in order (the id follows them). */
-export interface IndexSpec {
+export interface IndexShape {
   group: string;
   fields: Array<{ label: string; desc: boolean }>;
 }
@@ -20,7 +20,7 @@ export interface SqlQuery {
   sql: string;
   params: unknown[];
   /** The single-field indexes the query wants, made on first use. */
-  wants: IndexSpec[];
+  wants: IndexShape[];
 }
 
 /** The group of a collection path is its last segment, as the hosted database's indexes name it. */
@@ -100,15 +100,15 @@ const isArrayFilter = (f: Filter) => f.op === 'array-contains' || f.op === 'arra
  * documents holding one of its elements, found first in the elements table.
  */
 function source(q: PreparedQuery, params: unknown[]): string {
-  const f = q.querySpec.filters.find(isArrayFilter);
+  const f = q.wireQuery.filters.find(isArrayFilter);
   if (!f) return 'docs';
   const values = f.op === 'array-contains' ? [f.value] : (f.value as unknown[]);
-  params.push(q.querySpec.collection, fieldLabel(f.field), ...values.map((v) => sortKey(v as Value)));
+  params.push(q.wireQuery.collection, fieldLabel(f.field), ...values.map((v) => sortKey(v as Value)));
   return `(SELECT DISTINCT id AS element_of FROM elements WHERE coll = ? AND field = ? AND key IN (${placeholders(values.length)})) CROSS JOIN docs ON docs.id = element_of`;
 }
 
 function conditions(q: PreparedQuery, params: unknown[]): string {
-  const { collection, filters } = q.querySpec;
+  const { collection, filters } = q.wireQuery;
   const from = source(q, params);
   params.push(collection);
   const out = [`grp = '${groupOf(collection)}'`, 'coll = ?'];
@@ -119,10 +119,10 @@ function conditions(q: PreparedQuery, params: unknown[]): string {
   return `${from} WHERE ${out.join(' AND ')}`;
 }
 
-function wants(q: PreparedQuery): IndexSpec[] {
-  const group = groupOf(q.querySpec.collection);
+function wants(q: PreparedQuery): IndexShape[] {
+  const group = groupOf(q.wireQuery.collection);
   const labels = new Set<string>();
-  for (const f of q.querySpec.filters) if (!f.op.startsWith('array-contains')) labels.add(fieldLabel(f.field));
+  for (const f of q.wireQuery.filters) if (!f.op.startsWith('array-contains')) labels.add(fieldLabel(f.field));
   for (const o of q.order) labels.add(fieldLabel(o.field));
   labels.delete(fieldLabel(['__name__']));
   return [...labels].map((label) => ({ group, fields: [{ label, desc: false }] }));
@@ -134,13 +134,13 @@ export function selectSql(q: PreparedQuery, page?: Page): SqlQuery {
   let rows = conditions(q, params);
   if (page?.after) rows += ` AND ${afterSql(q, page.after, params)}`;
   const order = q.order.map((o) => `${expression(o.field)} ${o.direction === 'desc' ? 'DESC' : 'ASC'}`).join(', ');
-  params.push(page?.limit ?? q.querySpec.limit ?? -1);
+  params.push(page?.limit ?? q.wireQuery.limit ?? -1);
   return { sql: `SELECT docs.id, version FROM ${rows} ORDER BY ${order} LIMIT ?`, params, wants: wants(q) };
 }
 
 export function countSql(q: PreparedQuery): SqlQuery {
   const params: unknown[] = [];
   const rows = conditions(q, params);
-  params.push(q.querySpec.limit ?? -1);
+  params.push(q.wireQuery.limit ?? -1);
   return { sql: `SELECT count(*) FROM (SELECT 1 FROM ${rows} LIMIT ?)`, params, wants: wants(q) };
 }

@@ -13,7 +13,7 @@ import { decodeValue, encodeValue } from '#/shared/db/wire';
 import { DocCache } from './doc-cache';
 import type { PreparedQuery } from './query';
 import { docKeys, fieldLabel } from './sort-key';
-import { DOC_COLUMNS, countSql, groupOf, keyExpression, selectSql, type IndexSpec } from './sql-query';
+import { DOC_COLUMNS, countSql, groupOf, keyExpression, selectSql, type IndexShape } from './sql-query';
 import type { CommitRecord, DocumentStore, Page, StoreClock, StoredDoc } from './store';
 import type { MapValue } from './values';
 import declared from '../../firebase/firestore.indexes.json';
@@ -33,7 +33,7 @@ const MAX_STATEMENTS = 256;
 type Row = [id: string, version: number, createS: number, createNs: number, updateS: number, updateNs: number, data: string];
 
 /** The composite indexes declared for the hosted database; array-contains fields are answered by the elements table. */
-function declaredIndexes(): IndexSpec[] {
+function declaredIndexes(): IndexShape[] {
   const { indexes } = declared as {
     indexes: Array<{ collectionGroup: string; fields: Array<{ fieldPath: string; order?: string; arrayConfig?: string }> }>;
   };
@@ -43,14 +43,14 @@ function declaredIndexes(): IndexSpec[] {
   }));
 }
 
-function indexName(spec: IndexSpec): string {
-  return `ix_${createHash('sha1').update(JSON.stringify(spec)).digest('hex').slice(0, 20)}`;
+function indexName(index: IndexShape): string {
+  return `ix_${createHash('sha1').update(JSON.stringify(index)).digest('hex').slice(0, 20)}`;
 }
 
-function indexSql(spec: IndexSpec): string {
-  const columns = spec.fields.map((f) => `${keyExpression(f.label)}${f.desc ? ' DESC' : ''}`);
-  const idDesc = spec.fields[spec.fields.length - 1].desc;
-  return `CREATE INDEX IF NOT EXISTS "${indexName(spec)}" ON docs (coll, ${columns.join(', ')}, id${idDesc ? ' DESC' : ''}) WHERE grp = '${spec.group}'`;
+function indexSql(index: IndexShape): string {
+  const columns = index.fields.map((f) => `${keyExpression(f.label)}${f.desc ? ' DESC' : ''}`);
+  const idDesc = index.fields[index.fields.length - 1].desc;
+  return `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON docs (coll, ${columns.join(', ')}, id${idDesc ? ' DESC' : ''}) WHERE grp = '${index.group}'`;
 }
 
 export class SqliteStore implements DocumentStore {
@@ -95,7 +95,7 @@ export class SqliteStore implements DocumentStore {
       this.indexesPerGroup.set(group, (this.indexesPerGroup.get(group) ?? 0) + 1);
     }
     this.migrateFirstFormat();
-    for (const spec of declaredIndexes()) this.ensureIndex(spec, true);
+    for (const index of declaredIndexes()) this.ensureIndex(index, true);
   }
 
   private statement(sql: string): Database.Statement {
@@ -111,14 +111,14 @@ export class SqliteStore implements DocumentStore {
     return s;
   }
 
-  private ensureIndex(spec: IndexSpec, declared = false): void {
-    const name = indexName(spec);
+  private ensureIndex(index: IndexShape, declared = false): void {
+    const name = indexName(index);
     if (this.indexes.has(name)) return;
-    const count = this.indexesPerGroup.get(spec.group) ?? 0;
+    const count = this.indexesPerGroup.get(index.group) ?? 0;
     if (!declared && count >= MAX_INDEXES_PER_GROUP) return;
-    this.db.exec(indexSql(spec));
+    this.db.exec(indexSql(index));
     this.indexes.add(name);
-    this.indexesPerGroup.set(spec.group, count + 1);
+    this.indexesPerGroup.set(index.group, count + 1);
   }
 
   /** The first engine kept documents by path, without keys: its table is rewritten once and dropped. */
@@ -199,8 +199,8 @@ export class SqliteStore implements DocumentStore {
 
   query(q: PreparedQuery, page?: Page): StoredDoc[] {
     const { sql, params, wants } = selectSql(q, page);
-    for (const spec of wants) this.ensureIndex(spec);
-    const collection = q.querySpec.collection;
+    for (const index of wants) this.ensureIndex(index);
+    const collection = q.wireQuery.collection;
     const found = this.statement(sql).all(...params) as Array<[id: string, version: number]>;
     const docs = found.map(([id, version]) => {
       const cached = this.cache.get(`${collection}/${id}`);
@@ -215,7 +215,7 @@ export class SqliteStore implements DocumentStore {
 
   count(q: PreparedQuery): number {
     const { sql, params, wants } = countSql(q);
-    for (const spec of wants) this.ensureIndex(spec);
+    for (const index of wants) this.ensureIndex(index);
     return (this.statement(sql).get(...params) as [number])[0];
   }
 

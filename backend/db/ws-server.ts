@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { DbError, FieldValue } from '#/shared/db/values';
 import { closeCodes, decodeValue, encodeMessage } from '#/shared/db/wire';
-import type { Precondition, QuerySpec, Write } from '#/shared/db/protocol';
+import type { Precondition, WireQuery, Write } from '#/shared/db/protocol';
 import type { Caller, SignInEnd, TokenVerifier } from '#backend/caller';
 import type { BackendModule } from '#backend/http/module';
 import { withActAs, type AuditLog } from '#backend/acting';
@@ -62,8 +62,8 @@ function snapshotText(sub: number, docs: StoredDoc[], changed: StoredDoc[]): str
   return `{"sub":${sub},"ids":${ids},"docs":[${changed.map((d) => cachedText(docTexts, d, encodeMessage)).join(',')}]}`;
 }
 
-function asQuery(v: unknown): QuerySpec {
-  const q = v as QuerySpec;
+function asQuery(v: unknown): WireQuery {
+  const q = v as WireQuery;
   if (!q || typeof q !== 'object' || !Array.isArray(q.filters) || !Array.isArray(q.orderBy)) invalid('Malformed query');
   for (const f of q.filters) if (!f || typeof f !== 'object') invalid('Malformed filter');
   for (const o of q.orderBy) if (!o || typeof o !== 'object') invalid('Malformed order');

@@ -1,11 +1,11 @@
 // Small checks that rules of several collections share.
 import type { WhereOp } from '#/shared/db/types';
-import type { QuerySpec } from '#/shared/db/protocol';
+import type { WireQuery } from '#/shared/db/protocol';
 import type { Caller } from '#backend/caller';
 import { valuesEqual, type MapValue } from '#backend/db/values';
 
 /** True when the query has the filter `field op value` (e.g. participantIds array-contains uid). */
-export function hasFilter(query: QuerySpec | null, field: string, op: WhereOp, value: unknown): boolean {
+export function hasFilter(query: WireQuery | null, field: string, op: WhereOp, value: unknown): boolean {
   return !!query?.filters.some((f) => f.field.length === 1 && f.field[0] === field && f.op === op && valuesEqual(f.value, value));
 }
 

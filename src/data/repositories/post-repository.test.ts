@@ -161,8 +161,8 @@ describe('PostRepository saved posts', () => {
 
     const queries = vi.spyOn(engine, 'runQuery');
     const posts = await firstValueFrom(repo.watchSavedPosts('u1'));
-    const postQueries = queries.mock.calls.filter(([, querySpec]) => querySpec.collection === 'posts');
-    expect(postQueries.map(([, querySpec]) => (querySpec.filters[0].value as string[]).length)).toEqual([30, 1]);
+    const postQueries = queries.mock.calls.filter(([, wireQuery]) => wireQuery.collection === 'posts');
+    expect(postQueries.map(([, wireQuery]) => (wireQuery.filters[0].value as string[]).length)).toEqual([30, 1]);
     expect(posts.map((p) => p.id)).toEqual([...ids].reverse().filter((id) => id !== 'p05'));
   });
 

@@ -45,7 +45,7 @@ describe('StoryRepository', () => {
 
     const listens = vi.spyOn(engine, 'listenQuery');
     const stories = await firstValueFrom(repo.watchActiveStoriesForUsers(uids));
-    expect(listens.mock.calls.map(([, querySpec]) => (querySpec.filters[0].value as string[]).length)).toEqual([10, 2]);
+    expect(listens.mock.calls.map(([, wireQuery]) => (wireQuery.filters[0].value as string[]).length)).toEqual([10, 2]);
     expect(stories.map((s) => s.id)).toEqual(uids.map((_, i) => `s${i}`).reverse());
   });
 

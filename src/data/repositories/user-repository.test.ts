@@ -5,7 +5,7 @@ import { inProcessConnection } from '#/shared/db/in-process';
 import { createDb } from '#/shared/db/sdk';
 import { BACKEND } from '#backend/db/access';
 import { Timestamp, type Db, type DocumentData } from '#/shared/db';
-import type { QuerySpec } from '#/shared/db/protocol';
+import type { WireQuery } from '#/shared/db/protocol';
 import { InProcessFunctions } from '#/platform/testing/functions';
 import { TestStorage } from '#/platform/testing/storage';
 import type { Clock } from '#/shared/clock';
@@ -24,7 +24,7 @@ function userDoc(fields: DocumentData = {}): DocumentData {
 }
 
 function setup(options: { now?: number; backendDb?: (memory: MemoryDb) => Db } = {}) {
-  const queries: QuerySpec[] = [];
+  const queries: WireQuery[] = [];
   const memory = createMemoryDb({
     access: {
       allow: (request) => {

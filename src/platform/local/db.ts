@@ -5,7 +5,7 @@ import type { Db } from '#/shared/db/types';
 import { DbError, type DbErrorCode } from '#/shared/db/values';
 import { closeCodes, decodeMessage, encodeMessage } from '#/shared/db/wire';
 import { createDb } from '#/shared/db/sdk';
-import type { CommitResult, DbConnection, DocRecord, Precondition, QuerySpec, Write } from '#/shared/db/protocol';
+import type { CommitResult, DbConnection, DocRecord, Precondition, WireQuery, Write } from '#/shared/db/protocol';
 
 const MAX_FRAME_BYTES = 10 * 1024 * 1024;
 const OPEN = 1;
@@ -260,11 +260,11 @@ class SocketConnection implements DbConnection {
     return (await this.request<{ doc: DocRecord | null }>({ op: 'get', path })).doc;
   }
 
-  async runQuery(query: QuerySpec): Promise<DocRecord[]> {
+  async runQuery(query: WireQuery): Promise<DocRecord[]> {
     return (await this.request<{ docs: DocRecord[] }>({ op: 'query', query })).docs;
   }
 
-  async count(query: QuerySpec): Promise<number> {
+  async count(query: WireQuery): Promise<number> {
     return (await this.request<{ count: number }>({ op: 'count', query })).count;
   }
 
@@ -276,7 +276,7 @@ class SocketConnection implements DbConnection {
     return this.listen({ path }, (m) => next(m.doc as DocRecord | null), error);
   }
 
-  listenQuery(query: QuerySpec, next: (docs: DocRecord[]) => void, error: (e: Error) => void) {
+  listenQuery(query: WireQuery, next: (docs: DocRecord[]) => void, error: (e: Error) => void) {
     // The backend sends the result's ids and only the documents that changed.
     let known = new Map<string, DocRecord>();
     return this.listen(

@@ -16,7 +16,7 @@ export interface Order {
   direction: OrderDirection;
 }
 
-export interface QuerySpec {
+export interface WireQuery {
   collection: string;
   filters: Filter[];
   orderBy: Order[];
@@ -50,11 +50,11 @@ export interface CommitResult {
 
 export interface DbConnection {
   getDoc(path: string): Promise<DocRecord | null>;
-  runQuery(query: QuerySpec): Promise<DocRecord[]>;
-  count(query: QuerySpec): Promise<number>;
+  runQuery(query: WireQuery): Promise<DocRecord[]>;
+  count(query: WireQuery): Promise<number>;
   commit(writes: Write[], preconditions: Precondition[]): Promise<CommitResult>;
   listenDoc(path: string, next: (doc: DocRecord | null) => void, error: (e: Error) => void): Unsubscribe;
-  listenQuery(query: QuerySpec, next: (docs: DocRecord[]) => void, error: (e: Error) => void): Unsubscribe;
+  listenQuery(query: WireQuery, next: (docs: DocRecord[]) => void, error: (e: Error) => void): Unsubscribe;
 }
 
 export const MAX_WRITES_PER_COMMIT = 500;

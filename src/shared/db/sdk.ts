@@ -19,7 +19,7 @@ import type {
 } from './types';
 import { DbError, FieldPath } from './values';
 import { BaseDocRef, CollRef, DocSnap, QuerySnap, reportListenError, segmentsOf } from './references';
-import { MAX_WRITES_PER_COMMIT, type DbConnection, type DocRecord, type FieldSegments, type Precondition, type QuerySpec, type Write } from './protocol';
+import { MAX_WRITES_PER_COMMIT, type DbConnection, type DocRecord, type FieldSegments, type Precondition, type WireQuery, type Write } from './protocol';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -51,20 +51,20 @@ function setWrite(ref: DocumentReference, data: DocumentData, options?: SetOptio
 class QueryImpl implements Query {
   constructor(
     protected readonly db: ConnectedDb,
-    protected readonly querySpec: QuerySpec,
+    protected readonly wireQuery: WireQuery,
   ) {}
 
   where(field: string | FieldPath, op: WhereOp, value: unknown): Query {
     if (value === undefined) invalid(`where(${String(field)}) needs a value`);
-    return new QueryImpl(this.db, { ...this.querySpec, filters: [...this.querySpec.filters, { field: segmentsOf(field), op, value }] });
+    return new QueryImpl(this.db, { ...this.wireQuery, filters: [...this.wireQuery.filters, { field: segmentsOf(field), op, value }] });
   }
 
   orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): Query {
-    return new QueryImpl(this.db, { ...this.querySpec, orderBy: [...this.querySpec.orderBy, { field: segmentsOf(field), direction }] });
+    return new QueryImpl(this.db, { ...this.wireQuery, orderBy: [...this.wireQuery.orderBy, { field: segmentsOf(field), direction }] });
   }
 
   limit(n: number): Query {
-    return new QueryImpl(this.db, { ...this.querySpec, limit: n });
+    return new QueryImpl(this.db, { ...this.wireQuery, limit: n });
   }
 
   private snapshot(docs: DocRecord[]): QuerySnapshot {
@@ -72,20 +72,20 @@ class QueryImpl implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
-    return this.snapshot(await this.db.connection.runQuery(this.querySpec));
+    return this.snapshot(await this.db.connection.runQuery(this.wireQuery));
   }
 
   count(): { get(): Promise<AggregateSnapshot> } {
     return {
       get: async () => {
-        const count = await this.db.connection.count(this.querySpec);
+        const count = await this.db.connection.count(this.wireQuery);
         return { data: () => ({ count }) };
       },
     };
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.db.connection.listenQuery(this.querySpec, (docs) => next(this.snapshot(docs)), error ?? reportListenError);
+    return this.db.connection.listenQuery(this.wireQuery, (docs) => next(this.snapshot(docs)), error ?? reportListenError);
   }
 }
 
