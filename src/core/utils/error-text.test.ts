@@ -4,7 +4,7 @@ import { tr } from '#/l10n/app-localizations';
 import { FunctionsError } from '#/platform/functions';
 import { StorageError } from '#/platform/storage';
 import { DbError, type DbErrorCode } from '#/shared/db/values';
-import { errorText, failureMessage } from './error-text';
+import { errorText, failureMessage, failureSentence } from './error-text';
 
 const trIn = (language: LanguageCode): Tr => (uz, ru, en) => tr(language, uz, ru, en);
 
@@ -78,6 +78,16 @@ describe('errorText', () => {
     ['a thrown value that is no error', 'offline', 'offline'],
   ])('%s', (_name, error, text) => {
     expect(errorText(trIn('ru'), error)).toBe(text);
+  });
+});
+
+describe('failureSentence', () => {
+  it.each<[string, LanguageCode, unknown, string]>([
+    ['a backend refusal', 'uz', new DbError('unavailable', 'fetch failed'), connectionLost.uz],
+    ['a failure of outside code', 'ru', new TypeError('Failed to fetch'), somethingWentWrong.ru],
+    ['a thrown value that is no error', 'en', 'offline', somethingWentWrong.en],
+  ])('%s in %s is the app sentence, never the thrown text', (_name, language, error, text) => {
+    expect(failureSentence(trIn(language), error)).toBe(text);
   });
 });
 

@@ -41,12 +41,20 @@ function portCode(error: unknown): string | null {
 }
 
 /**
+ * A failure of code outside the app (a platform SDK, the network) as one sentence in the interface language:
+ * a backend refusal by its code, anything else as something having gone wrong.
+ */
+export function failureSentence(tr: Tr, error: unknown): string {
+  const code = portCode(error);
+  return ((code !== null && sentences[code]) || somethingWentWrong)(tr);
+}
+
+/**
  * The text of a caught error for the user: a backend refusal as one sentence in the interface language,
  * anything the app threw itself as its own text.
  */
 export function errorText(tr: Tr, error: unknown): string {
-  const code = portCode(error);
-  if (code !== null) return (sentences[code] ?? somethingWentWrong)(tr);
+  if (portCode(error) !== null) return failureSentence(tr, error);
   return error instanceof Error ? error.message : String(error);
 }
 
