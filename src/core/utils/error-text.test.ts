@@ -47,6 +47,7 @@ const storageCases: [StorageError['code'], Texts][] = [
   ['unauthorized', notAllowed],
   ['not-found', functionsCases.find(([code]) => code === 'not-found')![1]],
   ['invalid-argument', invalidInput],
+  ['too-large', { uz: 'Fayl juda katta: kichikroq faylni tanlang.', ru: 'Файл слишком большой: выберите файл поменьше.', en: 'The file is too large: choose a smaller one.' }],
   ['quota-exceeded', { uz: "Fayllar uchun joy qolmadi. Keyinroq urinib ko'ring.", ru: 'Место для файлов закончилось. Попробуйте позже.', en: 'There is no room left for files. Try again later.' }],
   ['canceled', { uz: 'Yuklash bekor qilindi.', ru: 'Загрузка отменена.', en: 'The upload was cancelled.' }],
   ['unknown', somethingWentWrong],

@@ -24,6 +24,8 @@ const sentences: Record<string, Sentence> = {
   'invalid-argument': invalidInput,
   'out-of-range': invalidInput,
   'resource-exhausted': (tr) => tr('Bu hajm juda katta.', 'Это слишком большой объём.', 'This is too large.'),
+  'too-large': (tr) =>
+    tr('Fayl juda katta: kichikroq faylni tanlang.', 'Файл слишком большой: выберите файл поменьше.', 'The file is too large: choose a smaller one.'),
   'quota-exceeded': (tr) =>
     tr("Fayllar uchun joy qolmadi. Keyinroq urinib ko'ring.", 'Место для файлов закончилось. Попробуйте позже.', 'There is no room left for files. Try again later.'),
   'rate-limited': (tr) =>
