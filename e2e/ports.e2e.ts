@@ -1,7 +1,8 @@
 // The local ports in Chromium over the real backend, on the bare page of e2e/ports-page,
 // over http and https: what IndexedDB holds for a sealed secret, the progress and the
-// cancelling of an upload, the refusal of a file over the cap, and file addresses across a restart on another port. Signing
-// in, out and across tabs goes through the app, in sign-up.e2e.ts.
+// cancelling of an upload, the refusal of a file over the cap, and file addresses across
+// a restart on another port. Signing in, out and across tabs goes through the app, in
+// sign-up.e2e.ts.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
