@@ -30,6 +30,9 @@ const fresh = (prefix: string) => `${prefix}-${++unique}`;
 
 const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({ ...postOf({ userId }).toMap(), createdAt });
 
+// A text of `count` characters as users count them: each thumb with its skin tone is one.
+const characters = (count: number) => '👍🏽'.repeat(count);
+
 beforeAll(async () => {
   server = await startLocalBackend();
   alice = await server.signIn('+998901230001');
@@ -305,6 +308,14 @@ describe('8. announcements and deletions by administrators', () => {
     expect(await outcome(admin.db.doc(`announcements/${fresh('a')}`).set(announcement(bob.uid)))).toBe('permission-denied');
   });
 
+  it.each([
+    ['a subject and a body at their limits', 'allowed', { title: characters(80), body: characters(280) }],
+    ['a subject over its limit', 'permission-denied', { title: characters(81) }],
+    ['a body over its limit', 'permission-denied', { body: characters(281) }],
+  ])('takes an announcement with %s as the dialog stops them: %s', async (_case, expected, texts) => {
+    expect(await outcome(admin.db.doc(`announcements/${fresh('a')}`).set({ ...announcement(admin.uid), ...texts }))).toBe(expected);
+  });
+
   it('lets an administrator delete a reported comment, story comment and story, and nobody else', async () => {
     const postId = fresh('p');
     await alice.db.doc(`posts/${postId}`).set(post(alice.uid));
@@ -334,6 +345,15 @@ describe('9. reports with their limits', () => {
   it('takes a report with its limits entry, and refuses one without', async () => {
     expect(await outcome(new ReportRepository(bob.db, new ManualClock(new Date())).submit(report(bob.uid, fresh('p'))))).toBe('allowed');
     expect(await outcome(bob.db.doc(`reports/${fresh('r')}`).set(report(bob.uid, fresh('p')).toMap()))).toBe('permission-denied');
+  });
+
+  it.each([
+    ['at the limit', 'allowed', 280],
+    ['over it', 'permission-denied', 281],
+  ])('takes a note %s as the sheet stops it: %s', async (_case, expected, length) => {
+    const reports = new ReportRepository(carol.db, new ManualClock(new Date()));
+    const noted = reportOf({ targetId: fresh('p'), targetOwnerId: alice.uid, reporterId: carol.uid, note: characters(length) });
+    expect(await outcome(reports.submit(noted))).toBe(expected);
   });
 
   it('refuses an advertisement without the reservations of its airings', async () => {
