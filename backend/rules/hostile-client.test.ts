@@ -362,3 +362,42 @@ describe('9. reports with their limits', () => {
     expect(await outcome(booking(bob, airings))).toBe('allowed');
   });
 });
+
+describe('10. texts longer than their fields let them be', () => {
+  const story = (caption: string, createdAt = now()) => ({
+    userId: alice.uid, mediaUrl: 'https://files.test/s.jpg', mediaType: 'image', caption, createdAt,
+    expiresAt: Timestamp.fromMillis(createdAt.toMillis() + 86_400_000), likes: {}, viewers: {},
+  });
+
+  it.each([
+    ['at its limit', 'allowed', 200],
+    ['over it', 'permission-denied', 201],
+  ])('a story caption %s: %s', async (_case, expected, length) => {
+    expect(await outcome(alice.db.doc(`stories/${fresh('s')}`).set(story(characters(length))))).toBe(expected);
+  });
+
+  it.each([
+    ['a group name at its limit', 'allowed', () => chatsOf(alice).createGroup({ creatorId: alice.uid, isPublic: false, memberIds: [bob.uid], name: characters(60) })],
+    ['a group name over it', 'permission-denied', () => chatsOf(alice).createGroup({ creatorId: alice.uid, isPublic: false, memberIds: [bob.uid], name: characters(61) })],
+    ['a channel name and description at their limits', 'allowed', () => chatsOf(alice).createChannel({ creatorId: alice.uid, isPublic: true, name: characters(60), description: characters(240) })],
+    ['a channel name over its limit', 'permission-denied', () => chatsOf(alice).createChannel({ creatorId: alice.uid, isPublic: true, name: characters(61) })],
+    ['a channel description over its limit', 'permission-denied', () => chatsOf(alice).createChannel({ creatorId: alice.uid, isPublic: true, name: 'K', description: characters(241) })],
+  ])('%s: %s', async (_case, expected, create) => {
+    expect(await outcome(create())).toBe(expected);
+  });
+
+  it.each([
+    ['a bio at its limit', 'allowed', { bio: characters(200) }],
+    ['a bio over it', 'permission-denied', { bio: characters(201) }],
+    ['a business description at its limit', 'allowed', { businessAbout: characters(160) }],
+    ['a business description over it', 'permission-denied', { businessAbout: characters(161) }],
+    ['both cleared', 'allowed', { bio: null, businessAbout: null }],
+  ])('%s: %s', async (_case, expected, fields) => {
+    expect(await outcome(alice.db.doc(`users/${alice.uid}`).update(fields))).toBe(expected);
+  });
+
+  it('keeps a longer bio stored earlier writable while it is not changed', async () => {
+    await adminDb().doc(`users/${carol.uid}`).update({ bio: characters(250) });
+    expect(await outcome(carol.db.doc(`users/${carol.uid}`).update({ businessName: 'Non', bio: characters(250) }))).toBe('allowed');
+  });
+});

@@ -5,6 +5,12 @@
 export const reportNoteLimit = 280;
 export const announcementTitleLimit = 80;
 export const announcementBodyLimit = 280;
+/** The name of a group or a channel. */
+export const chatNameLimit = 60;
+export const channelDescriptionLimit = 240;
+export const bioLimit = 200;
+export const businessAboutLimit = 160;
+export const storyCaptionLimit = 200;
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
