@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { startEarly } from '../src/platform/local/early-start';
 import { earlyStartKey, sessionKey } from '../src/platform/local/session-key';
 
 const homeShell = '/src/features/home/HomeShell.tsx';
@@ -32,27 +33,21 @@ function entryOf(bundle: Rollup.OutputBundle): string {
 }
 
 /**
- * The page's early start. With a kept session it opens the backend's socket and asks
- * for a fresh ID token at once; the app takes both over, so that the handshake and the
- * refresh overlap the app's download. Then it asks for the code of the side the app
- * will show (the home shell with a session, the sign-in screen without), once the
- * app's own code is in: until then that code would only share the line with it, and
- * it is what runs first.
+ * The page's early start: with a kept session, the refresh of the ID token, the
+ * socket and its sign-in begin at once (see `startEarly`). Then it asks for the code
+ * of the side the app will show (the home shell with a session, the sign-in screen
+ * without), once the app's own code is in: until then that code would only share
+ * the line with it, and it is what runs first.
  */
 function earlyStart(entry: string, sides: [string[], string[]]): string {
-  return `const session = (() => { try { return JSON.parse(localStorage.getItem(${JSON.stringify(sessionKey)})); } catch { return null; } })();
-const signedIn = typeof session?.refreshToken === 'string';
-if (signedIn) {
-  const refresh = fetch('/auth/refresh', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ refreshToken: session.refreshToken }) });
-  refresh.catch(() => {});
-  const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws');
-  window[${JSON.stringify(earlyStartKey)}] = { socket, refreshToken: session.refreshToken, refresh };
-}
+  const page = '{ storage: localStorage, fetch: (url, init) => fetch(url, init), WebSocket, origin: location.origin }';
+  return `const early = (${startEarly.toString()})(${page}, ${JSON.stringify(sessionKey)});
+if (early) window[${JSON.stringify(earlyStartKey)}] = early;
 const entry = new URL(${JSON.stringify(entry)}, location.href).href;
 new PerformanceObserver((list, observer) => {
   if (!list.getEntries().some((e) => e.name === entry)) return;
   observer.disconnect();
-  for (const href of ${JSON.stringify(sides)}[signedIn ? 0 : 1]) {
+  for (const href of ${JSON.stringify(sides)}[early ? 0 : 1]) {
     const link = document.createElement('link');
     if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
     else link.rel = 'modulepreload';
