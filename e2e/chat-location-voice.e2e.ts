@@ -143,7 +143,7 @@ describe('locations and voice messages', () => {
 
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(pageErrors).toEqual([]);
-    await viewer.getByRole('button', { name: 'back', exact: true }).click();
+    await viewer.getByRole('button', { name: 'Back', exact: true }).click();
   });
 
   it('sends a voice message held for a second, which the peer plays with a moving waveform', async () => {

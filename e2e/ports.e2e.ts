@@ -1,7 +1,8 @@
 // The local ports in Chromium over the real backend, on the bare page of e2e/ports-page,
 // over http and https: what IndexedDB holds for a sealed secret, the progress and the
-// cancelling of an upload, and file addresses across a restart on another port. Signing
-// in, out and across tabs goes through the app, in sign-up.e2e.ts.
+// cancelling of an upload, the refusal of a file over the cap, and file addresses across
+// a restart on another port. Signing in, out and across tabs goes through the app, in
+// sign-up.e2e.ts.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -143,6 +144,33 @@ describe.each([['http'], ['https']])('local ports over %s', (scheme) => {
     expect(readdirSync(join(backend.dataDir, 'files/tmp'))).toEqual([]);
     expect(readdirSync(join(backend.dataDir, 'files/objects')).length).toBe(objectsBefore);
     await context.close();
+  });
+});
+
+describe('a file over the upload cap', () => {
+  it.each([
+    ['a little over the cap', 80_000],
+    ['far over it', 4_000_000],
+  ])('is refused as too large when it is %s', async (_name, size) => {
+    const backend = await startBackend({ KORVEL_DIST_DIR: pageDir, KORVEL_MAX_UPLOAD_BYTES: '65536' });
+    try {
+      const { context, page } = await openPage(backend);
+      const uid = await signInByPhone(page, '+998905550078');
+      const refusal = await page.evaluate(
+        async ([uid, size]) => {
+          const task = window.ports.storage.upload(`posts/${uid}/p1/media_0.jpg`, new Blob([new Uint8Array(size)], { type: 'image/jpeg' }));
+          return Promise.resolve(task).then(
+            () => 'stored',
+            (e) => `${e.code}: ${e.message}`,
+          );
+        },
+        [uid, size] as const,
+      );
+      expect(refusal).toBe('too-large: The file is too large: the limit is 64 KB.');
+      await context.close();
+    } finally {
+      await backend.stop();
+    }
   });
 });
 

@@ -6,12 +6,12 @@ import { DocCache } from './doc-cache';
 
 const t = Timestamp.fromMillis(0);
 const doc = (id: string) => ({ id, path: `c/${id}`, data: {}, version: 1, createTime: t, updateTime: t });
-/** Each entry costs its 100-character text and its path twice, plus 400: 606 bytes. */
+/** Each entry costs its 100-character text thrice and its path twice, plus 400: 706 bytes. */
 const put = (cache: DocCache, id: string) => cache.set(`c/${id}`, doc(id), 100);
 
 describe('the document cache', () => {
   it('keeps what fits, the documents read lately over the others', () => {
-    const cache = new DocCache(2_000);
+    const cache = new DocCache(2_200);
     for (const id of ['a', 'b', 'c']) put(cache, id);
     cache.get('c/a');
     put(cache, 'd');

@@ -1,7 +1,8 @@
 // The documents read or written lately, up to a number of bytes. Eviction gives each
 // document a second chance (the clock algorithm): one read since it was last passed
 // keeps it, which costs a read nothing but a flag. Sizes are estimates from each
-// document's stored text.
+// document's stored text: the document decoded takes about twice its text, and the text
+// is kept beside it for the wire.
 import type { StoredDoc } from './store';
 
 /** What one entry costs beyond its text: the objects, timestamps and the map entry. */
@@ -29,7 +30,7 @@ export class DocCache {
   /** `textLength`: the length of the document's stored text. */
   set(path: string, doc: StoredDoc, textLength: number): void {
     this.delete(path);
-    const bytes = 2 * (textLength + path.length) + ENTRY_OVERHEAD;
+    const bytes = 3 * textLength + 2 * path.length + ENTRY_OVERHEAD;
     if (bytes > this.limitBytes) return;
     this.entries.set(path, { doc, bytes, used: false });
     this.bytes += bytes;

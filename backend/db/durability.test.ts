@@ -1,11 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalDb, type LocalDb } from '#/platform/local/db';
-import { FieldValue } from '#/shared/db/values';
+import { FieldValue, type Timestamp } from '#/shared/db/values';
+import type { Write } from '#/shared/db/protocol';
+import { BACKEND } from './access';
+import { Engine } from './engine';
+import { SqliteStore } from './sqlite-store';
+import { openTestAccess } from './testing/open-access';
 
 const root = new URL('../..', import.meta.url).pathname;
 const dataDir = mkdtempSync(join(tmpdir(), 'korvel-durable-'));
@@ -64,6 +69,29 @@ describe('durability', () => {
     } finally {
       second.db.close();
       second.child.kill('SIGKILL');
+    }
+  });
+
+  it.each<[string, Write[]]>([
+    ['writes a new document', [{ kind: 'set', path: 'log/new', data: { n: 1 } }]],
+    ['rewrites the oldest document', [{ kind: 'set', path: 'log/a', data: { n: 2 } }]],
+    ['only deletes', [{ kind: 'delete', path: 'log/b' }]],
+    ['deletes the document written last', [{ kind: 'delete', path: 'log/c' }]],
+  ])('keeps the commit clock rising across a restart when the last commit %s', (_what, last) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'korvel-clock-')), 'documents.sqlite');
+    const open = () => new Engine({ store: new SqliteStore(file), access: openTestAccess });
+    const first = open();
+    for (const id of ['a', 'b', 'c']) first.commit(BACKEND, [{ kind: 'set', path: `log/${id}`, data: { id } }]);
+    const before: { version: number; commitTime: Timestamp } = first.commit(BACKEND, last);
+    first.close();
+    const second = open();
+    try {
+      const after = second.commit(BACKEND, [{ kind: 'set', path: 'log/next', data: {} }]);
+      expect(after.version).toBe(before.version + 1);
+      expect(after.commitTime.compareTo(before.commitTime)).toBeGreaterThan(0);
+    } finally {
+      second.close();
+      rmSync(dirname(file), { recursive: true, force: true });
     }
   });
 });

@@ -419,16 +419,17 @@ export class Engine {
   }
 
   /**
-   * Runs a slice of the queued deliveries in commit order, now: the socket calls it once it
-   * has acknowledged a commit, so its listeners need not wait a turn of the event loop.
-   * What the slice leaves goes out on the next turns, so that requests are served between.
+   * Runs a slice of the queued deliveries in commit order, now, at most `count` of them: the
+   * socket calls it around a commit's answer, so its listeners need not wait a turn of the
+   * event loop. What the slice leaves goes out on the next turns, so that requests are served between.
    */
-  deliverQueued(): void {
+  deliverQueued(count = Infinity): void {
     if (this.delivering || this.deliveries.length === 0) return;
     this.delivering = true;
     const until = performance.now() + DELIVERY_SLICE_MS;
+    const end = Math.min(count, this.deliveries.length);
     let i = 0;
-    for (; i < this.deliveries.length && (i % 8 !== 0 || performance.now() < until); i++) this.run(this.deliveries[i]);
+    for (; i < end && (i % 8 !== 0 || performance.now() < until); i++) this.run(this.deliveries[i]);
     this.deliveries = this.deliveries.slice(i);
     this.delivering = false;
     if (this.deliveries.length) this.book();

@@ -9,8 +9,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Timestamp } from '#/shared/db/values';
 import { splitDocPath } from '#/shared/db/paths';
-import { decodeValue, encodeValue } from '#/shared/db/wire';
+import { decodeValue } from '#/shared/db/wire';
 import { DocCache } from './doc-cache';
+import { fieldsText, keepFieldsText } from './doc-text';
 import type { PreparedQuery } from './query';
 import { docKeys, fieldLabel } from './sort-key';
 import { DOC_COLUMNS, countSql, groupOf, keyExpression, selectSql, type IndexShape } from './sql-query';
@@ -60,6 +61,8 @@ export class SqliteStore implements DocumentStore {
   private readonly indexes = new Set<string>();
   private readonly indexesPerGroup = new Map<string, number>();
   private readonly transaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  /** The statements of every read by path and every commit, prepared once. */
+  private readonly sql: Record<'get' | 'put' | 'addElement' | 'dropElements' | 'dropDoc' | 'setClock', Database.Statement>;
   /** Documents written by the transaction in progress, cached once it commits. */
   private pending: Array<{ path: string; doc: StoredDoc | null; textLength: number }> = [];
 
@@ -94,6 +97,19 @@ export class SqliteStore implements DocumentStore {
       const group = /WHERE grp = '([^']*)'$/.exec(sql)?.[1] ?? '';
       this.indexesPerGroup.set(group, (this.indexesPerGroup.get(group) ?? 0) + 1);
     }
+    this.sql = {
+      get: this.db.prepare(`SELECT ${DOC_COLUMNS} FROM docs WHERE coll = ? AND id = ?`).raw(true),
+      // A document written takes a new rowid (REPLACE), so the row of the highest rowid was
+      // written by the last commit that wrote one: its version and time are the clock's.
+      put: this.db.prepare(
+        `INSERT OR REPLACE INTO docs (coll, id, grp, data, keys, version, create_s, create_ns, update_s, update_ns)
+         VALUES (?, ?, ?, ?, jsonb(?), ?, ?, ?, ?, ?)`,
+      ),
+      addElement: this.db.prepare('INSERT OR IGNORE INTO elements (coll, field, key, id) VALUES (?, ?, ?, ?)'),
+      dropElements: this.db.prepare('DELETE FROM elements WHERE coll = ? AND id = ?'),
+      dropDoc: this.db.prepare('DELETE FROM docs WHERE coll = ? AND id = ?'),
+      setClock: this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+    };
     this.migrateFirstFormat();
     for (const index of declaredIndexes()) this.ensureIndex(index, true);
   }
@@ -138,11 +154,13 @@ export class SqliteStore implements DocumentStore {
     });
   }
 
-  private decode(collection: string, [id, version, createS, createNs, updateS, updateNs, data]: Row): StoredDoc {
+  private decode(collection: string, [id, version, createS, createNs, updateS, updateNs, text]: Row): StoredDoc {
+    const data = decodeValue(JSON.parse(text)) as MapValue;
+    keepFieldsText(data, text);
     return {
       id,
       path: `${collection}/${id}`,
-      data: decodeValue(JSON.parse(data)) as MapValue,
+      data,
       version,
       createTime: new Timestamp(createS, createNs),
       updateTime: new Timestamp(updateS, updateNs),
@@ -161,12 +179,7 @@ export class SqliteStore implements DocumentStore {
 
   private put(collection: string, doc: StoredDoc, text: string): void {
     const keys = docKeys(doc.data);
-    this.statement(
-      `INSERT INTO docs (coll, id, grp, data, keys, version, create_s, create_ns, update_s, update_ns)
-       VALUES (?, ?, ?, ?, jsonb(?), ?, ?, ?, ?, ?)
-       ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, keys = excluded.keys, version = excluded.version,
-         create_s = excluded.create_s, create_ns = excluded.create_ns, update_s = excluded.update_s, update_ns = excluded.update_ns`,
-    ).run(
+    this.sql.put.run(
       collection,
       doc.id,
       groupOf(collection),
@@ -178,22 +191,23 @@ export class SqliteStore implements DocumentStore {
       doc.updateTime.seconds,
       doc.updateTime.nanoseconds,
     );
-    const addElement = this.statement('INSERT OR IGNORE INTO elements (coll, field, key, id) VALUES (?, ?, ?, ?)');
-    for (const [field, key] of keys.elements) addElement.run(collection, field, key, doc.id);
+    for (const [field, key] of keys.elements) this.sql.addElement.run(collection, field, key, doc.id);
   }
 
+  /** The later of the clock a deleting commit recorded and the one of the row written last. */
   clock(): StoreClock {
     const meta = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('last_commit') as { value: string } | undefined;
-    if (!meta) return { version: 0, commitTime: null };
-    const [version, s, ns] = JSON.parse(meta.value) as number[];
-    return { version, commitTime: new Timestamp(s, ns) };
+    const recorded = meta ? (JSON.parse(meta.value) as number[]) : [0];
+    const written = this.db.prepare('SELECT version, update_s, update_ns FROM docs ORDER BY rowid DESC LIMIT 1').raw(true).get() as number[] | undefined;
+    const [version, s, ns] = written && written[0] > recorded[0] ? written : recorded;
+    return { version, commitTime: s === undefined ? null : new Timestamp(s, ns) };
   }
 
   get(path: string): StoredDoc | null {
     const cached = this.cache.get(path);
     if (cached) return cached;
     const { collection, id } = splitDocPath(path);
-    const row = this.statement(`SELECT ${DOC_COLUMNS} FROM docs WHERE coll = ? AND id = ?`).get(collection, id) as Row | undefined;
+    const row = this.sql.get.get(collection, id) as Row | undefined;
     return row ? this.docOf(collection, row) : null;
   }
 
@@ -233,19 +247,19 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
+  /** Writes the commit's documents; a commit that deletes one records its clock apart, as no row holds it. */
   write(commit: CommitRecord): void {
     for (const c of commit.changes) {
       const { collection, id } = splitDocPath(c.path);
-      if (c.before) this.statement('DELETE FROM elements WHERE coll = ? AND id = ?').run(collection, id);
-      const text = c.after ? JSON.stringify(encodeValue(c.after.data)) : '';
+      if (c.before) this.sql.dropElements.run(collection, id);
+      const text = c.after ? fieldsText(c.after.data) : '';
       if (c.after) this.put(collection, c.after, text);
-      else this.statement('DELETE FROM docs WHERE coll = ? AND id = ?').run(collection, id);
+      else this.sql.dropDoc.run(collection, id);
       this.pending.push({ path: c.path, doc: c.after, textLength: text.length });
     }
-    this.statement('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-      'last_commit',
-      JSON.stringify([commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds]),
-    );
+    if (commit.changes.some((c) => !c.after)) {
+      this.sql.setClock.run('last_commit', JSON.stringify([commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds]));
+    }
   }
 
   close(): void {

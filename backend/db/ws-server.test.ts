@@ -154,3 +154,26 @@ describe('documents socket, callers', () => {
     live.stop();
   });
 });
+
+describe('documents socket, deliveries', () => {
+  it("sends a commit's first snapshots before its answer and the others after it, each listener in commit order", async () => {
+    harness = await startRemoteHarness();
+    const sock = await rawSocket(harness.url);
+    sock.send(JSON.stringify({ id: 1, op: 'auth', testUid: 'writer' }));
+    await sock.reply();
+    const query = { collection: 'items', filters: [], orderBy: [{ field: ['n'], direction: 'desc' }], limit: 5 };
+    for (const sub of [2, 3, 4]) {
+      sock.send(JSON.stringify({ id: sub, op: 'listen', query }));
+      expect(await sock.reply()).toMatchObject({ sub, ids: [] });
+    }
+    const commit = (id: number, n: number) => JSON.stringify({ id, op: 'commit', writes: [{ kind: 'set', path: `items/i${n}`, data: { n } }] });
+    await Promise.all([sock.send(commit(10, 1)), sock.send(commit(11, 2))]);
+    const frames: unknown[] = [];
+    for (let i = 0; i < 8; i++) {
+      const f = await sock.reply();
+      frames.push(f.id ?? `${f.sub}: ${(f.ids as string[]).join(' ')}`);
+    }
+    expect(frames).toEqual(['2: i1', '3: i1', 10, '4: i1', '2: i2 i1', '3: i2 i1', 11, '4: i2 i1']);
+    sock.close();
+  });
+});

@@ -12,9 +12,15 @@ import { withActAs, type AuditLog } from '#backend/acting';
 import { isAdmin } from '#backend/rules/helpers';
 import { BACKEND, type Actor } from './access';
 import type { Engine, StoredDoc } from './engine';
+import { docText } from './doc-text';
 import { formatBytes } from './limits';
 
 const PING_MS = 30_000;
+/**
+ * Snapshots that go out before a commit's answer: the first listeners are not kept waiting
+ * for it, and the answer waits for these few only, however many listen.
+ */
+const DELIVERIES_BEFORE_ANSWER = 2;
 /** A client whose token expired reconnects at once: it is not marked offline meanwhile. */
 const EXPIRY_PRESENCE_GRACE_MS = 10_000;
 
@@ -45,21 +51,14 @@ function errorBody(e: unknown): { code: string; message: string } {
   return { code: 'internal', message: 'Internal error' };
 }
 
-/** The wire text of each document served, made once however many listeners are sent it. */
-const docTexts = new WeakMap<StoredDoc, string>();
 /** The wire text of each window's ids, made once for the listeners sent the same window. */
 const idTexts = new WeakMap<StoredDoc[], string>();
 
-function cachedText<K extends object>(cache: WeakMap<K, string>, key: K, encode: (key: K) => string): string {
-  let text = cache.get(key);
-  if (text === undefined) cache.set(key, (text = encode(key)));
-  return text;
-}
-
 /** encodeMessage({sub, ids, docs}), from the texts made for other listeners where it can. */
 function snapshotText(sub: number, docs: StoredDoc[], changed: StoredDoc[]): string {
-  const ids = cachedText(idTexts, docs, (all) => JSON.stringify(all.map((d) => d.id)));
-  return `{"sub":${sub},"ids":${ids},"docs":[${changed.map((d) => cachedText(docTexts, d, encodeMessage)).join(',')}]}`;
+  let ids = idTexts.get(docs);
+  if (ids === undefined) idTexts.set(docs, (ids = JSON.stringify(docs.map((d) => d.id))));
+  return `{"sub":${sub},"ids":${ids},"docs":[${changed.map(docText).join(',')}]}`;
 }
 
 function asQuery(v: unknown): WireQuery {
@@ -266,7 +265,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         }
         const stop =
           m.path !== undefined
-            ? engine.listenDoc(actor, m.path as string, (doc) => send({ sub, doc }), fail)
+            ? engine.listenDoc(actor, m.path as string, (doc) => send(`{"sub":${sub},"doc":${doc ? docText(doc) : 'null'}}`), fail)
             : engine.listenQuery(actor, asQuery(m.query), querySender(sub), fail);
         subs.set(sub, stop);
       } catch (e) {
@@ -331,8 +330,9 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       if (!m) return send({ id, error: errorBody(error) });
       try {
         const result = await handle(m);
+        // The first snapshots of a commit go out before its answer, the rest after it, in the same turn.
+        engine.deliverQueued(DELIVERIES_BEFORE_ANSWER);
         if (result !== undefined) send({ id, result });
-        // The snapshots of a commit go out after its answer, in the same turn.
         engine.deliverQueued();
       } catch (e) {
         send({ id, error: errorBody(e) });

@@ -3,13 +3,14 @@
 import type { CollectionRules } from './types';
 import { hasKeysOf, isNow } from './content-rights';
 import { isAdmin } from './helpers';
+import { announcementBodyLimit, announcementTitleLimit, isTextWithin } from '#/shared/text-limits';
 
 export const announcementsRules: CollectionRules = {
   create: (r) =>
     isAdmin(r) &&
     hasKeysOf(r.after, 'announcements') &&
     r.after.sentBy === r.caller?.uid &&
-    typeof r.after.title === 'string' &&
-    typeof r.after.body === 'string' &&
+    isTextWithin(r.after.title, announcementTitleLimit) &&
+    isTextWithin(r.after.body, announcementBodyLimit) &&
     isNow(r, r.after.createdAt),
 };

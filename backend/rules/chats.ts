@@ -3,6 +3,7 @@
 import { invalidIdReason } from '#/shared/db/paths';
 import { isMap, valuesEqual, type MapValue, type Value } from '#backend/db/values';
 import { writableKeys } from '#/shared/writable-keys';
+import { channelDescriptionLimit, chatNameLimit, isTextWithin } from '#/shared/text-limits';
 import { isNow } from './content-rights';
 import { hasFilter } from './helpers';
 import type { CollectionRules, RuleRequest } from './types';
@@ -84,6 +85,8 @@ function canCreate(r: RuleRequest, uid: string): boolean {
       participants[0] === uid &&
       valuesEqual(after.adminIds, { [uid]: true }) &&
       typeof after.isPublic === 'boolean' &&
+      isTextWithin(after.name, chatNameLimit) &&
+      (after.description === undefined || isTextWithin(after.description, channelDescriptionLimit)) &&
       (after.type === 'group' || participants.length === 1)
     );
   }

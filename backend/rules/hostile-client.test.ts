@@ -30,6 +30,9 @@ const fresh = (prefix: string) => `${prefix}-${++unique}`;
 
 const post = (userId: string, createdAt: unknown = FieldValue.serverTimestamp()) => ({ ...postOf({ userId }).toMap(), createdAt });
 
+// A text of `count` characters as users count them: each thumb with its skin tone is one.
+const characters = (count: number) => '👍🏽'.repeat(count);
+
 beforeAll(async () => {
   server = await startLocalBackend();
   alice = await server.signIn('+998901230001');
@@ -305,6 +308,14 @@ describe('8. announcements and deletions by administrators', () => {
     expect(await outcome(admin.db.doc(`announcements/${fresh('a')}`).set(announcement(bob.uid)))).toBe('permission-denied');
   });
 
+  it.each([
+    ['a subject and a body at their limits', 'allowed', { title: characters(80), body: characters(280) }],
+    ['a subject over its limit', 'permission-denied', { title: characters(81) }],
+    ['a body over its limit', 'permission-denied', { body: characters(281) }],
+  ])('takes an announcement with %s as the dialog stops them: %s', async (_case, expected, texts) => {
+    expect(await outcome(admin.db.doc(`announcements/${fresh('a')}`).set({ ...announcement(admin.uid), ...texts }))).toBe(expected);
+  });
+
   it('lets an administrator delete a reported comment, story comment and story, and nobody else', async () => {
     const postId = fresh('p');
     await alice.db.doc(`posts/${postId}`).set(post(alice.uid));
@@ -336,9 +347,57 @@ describe('9. reports with their limits', () => {
     expect(await outcome(bob.db.doc(`reports/${fresh('r')}`).set(report(bob.uid, fresh('p')).toMap()))).toBe('permission-denied');
   });
 
+  it.each([
+    ['at the limit', 'allowed', 280],
+    ['over it', 'permission-denied', 281],
+  ])('takes a note %s as the sheet stops it: %s', async (_case, expected, length) => {
+    const reports = new ReportRepository(carol.db, new ManualClock(new Date()));
+    const noted = reportOf({ targetId: fresh('p'), targetOwnerId: alice.uid, reporterId: carol.uid, note: characters(length) });
+    expect(await outcome(reports.submit(noted))).toBe(expected);
+  });
+
   it('refuses an advertisement without the reservations of its airings', async () => {
     const airings = airingsFrom(dayAt(0), 2);
     expect(await outcome(booking(bob, airings, { reserved: airings.slice(1) }))).toBe('permission-denied');
     expect(await outcome(booking(bob, airings))).toBe('allowed');
+  });
+});
+
+describe('10. texts longer than their fields let them be', () => {
+  const story = (caption: string, createdAt = now()) => ({
+    userId: alice.uid, mediaUrl: 'https://files.test/s.jpg', mediaType: 'image', caption, createdAt,
+    expiresAt: Timestamp.fromMillis(createdAt.toMillis() + 86_400_000), likes: {}, viewers: {},
+  });
+
+  it.each([
+    ['at its limit', 'allowed', 200],
+    ['over it', 'permission-denied', 201],
+  ])('a story caption %s: %s', async (_case, expected, length) => {
+    expect(await outcome(alice.db.doc(`stories/${fresh('s')}`).set(story(characters(length))))).toBe(expected);
+  });
+
+  it.each([
+    ['a group name at its limit', 'allowed', () => chatsOf(alice).createGroup({ creatorId: alice.uid, isPublic: false, memberIds: [bob.uid], name: characters(60) })],
+    ['a group name over it', 'permission-denied', () => chatsOf(alice).createGroup({ creatorId: alice.uid, isPublic: false, memberIds: [bob.uid], name: characters(61) })],
+    ['a channel name and description at their limits', 'allowed', () => chatsOf(alice).createChannel({ creatorId: alice.uid, isPublic: true, name: characters(60), description: characters(240) })],
+    ['a channel name over its limit', 'permission-denied', () => chatsOf(alice).createChannel({ creatorId: alice.uid, isPublic: true, name: characters(61) })],
+    ['a channel description over its limit', 'permission-denied', () => chatsOf(alice).createChannel({ creatorId: alice.uid, isPublic: true, name: 'K', description: characters(241) })],
+  ])('%s: %s', async (_case, expected, create) => {
+    expect(await outcome(create())).toBe(expected);
+  });
+
+  it.each([
+    ['a bio at its limit', 'allowed', { bio: characters(200) }],
+    ['a bio over it', 'permission-denied', { bio: characters(201) }],
+    ['a business description at its limit', 'allowed', { businessAbout: characters(160) }],
+    ['a business description over it', 'permission-denied', { businessAbout: characters(161) }],
+    ['both cleared', 'allowed', { bio: null, businessAbout: null }],
+  ])('%s: %s', async (_case, expected, fields) => {
+    expect(await outcome(alice.db.doc(`users/${alice.uid}`).update(fields))).toBe(expected);
+  });
+
+  it('keeps a longer bio stored earlier writable while it is not changed', async () => {
+    await adminDb().doc(`users/${carol.uid}`).update({ bio: characters(250) });
+    expect(await outcome(carol.db.doc(`users/${carol.uid}`).update({ businessName: 'Non', bio: characters(250) }))).toBe('allowed');
   });
 });

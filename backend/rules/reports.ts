@@ -5,6 +5,7 @@
 // reportId }, under the target's id. Because a target is reported at most once per
 // 300 s, the entries of the last 60 s are exactly the reports of the last 60 s.
 import { Timestamp } from '#/shared/db/values';
+import { isTextWithin, reportNoteLimit } from '#/shared/text-limits';
 import { changedPaths } from '#backend/db/diff';
 import { isMap, type MapValue } from '#backend/db/values';
 import { onlyChanged } from './helpers';
@@ -71,7 +72,7 @@ export const reportsRules: CollectionRules = {
       a.targetId !== '' &&
       typeof a.targetOwnerId === 'string' &&
       typeof a.reason === 'string' &&
-      (a.note === undefined || typeof a.note === 'string') &&
+      (a.note === undefined || isTextWithin(a.note, reportNoteLimit)) &&
       a.status === 'open' &&
       isNow(r, a.createdAt);
     const path = limitsPath(r.uid);

@@ -5,7 +5,8 @@
 import { Timestamp } from '#/shared/db/values';
 import type { Value } from '#backend/db/values';
 import type { CollectionRules, RuleRequest } from './types';
-import { actsFor, callerIsAdmin, existsAfter, hasKeysOf, isEmptyMap, isNow, isOwnEntry, isTextOrNull, signedIn } from './content-rights';
+import { actsFor, callerIsAdmin, existsAfter, hasKeysOf, isEmptyMap, isNow, isOwnEntry, signedIn } from './content-rights';
+import { isTextWithin, storyCaptionLimit } from '#/shared/text-limits';
 
 const storyLifetimeMs = 24 * 60 * 60 * 1000;
 
@@ -25,7 +26,7 @@ function validStory(r: RuleRequest): boolean {
     actsFor(r, a.userId) &&
     typeof a.mediaUrl === 'string' &&
     (a.mediaType === 'image' || a.mediaType === 'video') &&
-    isTextOrNull(a.caption) &&
+    (a.caption === null || isTextWithin(a.caption, storyCaptionLimit)) &&
     isNow(r, a.createdAt) &&
     endsADayAfter(a.createdAt, a.expiresAt) &&
     isEmptyMap(a.likes) &&

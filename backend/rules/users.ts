@@ -6,6 +6,7 @@
 import { Timestamp } from '#/shared/db/values';
 import { valuesEqual, type MapValue } from '#backend/db/values';
 import { writableKeys } from '#/shared/writable-keys';
+import { bioLimit, businessAboutLimit, isTextWithin } from '#/shared/text-limits';
 import { isAdmin, isSuperAdmin, onlyChanged } from './helpers';
 import { isNow } from './content-rights';
 import type { CollectionRules, RuleRequest } from './types';
@@ -53,6 +54,16 @@ function changed(r: RuleRequest, key: string): boolean {
   return r.changedPaths.some((p) => p[0] === key);
 }
 
+/** Profile texts as long as the profile form lets them be; a text stored earlier stays while it is not changed. */
+const profileTextLimits: [string, number][] = [
+  ['bio', bioLimit],
+  ['businessAbout', businessAboutLimit],
+];
+
+function profileTextsWithin(r: RuleRequest, after: MapValue): boolean {
+  return profileTextLimits.every(([key, limit]) => !changed(r, key) || after[key] == null || isTextWithin(after[key], limit));
+}
+
 /** The administrators' fields hold only what the app can mean by them. */
 function validAdminValues(r: RuleRequest, after: MapValue): boolean {
   if (changed(r, 'role') && !roleKeys.has(after.role as string)) return false;
@@ -72,7 +83,7 @@ export const usersRules: CollectionRules = {
   read: (r) => r.uid !== null,
   // Counting all users is an administrators' figure.
   list: (r) => r.uid !== null && ((r.operation !== 'count' && !queriesPrivateFields(r)) || isAdmin(r)),
-  create: (r) => createdFairly(r),
+  create: (r) => createdFairly(r) && profileTextsWithin(r, r.after!),
   update: (r) => {
     if (r.uid === null) return false;
     // A write that changes nothing on someone else's document would still wake his listeners and triggers.
@@ -85,7 +96,12 @@ export const usersRules: CollectionRules = {
     }
     if (isAdmin(r)) allowed.push(...adminKeys);
     if (isSuperAdmin(r)) allowed.push(['role']);
-    return onlyChanged(r.changedPaths, allowed) && validAdminValues(r, r.after!) && (!changed(r, 'lastSeenAt') || isNow(r, r.after!.lastSeenAt));
+    return (
+      onlyChanged(r.changedPaths, allowed) &&
+      validAdminValues(r, r.after!) &&
+      profileTextsWithin(r, r.after!) &&
+      (!changed(r, 'lastSeenAt') || isNow(r, r.after!.lastSeenAt))
+    );
   },
   redact: (r) => {
     if (r.uid === r.id || isAdmin(r)) return r.data;

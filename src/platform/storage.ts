@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 
-export type StorageErrorCode = 'canceled' | 'unauthorized' | 'invalid-argument' | 'quota-exceeded' | 'not-found' | 'unknown';
+/** `too-large`: the file is over the backend's cap for one file. */
+export type StorageErrorCode = 'canceled' | 'unauthorized' | 'invalid-argument' | 'too-large' | 'quota-exceeded' | 'not-found' | 'unknown';
 
 export class StorageError extends Error {
   constructor(

@@ -4,7 +4,7 @@ import { tr } from '#/l10n/app-localizations';
 import { FunctionsError } from '#/platform/functions';
 import { StorageError } from '#/platform/storage';
 import { DbError, type DbErrorCode } from '#/shared/db/values';
-import { errorText, failureMessage } from './error-text';
+import { errorText, failureMessage, failureSentence } from './error-text';
 
 const trIn = (language: LanguageCode): Tr => (uz, ru, en) => tr(language, uz, ru, en);
 
@@ -47,6 +47,7 @@ const storageCases: [StorageError['code'], Texts][] = [
   ['unauthorized', notAllowed],
   ['not-found', functionsCases.find(([code]) => code === 'not-found')![1]],
   ['invalid-argument', invalidInput],
+  ['too-large', { uz: 'Fayl juda katta: kichikroq faylni tanlang.', ru: 'Файл слишком большой: выберите файл поменьше.', en: 'The file is too large: choose a smaller one.' }],
   ['quota-exceeded', { uz: "Fayllar uchun joy qolmadi. Keyinroq urinib ko'ring.", ru: 'Место для файлов закончилось. Попробуйте позже.', en: 'There is no room left for files. Try again later.' }],
   ['canceled', { uz: 'Yuklash bekor qilindi.', ru: 'Загрузка отменена.', en: 'The upload was cancelled.' }],
   ['unknown', somethingWentWrong],
@@ -78,6 +79,16 @@ describe('errorText', () => {
     ['a thrown value that is no error', 'offline', 'offline'],
   ])('%s', (_name, error, text) => {
     expect(errorText(trIn('ru'), error)).toBe(text);
+  });
+});
+
+describe('failureSentence', () => {
+  it.each<[string, LanguageCode, unknown, string]>([
+    ['a backend refusal', 'uz', new DbError('unavailable', 'fetch failed'), connectionLost.uz],
+    ['a failure of outside code', 'ru', new TypeError('Failed to fetch'), somethingWentWrong.ru],
+    ['a thrown value that is no error', 'en', 'offline', somethingWentWrong.en],
+  ])('%s in %s is the app sentence, never the thrown text', (_name, language, error, text) => {
+    expect(failureSentence(trIn(language), error)).toBe(text);
   });
 });
 

@@ -24,6 +24,8 @@ const sentences: Record<string, Sentence> = {
   'invalid-argument': invalidInput,
   'out-of-range': invalidInput,
   'resource-exhausted': (tr) => tr('Bu hajm juda katta.', 'Это слишком большой объём.', 'This is too large.'),
+  'too-large': (tr) =>
+    tr('Fayl juda katta: kichikroq faylni tanlang.', 'Файл слишком большой: выберите файл поменьше.', 'The file is too large: choose a smaller one.'),
   'quota-exceeded': (tr) =>
     tr("Fayllar uchun joy qolmadi. Keyinroq urinib ko'ring.", 'Место для файлов закончилось. Попробуйте позже.', 'There is no room left for files. Try again later.'),
   'rate-limited': (tr) =>
@@ -41,12 +43,20 @@ function portCode(error: unknown): string | null {
 }
 
 /**
+ * A failure of code outside the app (a platform SDK, the network) as one sentence in the interface language:
+ * a backend refusal by its code, anything else as something having gone wrong.
+ */
+export function failureSentence(tr: Tr, error: unknown): string {
+  const code = portCode(error);
+  return ((code !== null && sentences[code]) || somethingWentWrong)(tr);
+}
+
+/**
  * The text of a caught error for the user: a backend refusal as one sentence in the interface language,
  * anything the app threw itself as its own text.
  */
 export function errorText(tr: Tr, error: unknown): string {
-  const code = portCode(error);
-  if (code !== null) return (sentences[code] ?? somethingWentWrong)(tr);
+  if (portCode(error) !== null) return failureSentence(tr, error);
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -1,19 +1,14 @@
 // Length limits as users see them: characters are grapheme clusters, so an emoji or a
 // letter with its accent counts once and is never split at the limit.
+import { graphemeCount, graphemes } from '#/shared/text-limits';
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
-}
+export { graphemeCount };
 
 /** The first `limit` characters of `text`. */
 export function cutToGraphemes(text: string, limit: number): string {
   let end = 0;
   let count = 0;
-  for (const { index, segment } of segmenter.segment(text)) {
+  for (const { index, segment } of graphemes(text)) {
     if (count === limit) return text.slice(0, index);
     count++;
     end = index + segment.length;
@@ -33,7 +28,7 @@ export function limitGraphemes(previous: string, next: string, limit: number): s
 
 /** The first character as users see it: a whole emoji or accented letter, the empty text for the empty text. */
 export function firstGrapheme(text: string): string {
-  for (const { segment } of segmenter.segment(text)) return segment;
+  for (const { segment } of graphemes(text)) return segment;
   return '';
 }
 

@@ -24,7 +24,7 @@ export function PageAppBar({ title, weight = 700, back = true }: { title: string
     <AppBar position="static" sx={{ bgcolor: palette.bg2 }}>
       <Toolbar>
         {back && route && (
-          <IconButton edge="start" aria-label={tr('Orqaga', 'Назад', 'back')} onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text, mr: 1 }}>
+          <IconButton edge="start" aria-label={tr('Orqaga', 'Назад', 'Back')} onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text, mr: 1 }}>
             <ArrowBack />
           </IconButton>
         )}

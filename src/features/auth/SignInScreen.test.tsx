@@ -68,7 +68,8 @@ describe('SignInScreen phone number', () => {
 describe('SignInScreen with Google', () => {
   it.each([
     ['a closed chooser shows nothing', async () => null, null],
-    ['a failure shows its text', async () => Promise.reject(new Error('popup blocked')), 'Error: popup blocked'],
+    ['a refusal shows its message', async () => Promise.reject(new AuthError('popup-blocked', 'The browser blocked the sign-in window.')), 'The browser blocked the sign-in window.'],
+    ['another failure shows the app sentence', async () => Promise.reject(new TypeError('Failed to fetch')), 'Something went wrong. Try again.'],
     ['a success shows nothing', async () => ({ user: testUser({ uid: 'g1' }) }), null],
   ])('%s', async (_case, outcome, shownText) => {
     const { authRepository } = signIn();

@@ -8,12 +8,13 @@ import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import { useEntry } from '#/app/app-container';
 import appIcon from '#/assets/branding/app_icon.svg';
 import { useTr } from '#/core/i18n/LocaleRoot';
-import { pageRoute, showSnackBar, useNavigator } from '#/core/navigation';
+import { pageRoute, useNavigator } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { NeuralBackground } from './neural-background';
+import { showSignInError } from './sign-in-error';
 import { VerifyCodeScreen } from './VerifyCodeScreen';
 import { useMounted } from '#/core/hooks';
 
@@ -69,12 +70,12 @@ export function SignInScreen() {
     const sent = await auth.startPhoneVerification(phone.trim());
     if (!shown()) return;
     if (sent) void navigator.push(pageRoute(<VerifyCodeScreen />));
-    else if (auth.error) showSnackBar(auth.error, { replace: true });
+    else showSignInError(auth, tr);
   };
 
   const continueWithGoogle = async () => {
     const signedIn = await auth.signInWithGoogle();
-    if (!signedIn && shown() && auth.error) showSnackBar(auth.error, { replace: true });
+    if (!signedIn && shown()) showSignInError(auth, tr);
   };
 
   const termsLines = tr(

@@ -11,6 +11,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { useLatestOnly, useMounted } from '#/core/hooks';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
+import { showSignInError } from './sign-in-error';
 
 const RESEND_AFTER_SECONDS = 60;
 
@@ -58,8 +59,8 @@ export function VerifyCodeScreen() {
     if (!shown() || !isLatest()) return;
     if (confirmed) {
       if (route) navigator.removeRoute(route);
-    } else if (auth.error) {
-      showSnackBar(auth.error, { replace: true });
+    } else {
+      showSignInError(auth, tr);
     }
   };
 
@@ -71,8 +72,8 @@ export function VerifyCodeScreen() {
       setCode('');
       startResendTimer();
       showSnackBar(tr('Yangi kod yuborildi.', 'Новый код отправлен.', 'A new code has been sent.'), { replace: true });
-    } else if (auth.error) {
-      showSnackBar(auth.error, { replace: true });
+    } else {
+      showSignInError(auth, tr);
     }
   };
 

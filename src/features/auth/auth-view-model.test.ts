@@ -5,6 +5,9 @@ import type { UserRole } from '#/shared/app-constants';
 import { memoryLog } from '#/core/testing/fake-device';
 import { AuthError, type AuthUser, type UserCredential } from '#/platform/auth';
 import { testUser } from '#/platform/testing/auth';
+import type { LanguageCode } from '#/core/i18n/language';
+import { tr } from '#/l10n/app-localizations';
+import { DbError } from '#/shared/db/values';
 import {
   AuthViewModel,
   type AuthRepositoryLike,
@@ -12,6 +15,11 @@ import {
   type MessagingServiceLike,
   type UserRepositoryLike,
 } from './auth-view-model';
+
+// What the sign-in screens show of the last failure, in English unless a language is given.
+function shownError(vm: AuthViewModel, language: LanguageCode = 'en'): string | null {
+  return vm.errorText((uz, ru, en) => tr(language, uz, ru, en));
+}
 
 function user(id: string, role: UserRole = 'user', selectedCategories: string[] = []): AppUser {
   return new AppUser({ ...AppUser.placeholder(id), role, selectedCategories });
@@ -455,7 +463,7 @@ describe('phone sign-in', () => {
       throw error;
     });
     await expect(vm.startPhoneVerification('+1')).resolves.toBe(false);
-    expect([vm.error, vm.busy]).toEqual(['Raqam noto‘g‘ri', false]);
+    expect([shownError(vm), vm.busy]).toEqual(['Raqam noto‘g‘ri', false]);
   });
 
   it('a failure after the code was sent sets the error quietly and keeps the result', async () => {
@@ -468,17 +476,18 @@ describe('phone sign-in', () => {
     await expect(vm.startPhoneVerification('+998901234567')).resolves.toBe(true);
     const before = notifications();
     fail(new AuthError('quota', 'Too many'));
-    expect([vm.error, notifications()]).toEqual(['Too many', before]);
+    expect([shownError(vm), notifications()]).toEqual(['Too many', before]);
   });
 
-  it.each([
-    ['an authentication failure without a message', new AuthError('x', ''), null],
-    ['any other failure', new TypeError('boom'), 'TypeError: boom'],
-  ])('start: %s', async (_name, error, shown) => {
+  it.each<[string, unknown, LanguageCode, string | null]>([
+    ['an authentication failure without a message', new AuthError('x', ''), 'en', null],
+    ['a failure of the platform', new TypeError('Failed to fetch'), 'ru', 'Что-то пошло не так. Попробуйте ещё раз.'],
+    ['a backend refusal', new DbError('unavailable', 'socket closed'), 'uz', "Aloqa uzildi. Qaytadan urinib ko'ring."],
+  ])('start: %s shows in %s', async (_name, error, language, shown) => {
     const { auth, vm } = setup();
     auth.startPhoneVerification.mockRejectedValue(error);
     await expect(vm.startPhoneVerification('+998901234567')).resolves.toBe(false);
-    expect(vm.error).toBe(shown);
+    expect(shownError(vm, language)).toBe(shown);
   });
 
   it('a slower earlier answer never overwrites a newer one', async () => {
@@ -498,18 +507,18 @@ describe('phone sign-in', () => {
     await expect(vm.confirmPhoneCode('222222')).resolves.toBe(false);
     slow.reject(late);
     await expect(first).resolves.toBe(false);
-    expect([vm.error, vm.busy]).toEqual(['Too many wrong codes.', false]);
+    expect([shownError(vm), vm.busy]).toEqual(['Too many wrong codes.', false]);
 
     await vm.resendPhoneCode();
     failLateStart(new AuthError('quota', 'Too many codes.'));
-    expect(vm.error).toBeNull();
+    expect(shownError(vm)).toBeNull();
   });
 
   it('confirm and resend without a code or a number do nothing', async () => {
     const { auth, vm, notifications } = setup();
     await expect(vm.confirmPhoneCode('123456')).resolves.toBe(false);
     await expect(vm.resendPhoneCode()).resolves.toBe(false);
-    expect([vm.busy, vm.error, notifications()]).toEqual([false, null, 0]);
+    expect([vm.busy, shownError(vm), notifications()]).toEqual([false, null, 0]);
     expect(auth.confirmPhoneCode).not.toHaveBeenCalled();
     expect(auth.startPhoneVerification).not.toHaveBeenCalled();
   });
@@ -531,10 +540,10 @@ describe('phone sign-in', () => {
     await vm.startPhoneVerification('+998901234567');
     auth.confirmPhoneCode.mockRejectedValueOnce(new AuthError('invalid-verification-code', 'Kod xato'));
     await expect(vm.confirmPhoneCode('000000')).resolves.toBe(false);
-    expect(vm.error).toBe('Kod xato');
+    expect(shownError(vm)).toBe('Kod xato');
     auth.confirmPhoneCode.mockRejectedValueOnce(new TypeError('socket closed'));
     await expect(vm.confirmPhoneCode('000000')).rejects.toThrow('socket closed');
-    expect([vm.busy, vm.error]).toEqual([false, null]);
+    expect([vm.busy, shownError(vm)]).toEqual([false, null]);
   });
 });
 
@@ -543,18 +552,26 @@ describe('Google sign-in', () => {
     ['an account chosen', async () => credential('a'), true, null],
     ['the chooser closed', async () => null, false, null],
     [
-      'a failure',
+      'a refusal',
       async () => {
         throw new AuthError('popup-blocked', 'Blocked');
       },
       false,
-      'AuthError: Blocked',
+      'Blocked',
+    ],
+    [
+      'a failure of the platform',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      false,
+      'Something went wrong. Try again.',
     ],
   ])('%s', async (_name, outcome, result, error) => {
     const { auth, vm } = setup();
     auth.signInWithGoogle.mockImplementation(outcome);
     await expect(vm.signInWithGoogle()).resolves.toBe(result);
-    expect([vm.error, vm.busy]).toEqual([error, false]);
+    expect([shownError(vm), vm.busy]).toEqual([error, false]);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
+import type { Tr } from '#/core/i18n/language';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
+import { failureSentence } from '#/core/utils/error-text';
 import { LatestOnly } from '#/core/utils/latest-only';
 import type { AppUser } from '#/data/models/app-user';
 import { AuthError, type AuthUser, type UserCredential } from '#/platform/auth';
@@ -44,9 +46,13 @@ function textOf(error: unknown): string {
   return String(error);
 }
 
+/** A failed sign-in step: a refusal of the sign-in backend with its message, or any other failure. */
+type SignInFailure = { readonly refusal: AuthError } | { readonly other: unknown };
+
 // An authentication failure without a message shows nothing.
-function authMessage(error: AuthError): string | null {
-  return error.message === '' ? null : error.message;
+function failureOf(error: unknown): SignInFailure | null {
+  if (!(error instanceof AuthError)) return { other: error };
+  return error.message === '' ? null : { refusal: error };
 }
 
 /**
@@ -62,7 +68,7 @@ export class AuthViewModel extends ChangeNotifier {
   private _actingAs: AppUser | null = null;
   private verificationId: string | null = null;
   private lastPhone: string | null = null;
-  private _error: string | null = null;
+  private _failure: SignInFailure | null = null;
   private _busy = false;
   private signedOutTimer: ReturnType<typeof setTimeout> | null = null;
   // Reads of the user document; a slower earlier one never overwrites a later one.
@@ -105,8 +111,14 @@ export class AuthViewModel extends ChangeNotifier {
     return this._actingAs ?? this._currentUser;
   }
 
-  get error(): string | null {
-    return this._error;
+  /**
+   * The last failed sign-in step for display: the sign-in backend's message, or for any other failure
+   * (the network, the platform) the app's sentence in the interface language.
+   */
+  errorText(tr: Tr): string | null {
+    const failure = this._failure;
+    if (failure === null) return null;
+    return 'refusal' in failure ? failure.refusal.message : failureSentence(tr, failure.other);
   }
 
   /** Resolves once the state is no longer unknown. */
@@ -203,17 +215,17 @@ export class AuthViewModel extends ChangeNotifier {
         phone,
         () => {},
         (error) => {
-          if (isLatest()) this._error = authMessage(error);
+          if (isLatest()) this._failure = failureOf(error);
         },
       );
       if (!isLatest()) return false;
       this.verificationId = handle.verificationId;
       this._busy = false;
       this.notifyListeners();
-      return this._error === null;
+      return this._failure === null;
     } catch (error) {
       if (!isLatest()) return false;
-      this._error = error instanceof AuthError ? authMessage(error) : textOf(error);
+      this._failure = failureOf(error);
       this._busy = false;
       this.notifyListeners();
       return false;
@@ -224,7 +236,7 @@ export class AuthViewModel extends ChangeNotifier {
   private beginSignInRequest(): () => boolean {
     const isLatest = this.signInAnswers.begin();
     this._busy = true;
-    this._error = null;
+    this._failure = null;
     this.notifyListeners();
     return isLatest;
   }
@@ -249,7 +261,7 @@ export class AuthViewModel extends ChangeNotifier {
         this.notifyListeners();
         throw error;
       }
-      this._error = authMessage(error);
+      this._failure = failureOf(error);
       this.notifyListeners();
       return false;
     }
@@ -270,7 +282,7 @@ export class AuthViewModel extends ChangeNotifier {
       return credential !== null;
     } catch (error) {
       if (!isLatest()) return false;
-      this._error = textOf(error);
+      this._failure = failureOf(error);
       this._busy = false;
       this.notifyListeners();
       return false;

@@ -10,14 +10,13 @@ import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { failureMessage } from '#/core/utils/error-text';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
+import { channelDescriptionLimit, chatNameLimit } from '#/shared/text-limits';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { ChatScreen } from './ChatScreen';
 import { FormAppBar } from './widgets/FormAppBar';
 import { FormField, FormLabel, SubmitButton } from './widgets/FormParts';
 import { VisibilityChoice } from './widgets/VisibilityChoice';
 
-const channelNameLimit = 60;
-const channelDescriptionLimit = 240;
 const onGold = '#000000';
 
 /** A name, an optional description and the visibility of a new channel, public unless chosen otherwise. */
@@ -62,7 +61,7 @@ export function CreateChannelScreen() {
         <FormField
           autoFocus
           value={name}
-          onChange={(value) => setName(limitGraphemes(name, value, channelNameLimit))}
+          onChange={(value) => setName(limitGraphemes(name, value, chatNameLimit))}
           label={tr('Kanal nomi', 'Название канала', 'Channel name')}
           hint={tr('Mas. Biznes yangiliklar', 'Напр. Бизнес-новости', 'e.g. Business news')}
         />

@@ -18,13 +18,13 @@ import { SearchField } from '#/core/widgets/SearchField';
 import { UserAvatar } from '#/core/widgets/UserAvatar';
 import { failureMessage } from '#/core/utils/error-text';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
+import { chatNameLimit } from '#/shared/text-limits';
 import type { AppUser } from '#/data/models/app-user';
 import { ChatScreen } from './ChatScreen';
 import { FormAppBar } from './widgets/FormAppBar';
 import { FormField, FormLabel, SubmitButton } from './widgets/FormParts';
 import { VisibilityChoice } from './widgets/VisibilityChoice';
 
-const groupNameLimit = 60;
 /** Shorter queries search nobody. */
 const minQueryLength = 2;
 
@@ -217,7 +217,7 @@ function NameStep({ name, onName, isPublic, onPublic, members, busy, onCreate }:
       <FormField
         autoFocus
         value={name}
-        onChange={(value) => onName(limitGraphemes(name, value, groupNameLimit))}
+        onChange={(value) => onName(limitGraphemes(name, value, chatNameLimit))}
         label={tr('Guruh nomi', 'Название группы', 'Group name')}
         hint={tr('Mas. Biznes klubi', 'Напр. Бизнес-клуб', 'e.g. Business club')}
       />

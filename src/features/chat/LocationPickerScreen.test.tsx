@@ -103,7 +103,7 @@ describe('the location picker', () => {
   it('closes with nothing when the user goes back', async () => {
     fakeDevice('granted', { error: 2 });
     const { result } = await openPicker({ latitude: 41, longitude: 69 });
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await result).toBeUndefined();
   });
 });

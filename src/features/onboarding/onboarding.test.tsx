@@ -57,7 +57,7 @@ describe('CompleteProfileScreen', () => {
     await pressContinue();
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
     // Shown by the gate in place: there is nothing to go back to.
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryAllByText(/is required/)).toHaveLength(messages.length);
     expect(authRepository.ensureUserDocument).not.toHaveBeenCalled();
     expect(userRepository.uploadAvatar).not.toHaveBeenCalled();
@@ -175,7 +175,7 @@ describe('CategorySelectionScreen', () => {
   it('offers the ten categories in their order, in the language in force', async () => {
     await interests('ru');
     const labels = screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent);
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(labels).toEqual(['Бизнес', 'Технологии', 'Искусство', 'Спорт', 'Мода', 'Еда', 'Путешествия', 'Политика', 'Наука', 'Другое']);
   });
 

@@ -88,7 +88,7 @@ export function PostDetailScreen({ postId }: PostDetailScreenProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.bg }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, flex: 'none', bgcolor: palette.bg }}>
         {route && (
-          <IconButton aria-label={tr('Orqaga', 'Назад', 'back')} onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text }}>
+          <IconButton aria-label={tr('Orqaga', 'Назад', 'Back')} onClick={() => navigator.removeRoute(route)} sx={{ color: palette.text }}>
             <ArrowBack />
           </IconButton>
         )}

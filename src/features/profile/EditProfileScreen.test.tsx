@@ -136,8 +136,8 @@ describe('EditProfileScreen', () => {
     await editAs(person('u-me', 'Malika', '', { professions: [first.id, 'c-gone'] }));
     expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone`);
     fireEvent.click(screen.getByTestId('professions-tile'));
-    await screen.findByTestId('profession-picker');
-    fireEvent.click(screen.getByLabelText('Back'));
+    const picker = await screen.findByTestId('profession-picker');
+    fireEvent.click(within(picker).getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByTestId('profession-picker')).toBeNull());
     expect(screen.getByTestId('professions-summary').textContent).toBe(`${first.en}, c-gone`);
   });

@@ -30,9 +30,8 @@ import { LocationPickerScreen, lookupFailureText, type PickedPoint } from '#/fea
 import { ProfessionPickerScreen } from '#/features/services/ProfessionPickerScreen';
 import { localizedProfessionNameById } from '#/features/services/service-taxonomy';
 import { platform } from '#/platform/platform';
+import { bioLimit, businessAboutLimit } from '#/shared/text-limits';
 import {
-  bioLimit,
-  businessAboutLimit,
   hoursValue,
   profileFields,
   profileFormOf,

@@ -4,9 +4,6 @@ import { dayKeys } from './business-hours';
 
 export type DayKey = (typeof dayKeys)[number];
 
-export const bioLimit = 200;
-export const businessAboutLimit = 160;
-
 /** A day's value: "" open all day, "closed", "HH:MM-HH:MM", or anything stored by other means. */
 export type Schedule = Record<DayKey, string>;
 

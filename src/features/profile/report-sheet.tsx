@@ -11,13 +11,13 @@ import { sheetRoute, showSnackBar, useNavigator, useRoute, type NavigatorHandle 
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
+import { reportNoteLimit } from '#/shared/text-limits';
 import { ChoiceChip, SheetButton, SheetFrame, SheetHandle } from '#/core/widgets/SheetFrame';
 import { Report } from '#/data/models/report';
 import { ReportRateLimitException } from '#/data/models/report-rate-limit-exception';
 import { DbError } from '#/shared/db';
 import type { Tr } from '#/core/i18n/language';
 
-const noteLimit = 280;
 const reasonKeys = ['spam', 'false', 'hate', 'porn', 'violence', 'copyright', 'other'] as const;
 
 /** The label of a reason key; any key not offered reads as "other". */
@@ -142,7 +142,7 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
       <Box sx={{ borderRadius: '12px', bgcolor: palette.card, border: `1px solid ${palette.border2}`, px: '12px', py: '8px' }}>
         <InputBase
           value={note}
-          onChange={(e) => setNote((previous) => limitGraphemes(previous, e.target.value, noteLimit))}
+          onChange={(e) => setNote((previous) => limitGraphemes(previous, e.target.value, reportNoteLimit))}
           multiline
           minRows={3}
           maxRows={3}
@@ -152,7 +152,7 @@ function ReportContent({ targetId, targetOwnerId }: ReportTarget) {
         />
       </Box>
       <Box data-testid="note-counter" sx={{ textAlign: 'right', mt: '4px' }} style={AppTheme.inter({ size: 11, color: palette.text3 })}>
-        {`${graphemeCount(note)}/${noteLimit}`}
+        {`${graphemeCount(note)}/${reportNoteLimit}`}
       </Box>
       <SheetButton
         testId="submit-report"

@@ -28,6 +28,7 @@ import { readVideoDuration } from '#/features/ads/video-duration';
 import { useStoriesViewModel } from './stories-view-model-context';
 import type { Tr } from '#/core/i18n/language';
 import { failureMessage } from '#/core/utils/error-text';
+import { storyCaptionLimit } from '#/shared/text-limits';
 
 /** The caption colours in their order on screen, each with its name for the swatch's label. */
 const captionColours: readonly { value: string; name: (tr: Tr) => string }[] = [
@@ -45,7 +46,6 @@ const nextAlignment: Record<CaptionAlignment, CaptionAlignment> = { center: 'top
 
 const imageQuality = 88;
 const maxVideoSeconds = 30;
-const maxCaptionLength = 200;
 
 interface Picked {
   file: Blob;
@@ -397,14 +397,14 @@ function TextTool({ caption, colour, onChange, onDone }: { caption: string; colo
         maxRows={3}
         value={caption}
         placeholder={tr('Matn yozing…', 'Введите текст…', 'Type something…')}
-        onChange={(event) => onChange(event.target.value.slice(0, maxCaptionLength))}
+        onChange={(event) => onChange(event.target.value.slice(0, storyCaptionLimit))}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
             event.preventDefault();
             onDone();
           }
         }}
-        inputProps={{ maxLength: maxCaptionLength, 'aria-label': tr('Matn yozing…', 'Введите текст…', 'Type something…'), style: captionStyle(colour) }}
+        inputProps={{ maxLength: storyCaptionLimit, 'aria-label': tr('Matn yozing…', 'Введите текст…', 'Type something…'), style: captionStyle(colour) }}
         sx={{ width: '100%', '& textarea::placeholder': { color: 'rgba(255, 255, 255, 0.6)', opacity: 1 } }}
       />
     </Box>

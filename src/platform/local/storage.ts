@@ -18,7 +18,7 @@ const codes: Record<string, StorageErrorCode> = {
 
 function toStorageError(error: unknown): StorageError {
   if (error instanceof StorageError) return error;
-  if (error instanceof BackendError) return new StorageError(codes[error.code] ?? 'unknown', error.message);
+  if (error instanceof BackendError) return new StorageError(error.status === 413 ? 'too-large' : (codes[error.code] ?? 'unknown'), error.message);
   return new StorageError('unknown', 'The file could not be stored. Try again.');
 }
 

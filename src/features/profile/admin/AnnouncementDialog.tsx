@@ -12,11 +12,10 @@ import { showSnackBar, useNavigator, useRoute } from '#/core/navigation';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { graphemeCount, limitGraphemes } from '#/core/utils/graphemes';
+import { announcementBodyLimit, announcementTitleLimit } from '#/shared/text-limits';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { AnnouncementRepository } from '#/data/repositories/announcement-repository';
 
-const subjectLimit = 80;
-const bodyLimit = 280;
 
 /** An announcement to every user: a subject and a body, sent once in the administrator's name. */
 export function AnnouncementDialog() {
@@ -58,7 +57,7 @@ export function AnnouncementDialog() {
       <TextField
         placeholder={tr('Sarlavha', 'Заголовок', 'Subject')}
         value={subject}
-        onChange={(event) => setSubject(limitGraphemes(subject, event.target.value, subjectLimit))}
+        onChange={(event) => setSubject(limitGraphemes(subject, event.target.value, announcementTitleLimit))}
         slotProps={{ htmlInput: { 'aria-label': tr('Sarlavha', 'Заголовок', 'Subject') } }}
       />
       <TextField
@@ -67,8 +66,8 @@ export function AnnouncementDialog() {
         multiline
         minRows={4}
         maxRows={4}
-        onChange={(event) => setBody(limitGraphemes(body, event.target.value, bodyLimit))}
-        helperText={`${graphemeCount(body)}/${bodyLimit}`}
+        onChange={(event) => setBody(limitGraphemes(body, event.target.value, announcementBodyLimit))}
+        helperText={`${graphemeCount(body)}/${announcementBodyLimit}`}
         slotProps={{ htmlInput: { 'aria-label': tr('Xabar matni', 'Текст сообщения', 'Message body') }, formHelperText: { sx: { textAlign: 'end' } } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>

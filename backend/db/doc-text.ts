@@ -1,0 +1,34 @@
+// The wire text of documents, made once: the store gives the text of the fields it wrote
+// or read, and a document sent to many listeners is encoded for the first of them only.
+import type { Timestamp } from '#/shared/db/values';
+import { encodeValue } from '#/shared/db/wire';
+import type { StoredDoc } from './store';
+import type { MapValue } from './values';
+
+const fieldTexts = new WeakMap<MapValue, string>();
+const docTexts = new WeakMap<StoredDoc, string>();
+
+/** The JSON text of a document's fields, as the store keeps them and the socket sends them. */
+export function fieldsText(data: MapValue): string {
+  let text = fieldTexts.get(data);
+  if (text === undefined) fieldTexts.set(data, (text = JSON.stringify(encodeValue(data))));
+  return text;
+}
+
+/** Keeps the text a document's fields were read from, for when they are sent. */
+export function keepFieldsText(data: MapValue, text: string): void {
+  fieldTexts.set(data, text);
+}
+
+const timeText = (t: Timestamp) => `{"$t":[${t.seconds},${t.nanoseconds}]}`;
+
+/** encodeMessage(doc), around the text of its fields. */
+export function docText(doc: StoredDoc): string {
+  let text = docTexts.get(doc);
+  if (text === undefined) {
+    const { id, path, data, version, createTime, updateTime } = doc;
+    text = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"data":${fieldsText(data)},"version":${version},"createTime":${timeText(createTime)},"updateTime":${timeText(updateTime)}}`;
+    docTexts.set(doc, text);
+  }
+  return text;
+}
