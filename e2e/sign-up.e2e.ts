@@ -92,8 +92,12 @@ describe.each([
     const uid = await uidOf(page);
     expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
 
+    // The page asks for the fresh ID token before the app runs, and the app takes that answer over.
+    const refreshes: string[] = [];
+    page.on('request', (request) => void (new URL(request.url()).pathname === '/auth/refresh' && refreshes.push(request.url())));
     await page.reload();
     await page.getByTestId('complete-profile').waitFor({ timeout: 15_000 });
+    expect(refreshes).toHaveLength(1);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.auth.session')!).user)).toMatchObject({ uid, email: 'kamola@example.uz' });
     await page.getByLabel('First name').fill('Kamola');
     await page.getByLabel('Last name').fill('Test');

@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
-import { earlySocketKey, sessionKey } from '../src/platform/local/session-key';
+import { startEarly } from '../src/platform/local/early-start';
+import { earlyStartKey, sessionKey } from '../src/platform/local/session-key';
 
 const homeShell = '/src/features/home/HomeShell.tsx';
 const signIn = '/src/features/auth/SignInScreen.tsx';
@@ -24,12 +25,38 @@ function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
   return [...files].map((file) => `/${file}`);
 }
 
+/** The file of the app's entry chunk. */
+function entryOf(bundle: Rollup.OutputBundle): string {
+  const entry = Object.values(bundle).find((out): out is Rollup.OutputChunk => out.type === 'chunk' && out.isEntry);
+  if (!entry) throw new Error('The build has no entry chunk');
+  return `/${entry.fileName}`;
+}
+
 /**
- * The app shows the home shell with a kept session and the sign-in screen without:
- * a script in the page asks for that side's code beside the app's own, before the
- * app runs and finds the session itself. With a session it also opens the backend's
- * socket, which the app takes over, so the handshake overlaps the app's download.
+ * The page's early start: with a kept session, the refresh of the ID token, the
+ * socket and its sign-in begin at once (see `startEarly`). Then it asks for the code
+ * of the side the app will show (the home shell with a session, the sign-in screen
+ * without), once the app's own code is in: until then that code would only share
+ * the line with it, and it is what runs first.
  */
+function earlyStart(entry: string, sides: [string[], string[]]): string {
+  const page = '{ storage: localStorage, fetch: (url, init) => fetch(url, init), WebSocket, origin: location.origin }';
+  return `const early = (${startEarly.toString()})(${page}, ${JSON.stringify(sessionKey)});
+if (early) window[${JSON.stringify(earlyStartKey)}] = early;
+const entry = new URL(${JSON.stringify(entry)}, location.href).href;
+new PerformanceObserver((list, observer) => {
+  if (!list.getEntries().some((e) => e.name === entry)) return;
+  observer.disconnect();
+  for (const href of ${JSON.stringify(sides)}[early ? 0 : 1]) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
+    else link.rel = 'modulepreload';
+    link.href = href;
+    document.head.append(link);
+  }
+}).observe({ type: 'resource', buffered: true });`;
+}
+
 export function preloadHome(): Plugin {
   return {
     name: 'korvel-preload-home',
@@ -39,16 +66,7 @@ export function preloadHome(): Plugin {
       handler(_html, { path, bundle }) {
         // The app's own page only, not the test pages a browser test builds beside it.
         if (path !== '/index.html' || !bundle) return;
-        const sides = JSON.stringify([filesOf(bundle, homeShell), filesOf(bundle, signIn)]);
-        const script = `const signedIn = localStorage.getItem(${JSON.stringify(sessionKey)}) !== null;
-if (signedIn) window[${JSON.stringify(earlySocketKey)}] = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws');
-for (const href of ${sides}[signedIn ? 0 : 1]) {
-  const link = document.createElement('link');
-  if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
-  else link.rel = 'modulepreload';
-  link.href = href;
-  document.head.append(link);
-}`;
+        const script = earlyStart(entryOf(bundle), [filesOf(bundle, homeShell), filesOf(bundle, signIn)]);
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -19,6 +19,11 @@ import { setPlatform, type Platform } from '#/platform/platform';
 import { firebaseSettings } from '#/core/constants/config';
 import { preloadHomeShell, preloadSignIn } from '#/features/splash/AuthGate';
 import { DeepLinkService } from '#/app/deep-link-service';
+import { appRegistrations } from '#/app/app-container';
+import { Container } from '#/app/container';
+
+/** The longest a kept session's first frame waits for the home (the page's static splash shows meanwhile). */
+const firstFrameWaitMs = 1000;
 
 async function createPlatform(): Promise<Platform> {
   // Read here by its full name, so that a local build leaves the hosted SDK out entirely.
@@ -30,7 +35,8 @@ async function createPlatform(): Promise<Platform> {
 async function main(): Promise<void> {
   const platform = await createPlatform();
   setPlatform(platform);
-  void (platform.auth.currentUser !== null ? preloadHomeShell() : preloadSignIn());
+  const signedIn = platform.auth.currentUser !== null;
+  const sideLoaded = signedIn ? preloadHomeShell() : preloadSignIn();
   await platform.crash.setCollectionEnabled(true);
   const root = createRoot(document.getElementById('root')!, rootErrorOptions(platform.crash));
   installUncaughtErrorHooks(window, platform.crash);
@@ -39,10 +45,16 @@ async function main(): Promise<void> {
   const localeViewModel = await LocaleViewModel.load(platform.prefs, platform.log);
   const themeViewModel = await ThemeViewModel.load(platform.prefs, platform.log);
   await VideoMute.load();
-
+  const container = new Container(appRegistrations(localeViewModel, themeViewModel));
+  // With a kept session the first frame waits a moment for the home's code and the user,
+  // both begun before the app ran, so that it draws the home rather than the splash first.
+  if (signedIn) {
+    const homeReady = Promise.all([sideLoaded.catch(() => {}), container.get('AuthViewModel').known()]);
+    await Promise.race([homeReady, new Promise((resolve) => setTimeout(resolve, firstFrameWaitMs))]);
+  }
   root.render(
     <StrictMode>
-      <KorvelApp localeViewModel={localeViewModel} themeViewModel={themeViewModel} />
+      <KorvelApp container={container} />
     </StrictMode>,
   );
   // Last, and not awaited: the opening link is handled once the first frame is drawn.

@@ -16,6 +16,8 @@ import { TestStorage } from '#/platform/testing/storage';
 import { MemorySecureStore } from '#/platform/testing/secure-store';
 import { systemClock } from '#/shared/clock';
 import { preloadHomeShell, preloadSignIn } from '#/features/splash/AuthGate';
+import { appRegistrations } from './app-container';
+import { Container } from './container';
 import { KorvelApp } from './KorvelApp';
 
 const device = { brightness: () => NEVER, currentBrightness: () => 'dark' as const, preferredLanguages: () => ['uz'] };
@@ -39,7 +41,7 @@ function setup(signedIn: string | null = null) {
     clock: systemClock,
   } as unknown as Platform);
   const app = render(
-    <KorvelApp localeViewModel={new LocaleViewModel(null, prefs, log)} themeViewModel={new ThemeViewModel('system', prefs, log)} device={device} />,
+    <KorvelApp container={new Container(appRegistrations(new LocaleViewModel(null, prefs, log), new ThemeViewModel('system', prefs, log)))} device={device} />,
   );
   return { auth, db, crash, lines, app };
 }

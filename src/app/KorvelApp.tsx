@@ -1,20 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigator, SnackBarHost, appRouteObserver } from '#/core/navigation';
 import { LocaleRoot } from '#/core/i18n/LocaleRoot';
-import type { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { ThemeRoot } from '#/core/theme/ThemeRoot';
-import type { ThemeViewModel } from '#/core/theme/theme-view-model';
 import { rootNavigatorKey } from '#/core/navigation';
 import { AppFrame } from '#/core/widgets/AppFrame';
 import { AuthGate } from '#/features/splash/AuthGate';
 import { browserDevice } from '#/platform/local/device';
 import type { SystemPort } from '#/platform/system';
-import { ContainerProvider, appRegistrations, rootContainer } from './app-container';
-import { Container } from './container';
+import { ContainerProvider, rootContainer, type AppContainer } from './app-container';
 
 export interface KorvelAppProps {
-  localeViewModel: LocaleViewModel;
-  themeViewModel: ThemeViewModel;
+  /** The root's container, made at start-up; the root disposes it when it goes. */
+  container: AppContainer;
   /** The device's brightness and languages, which the app follows. */
   device?: Pick<SystemPort, 'brightness' | 'currentBrightness' | 'preferredLanguages'>;
 }
@@ -23,8 +20,7 @@ export interface KorvelAppProps {
  * The root: the app's container above everything, then the languages, the
  * theme, the frame and the page stack with the sign-in gate as its home.
  */
-export function KorvelApp({ localeViewModel, themeViewModel, device = browserDevice }: KorvelAppProps) {
-  const [container] = useState(() => new Container(appRegistrations(localeViewModel, themeViewModel)));
+export function KorvelApp({ container, device = browserDevice }: KorvelAppProps) {
 
   useLayoutEffect(() => {
     rootContainer.current = container;
@@ -44,8 +40,8 @@ export function KorvelApp({ localeViewModel, themeViewModel, device = browserDev
 
   return (
     <ContainerProvider container={container}>
-      <LocaleRoot viewModel={localeViewModel} system={device}>
-        <ThemeRoot viewModel={themeViewModel} system={device}>
+      <LocaleRoot viewModel={container.get('LocaleViewModel')} system={device}>
+        <ThemeRoot viewModel={container.get('ThemeViewModel')} system={device}>
           <AppFrame>
             <Navigator navigatorKey={rootNavigatorKey} observer={appRouteObserver}>
               <AuthGate />

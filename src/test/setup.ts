@@ -1,5 +1,6 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { preloadOverlayFrames } from '#/core/navigation/RouteLayer';
 
 // Screens wait for live reads through the in-memory engine; on a loaded machine these take
 // longer than the library's one second, and a test must not fail on time alone.
@@ -11,5 +12,8 @@ HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElemen
 // jsdom lays nothing out and has no scrolling methods; scrolling there does nothing.
 Element.prototype.scrollTo ??= () => undefined;
 Element.prototype.scrollBy ??= () => undefined;
+
+// Sheets, dialogs and viewers load their frames apart; loaded here, they open at once as in a warm app.
+beforeAll(() => preloadOverlayFrames());
 
 afterEach(() => cleanup());

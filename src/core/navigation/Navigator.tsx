@@ -7,7 +7,7 @@ import { NavigatorContext, RouteContext } from './hooks';
 import { NavigatorController, type NavigatorKey, type RouteEntry } from './navigator-controller';
 import type { RouteObserver } from './route-observer';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { RouteLayer } from './RouteLayer';
+import { preloadOverlayFrames, RouteLayer } from './RouteLayer';
 import { RouteLoading } from './RouteLoading';
 
 export interface NavigatorProps {
@@ -38,6 +38,8 @@ export function Navigator({ children, navigatorKey, observer, crash }: Navigator
   }, [navigatorKey, nav]);
 
   useEffect(() => new BrowserBack(nav).start(), [nav]);
+  // Asked for once the first page is drawn; a failure is left to the first route that needs them.
+  useEffect(() => void preloadOverlayFrames().catch(() => {}), []);
 
   const crashPort = () => crash ?? platform().crash;
   const home: RouteEntry = { route: nav.home, status: 'active' };

@@ -1,13 +1,17 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Fade from '@mui/material/Fade';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import { routeDurations, type Route } from './route';
 import type { EntryStatus } from './navigator-controller';
 import { coveredPageStyle, incomingPageStyle, pageTransitionKind } from './page-transition';
 
 const transitionKind = pageTransitionKind();
+
+// The frames of sheets, dialogs and viewers load apart from the first page's code.
+const ModalFrame = lazyComponent(() => import('./overlay-frames'), 'ModalFrame');
+const ViewerFrame = lazyComponent(() => import('./overlay-frames'), 'ViewerFrame');
+/** Starts loading the frames of the routes drawn over a page, so that the first one opens at once. */
+export const preloadOverlayFrames = (): Promise<void> => Promise.all([ModalFrame.preload(), ViewerFrame.preload()]).then(() => {});
 
 export interface RouteLayerProps {
   route: Route<unknown>;
@@ -65,25 +69,22 @@ function ModalLayer(props: RouteLayerProps) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => startTransition(() => setDrawn(true)), []);
   const { enter, exit } = routeDurations[route.kind];
-  const modalProps = {
-    open: status !== 'exiting',
-    // In place, inside the layer: a portal would draw it only in a second, blocking render.
-    disablePortal: true,
-    container: () => layer.current,
-    onClose: onDismiss,
-    disableEnforceFocus: covered,
-    transitionDuration: { enter, exit },
-  };
   return (
     <div ref={layer} inert={covered} style={layerStyle(props)}>
-      {drawn &&
-        (route.kind === 'sheet' ? (
-          <Drawer anchor="bottom" {...modalProps}>
+      {drawn && (
+        <Suspense fallback={null}>
+          <ModalFrame
+            kind={route.kind === 'sheet' ? 'sheet' : 'dialog'}
+            open={status !== 'exiting'}
+            container={() => layer.current}
+            onClose={onDismiss}
+            disableEnforceFocus={covered}
+            transitionDuration={{ enter, exit }}
+          >
             {children}
-          </Drawer>
-        ) : (
-          <Dialog {...modalProps}>{children}</Dialog>
-        ))}
+          </ModalFrame>
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -93,9 +94,11 @@ function ViewerLayer(props: RouteLayerProps) {
   const { enter, exit } = routeDurations.viewer;
   return (
     <div inert={covered} style={layerStyle(props)}>
-      <Fade in={status !== 'exiting'} appear timeout={{ enter, exit }}>
-        <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
-      </Fade>
+      <Suspense fallback={null}>
+        <ViewerFrame shown={status !== 'exiting'} timeout={{ enter, exit }}>
+          {children}
+        </ViewerFrame>
+      </Suspense>
     </div>
   );
 }

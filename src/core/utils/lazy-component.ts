@@ -33,3 +33,21 @@ export function lazyComponent<M, K extends keyof M>(load: () => Promise<M>, name
   const component = lazy(() => (loaded ? ({ then: (resolve: (m: Module) => void) => resolve(loaded!) } as Promise<Module>) : start()));
   return Object.assign(component, { displayName: String(name), preload: () => start().then(() => {}) }) as never;
 }
+
+/** A module whose code is loaded apart, on first use or ahead of it. */
+export interface LazyModule<M> {
+  /** The module, loaded on the first call. */
+  get(): Promise<M>;
+  /** Starts loading it without waiting; a failure here is left to the next `get`. */
+  preload(): void;
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loading: Promise<M> | null = null;
+  const get = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return { get, preload: () => void get().catch(() => {}) };
+}

@@ -22,15 +22,18 @@ import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { useActionLabel, type ActionName } from '#/core/i18n/action-labels';
 import type { AdSlot } from '#/data/models/ad-slot';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
-import { showAdCommentsSheet } from './ad-comments-sheet';
 import { disposeVideo, initialiseVideo, isPlayRefusal, makeVideo, setVideoMuted, usePlaying, VideoView } from './ad-video';
-import { showSendAdSheet } from './send-ad-sheet';
+import { lazyModule } from '#/core/utils/lazy-component';
 import { useEffectiveUidReader } from '#/app/hooks';
 import { lastValue, useStream } from '#/core/hooks';
 
 export interface AdFeedCardProps {
   slot: AdSlot;
 }
+
+// The sheets' code loads apart from the feed's, asked for once a card is drawn.
+const commentsSheet = lazyModule(() => import('./ad-comments-sheet'));
+const sendAdSheet = lazyModule(() => import('./send-ad-sheet'));
 
 const mediaHeight = 400;
 
@@ -62,6 +65,10 @@ function FeedCard({ given }: { given: AdSlot }) {
   const card = useRef({ player: null as HTMLVideoElement | null, acquiring: false, muted: true, visible: 1, onTop: true, mounted: false });
 
   const uid = useEffectiveUidReader();
+  useEffect(() => {
+    commentsSheet.preload();
+    sendAdSheet.preload();
+  }, []);
 
   // A failed stream or a deleted advertisement leaves the last one shown.
   const live = lastValue(useStream(() => repository.watchSlot(given.id), [repository, given.id])) ?? given;
@@ -308,9 +315,9 @@ function FeedCard({ given }: { given: AdSlot }) {
           name="comments"
           label={formatCount(live.commentCount)}
           icon={<ChatBubbleOutlineRounded />}
-          onTap={() => void showAdCommentsSheet(navigator, given.id)}
+          onTap={() => void commentsSheet.get().then((sheet) => sheet.showAdCommentsSheet(navigator, given.id))}
         />
-        <Action name="share" label={formatCount(live.shareCount)} icon={<SendOutlined />} onTap={() => void showSendAdSheet(navigator, given)} />
+        <Action name="share" label={formatCount(live.shareCount)} icon={<SendOutlined />} onTap={() => void sendAdSheet.get().then((sheet) => sheet.showSendAdSheet(navigator, given))} />
         <Box sx={{ flex: 1 }} />
         <Button
           variant="contained"

@@ -131,6 +131,24 @@ describe('the sign-out grace', () => {
   });
 });
 
+describe('known', () => {
+  it('resolves once the state leaves unknown: at once when it has, after the grace without an account', async () => {
+    const { auth, users, vm } = setup();
+    const known = vi.fn();
+    void vm.known().then(known);
+    auth.emit(null);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(known).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(known).toHaveBeenCalledOnce();
+
+    users.docs.set('a', user('a'));
+    auth.emit('a');
+    await settle();
+    await expect(vm.known()).resolves.toBeUndefined();
+  });
+});
+
 describe('an event with an account', () => {
   it('loads the document, stores the push token and counts the active day', async () => {
     const { auth, users, vm } = setup();

@@ -121,6 +121,19 @@ export class AuthViewModel extends ChangeNotifier {
     return 'refusal' in failure ? failure.refusal.message : failureSentence(tr, failure.other);
   }
 
+  /** Resolves once the state is no longer unknown. */
+  known(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._state === 'unknown') return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+      check();
+    });
+  }
+
   get busy(): boolean {
     return this._busy;
   }

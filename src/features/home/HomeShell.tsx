@@ -18,7 +18,6 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
 import { usePalette } from '#/core/theme/ThemeRoot';
-import { E2eeService } from '#/core/crypto/e2ee-service';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { lazyComponent } from '#/core/utils/lazy-component';
 import type { AuthViewModel } from '#/features/auth/auth-view-model';
@@ -80,7 +79,8 @@ function usePresenceAndKeys(container: AppContainer, auth: AuthViewModel): void 
     const frame = requestAnimationFrame(() => {
       updatePresence(true);
       const signedIn = auth.currentUser;
-      if (signedIn) void E2eeService.instance.init(signedIn.id);
+      // The keys' code loads apart, after the home's first frame.
+      if (signedIn) void import('#/core/crypto/e2ee-service').then(({ E2eeService }) => E2eeService.instance.init(signedIn.id));
     });
     // The first value is the state at subscribing, which the first frame has written.
     const visibility = platform()

@@ -22,8 +22,7 @@ import { SnapPager } from '#/core/widgets/SnapPager';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { useActionLabel, type ActionName } from '#/core/i18n/action-labels';
 import type { Post } from '#/data/models/post';
-import { showCommentsSheet } from './comments-sheet';
-import { showSendPostSheet } from './send-post-sheet';
+import { lazyModule } from '#/core/utils/lazy-component';
 import { useEffectiveUidReader, useUser } from '#/app/hooks';
 import { lastValue, useStream } from '#/core/hooks';
 
@@ -37,6 +36,10 @@ const mediaHeight = 400;
  * One post inline in a feed, kept current by the post's live document. A card
  * handed another post starts afresh for it (carousel page, player and all).
  */
+// The sheets' code loads apart from the feed's, asked for once a card is drawn.
+const commentsSheet = lazyModule(() => import('./comments-sheet'));
+const sendPostSheet = lazyModule(() => import('./send-post-sheet'));
+
 export function PostFeedCard({ post }: PostFeedCardProps) {
   return <FeedCard key={post.id} given={post} />;
 }
@@ -47,6 +50,11 @@ function FeedCard({ given }: { given: Post }) {
   const posts = useEntry('PostRepository');
   // A dropped connection keeps the last post shown.
   const live = lastValue(useStream(() => posts.watchPost(given.id), [posts, given.id])) ?? given;
+
+  useEffect(() => {
+    commentsSheet.preload();
+    sendPostSheet.preload();
+  }, []);
 
   const uid = useEffectiveUidReader();
   const current = uid();
@@ -97,9 +105,9 @@ function FeedCard({ given }: { given: Post }) {
           label={formatCount(live.commentCount)}
           name="comments"
           icon={ChatBubbleOutlineRounded}
-          onTap={() => void showCommentsSheet(navigator, live.id)}
+          onTap={() => void commentsSheet.get().then((sheet) => sheet.showCommentsSheet(navigator, live.id))}
         />
-        <Action label="" name="send" icon={SendOutlined} onTap={() => void showSendPostSheet(navigator, live)} />
+        <Action label="" name="send" icon={SendOutlined} onTap={() => void sendPostSheet.get().then((sheet) => sheet.showSendPostSheet(navigator, live))} />
       </Box>
     </Box>
   );

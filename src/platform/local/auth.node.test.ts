@@ -5,6 +5,7 @@ import { AuthError, type AuthUser, type PhoneVerificationRequest } from '#/platf
 import { ManualClock } from '#/platform/testing/clock';
 import { LocalAuth, type KeyValueStorage } from './auth';
 import type { GoogleAccount } from './google-chooser';
+import { sessionKey } from './session-key';
 
 let server: TestServer;
 const clock = new ManualClock();
@@ -140,5 +141,60 @@ describe('local sign-in client', () => {
     const credential = await auth.signInWithGoogle();
     expect(credential!.user).toMatchObject({ email: 'dilnoza@example.uz', photoURL: 'https://example.uz/d.jpg', phoneNumber: null });
     expect((auth.currentUser as AuthUser).uid).toMatch(/^[A-Za-z0-9]{28}$/);
+  });
+
+  describe('the refresh the page asked for before the app ran', () => {
+    /** A stored session and a client restoring it with the page's early refresh (asked with `earlyToken` of the stored one), counting the requests it makes itself. */
+    async function restoredWithEarly(phoneNumber: string, earlyToken?: (stored: string) => string | Promise<string>) {
+      const storage = memoryStorage();
+      const { user } = await signInByPhone(client(storage), phoneNumber);
+      const { refreshToken } = JSON.parse(storage.map.get(sessionKey)!) as { refreshToken: string };
+      const asked = (await earlyToken?.(refreshToken)) ?? refreshToken;
+      const response = fetch(`${server.url}/auth/refresh`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ refreshToken: asked }) });
+      const requests: string[] = [];
+      const counting: typeof fetch = (input, init) => {
+        requests.push(String(input));
+        return fetch(input, init);
+      };
+      const auth = new LocalAuth({ baseUrl: server.url, storage, clock, fetch: counting, earlyRefresh: { refreshToken: asked, response } });
+      return { auth, user, storage, requests };
+    }
+
+    it('answers the first refresh, and later ones ask the backend', async () => {
+      const { auth, user, requests } = await restoredWithEarly('+998904440011');
+      const seen = record(auth);
+      const token = await auth.idToken();
+      expect((await server.backend.auth.tokens.verify(token!))?.uid).toBe(user.uid);
+      expect(requests).toEqual([]);
+      expect(seen.tokens).toEqual([token]);
+      await auth.currentUser!.getIdToken(true);
+      expect(requests).toEqual([`${server.url}/auth/refresh`]);
+    });
+
+    it('signs out when the backend refused it', async () => {
+      const { auth, storage } = await restoredWithEarly('+998904440012', async (stored) => {
+        await server.post('/auth/sign-out', { refreshToken: stored });
+        return stored;
+      });
+      await expect(auth.idToken()).rejects.toMatchObject({ code: 'invalid-refresh-token' });
+      expect(auth.currentUser).toBeNull();
+      expect(storage.map.size).toBe(0);
+    });
+
+    it('is left alone when asked with another token than the stored one', async () => {
+      const { auth, user, requests } = await restoredWithEarly('+998904440013', () => 'a-refresh-token-of-another-tab');
+      expect((await server.backend.auth.tokens.verify((await auth.idToken())!))?.uid).toBe(user.uid);
+      expect(requests).toEqual([`${server.url}/auth/refresh`]);
+    });
+
+    it('keeps the session when it could not reach the backend, and asks again itself', async () => {
+      const storage = memoryStorage();
+      const { user } = await signInByPhone(client(storage), '+998904440014');
+      const { refreshToken } = JSON.parse(storage.map.get(sessionKey)!) as { refreshToken: string };
+      const auth = new LocalAuth({ baseUrl: server.url, storage, clock, earlyRefresh: { refreshToken, response: Promise.reject(new TypeError('Failed to fetch')) } });
+      await expect(auth.idToken()).rejects.toMatchObject({ code: 'network-request-failed' });
+      expect(auth.currentUser?.uid).toBe(user.uid);
+      expect((await server.backend.auth.tokens.verify((await auth.idToken())!))?.uid).toBe(user.uid);
+    });
   });
 });

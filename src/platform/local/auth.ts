@@ -38,6 +38,8 @@ export interface LocalAuthOptions {
   chooseGoogleAccount?: () => Promise<GoogleAccount | null>;
   /** Where the other tabs' changes of the stored session are heard (the window's storage events). */
   otherTabs?: Pick<EventTarget, 'addEventListener'>;
+  /** A refresh the page asked for before the app ran; the first refresh of that token takes its answer. */
+  earlyRefresh?: { refreshToken: string; response: Promise<Response> };
 }
 
 /** Refresh this long before the ID token expires, so connections never hold a stale one. */
@@ -88,6 +90,7 @@ export class LocalAuth implements AuthPort, IdTokenSource {
   private session: (StoredSession & { idToken?: string; expiresAt?: number }) | null = null;
   private refreshing: Promise<string> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private earlyRefresh: LocalAuthOptions['earlyRefresh'];
 
   constructor(options: LocalAuthOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
@@ -95,6 +98,7 @@ export class LocalAuth implements AuthPort, IdTokenSource {
     this.storage = options.storage ?? globalThis.localStorage;
     this.clock = options.clock ?? systemClock;
     this.chooseGoogleAccount = options.chooseGoogleAccount ?? (() => chooseInPopup(backendUrl(this.baseUrl, '/auth/google')));
+    this.earlyRefresh = options.earlyRefresh;
     this.session = this.restore();
     this.state = new BehaviorSubject<AuthUser | null>(this.session ? new LocalUser(this.session.user, this) : null);
     const otherTabs = options.otherTabs ?? (typeof window === 'undefined' ? undefined : window);
@@ -179,9 +183,13 @@ export class LocalAuth implements AuthPort, IdTokenSource {
   }
 
   private async refresh(session: StoredSession): Promise<string> {
+    // The page's early refresh answers the first one, while its token is still the session's.
+    const early = this.earlyRefresh;
+    this.earlyRefresh = undefined;
+    const fetch: Fetch = early?.refreshToken === session.refreshToken ? () => early.response : this.fetch;
     let answer: SessionAnswer;
     try {
-      answer = await postJson<SessionAnswer>(this.fetch, this.url('/auth/refresh'), { refreshToken: session.refreshToken });
+      answer = await postJson<SessionAnswer>(fetch, this.url('/auth/refresh'), { refreshToken: session.refreshToken });
     } catch (error) {
       const authError = toAuthError(error);
       if (endedCodes.has(authError.code) && this.session === session) this.end();

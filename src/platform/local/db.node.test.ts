@@ -47,7 +47,7 @@ describe('a socket opened before the app ran', () => {
       url: backend.wsUrl,
       idToken: async () => reader.idToken,
       WebSocket: Counted as unknown as new (url: string) => SocketLike,
-      opened: opened as unknown as SocketLike,
+      early: { socket: opened as unknown as SocketLike, session: Promise.resolve(null) },
     });
     db.connect();
     try {

@@ -6,6 +6,7 @@ import { DbError, type DbErrorCode } from '#/shared/db/values';
 import { closeCodes, decodeMessage, encodeMessage } from '#/shared/db/wire';
 import { createDb } from '#/shared/db/sdk';
 import type { CommitResult, DbConnection, DocRecord, Precondition, WireQuery, Write } from '#/shared/db/protocol';
+import type { EarlySession } from './early-start';
 
 const MAX_FRAME_BYTES = 10 * 1024 * 1024;
 const OPEN = 1;
@@ -29,8 +30,11 @@ export interface LocalDbOptions {
   /** Acts as this uid without a token; the backend honours it only with test callers enabled. */
   testUid?: string;
   WebSocket?: new (url: string) => SocketLike;
-  /** A socket to `url` opened before the app ran; the first connection takes it over unless it closed meanwhile. */
-  opened?: SocketLike;
+  /**
+   * A socket to `url` opened before the app ran, which the first connection takes over unless it
+   * closed meanwhile, and the sign-in and reads sent on it then: answers the client need not ask for.
+   */
+  early?: { socket: SocketLike; session: Promise<EarlySession | null> };
 }
 
 export interface LocalDb extends Db {
@@ -64,6 +68,11 @@ function toError(body: unknown): DbError {
   return new DbError((code ?? 'internal') as DbErrorCode, message ?? 'Request failed');
 }
 
+/** The frame that signs a socket in; the same who and acting give the same text. */
+function authBody(who: { token: string | null } | { testUid: string }, actingAs: string | null): Record<string, unknown> {
+  return { op: 'auth', ...who, ...(actingAs ? { actAs: actingAs } : {}) };
+}
+
 class SocketConnection implements DbConnection {
   private ws: SocketLike | null = null;
   private ready = false;
@@ -79,19 +88,22 @@ class SocketConnection implements DbConnection {
   private auth: Promise<void> = Promise.resolve();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private opened: SocketLike | undefined;
+  private early: LocalDbOptions['early'];
+  /** The answers of the reads sent on the socket taken over, by path, until they are asked for. */
+  private readonly earlyReads = new Map<string, string>();
 
   constructor(private readonly options: LocalDbOptions) {
-    this.opened = options.opened;
+    this.early = options.early;
   }
 
-  private newSocket(): SocketLike {
-    const opened = this.opened;
-    this.opened = undefined;
-    if (opened && opened.readyState <= OPEN) return opened;
-    opened?.close();
+  /** A new socket, or the one opened before the app ran with what was sent on it. */
+  private newSocket(): { ws: SocketLike; session?: Promise<EarlySession | null> } {
+    const early = this.early;
+    this.early = undefined;
+    if (early && early.socket.readyState <= OPEN) return { ws: early.socket, session: early.session };
+    early?.socket.close();
     const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as new (url: string) => SocketLike);
-    return new Socket(this.options.url);
+    return { ws: new Socket(this.options.url) };
   }
 
   connect(): void {
@@ -99,11 +111,11 @@ class SocketConnection implements DbConnection {
     // Asked for now, so that a refresh of the token overlaps the socket's handshake.
     const token = this.options.testUid === undefined ? this.options.idToken() : undefined;
     token?.catch(() => {});
-    const ws = this.newSocket();
+    const { ws, session } = this.newSocket();
     this.ws = ws;
     this.sentAuth = undefined;
     const onOpen = () => {
-      this.authenticate(ws, token).then(
+      this.authenticate(ws, token, session).then(
         () => {
           if (this.ws !== ws) return;
           this.attempts = 0;
@@ -127,6 +139,7 @@ class SocketConnection implements DbConnection {
     if (this.ws !== ws) return;
     this.ws = null;
     this.ready = false;
+    this.earlyReads.clear();
     // A sign-in that ended leaves the requests the backend did not run yet to the next connection.
     const resend = code === closeCodes.signInEnded && !this.closed;
     for (const [id, p] of this.pending) {
@@ -183,13 +196,15 @@ class SocketConnection implements DbConnection {
 
   /**
    * Sends the current token and acted-as user when they differ from what this socket has;
-   * re-listens when the identity changed. `token` is the one asked for as the socket opened.
+   * re-listens when the identity changed. `token` is the one asked for as the socket opened;
+   * `early` what was sent on it before the app ran.
    */
-  private authenticate(ws: SocketLike, token?: Promise<string | null>): Promise<void> {
+  private authenticate(ws: SocketLike, token?: Promise<string | null>, early?: Promise<EarlySession | null>): Promise<void> {
     this.auth = this.auth.catch(() => {}).then(async () => {
       if (this.ws !== ws) return;
+      if (early) this.takeOver(await early.catch(() => null));
       const who = this.options.testUid !== undefined ? { testUid: this.options.testUid } : { token: await (token ?? this.options.idToken()) };
-      const body: Record<string, unknown> = { op: 'auth', ...who, ...(this.actingAs ? { actAs: this.actingAs } : {}) };
+      const body = authBody(who, this.actingAs);
       const key = JSON.stringify(body);
       if (key === this.sentAuth) return;
       this.sentAuth = key;
@@ -210,9 +225,20 @@ class SocketConnection implements DbConnection {
     return this.auth;
   }
 
+  /** The socket was signed in before the app ran: as that token's user, with the answers of its reads. */
+  private takeOver(session: EarlySession | null): void {
+    if (!session) return;
+    const { result } = decodeMessage(session.answers.auth) as { result?: { uid: string | null } };
+    if (!result) return;
+    this.sentAuth = JSON.stringify(authBody({ token: session.token }, null));
+    this.identity = JSON.stringify([result.uid, null]);
+    for (const [path, answer] of Object.entries(session.answers.reads)) this.earlyReads.set(path, answer);
+  }
+
   actAs(uid: string | null): void {
     if (uid === this.actingAs) return;
     this.actingAs = uid;
+    this.earlyReads.clear();
     if (this.ws && this.ready) void this.authenticate(this.ws).catch(() => this.ws?.close());
   }
 
@@ -257,7 +283,12 @@ class SocketConnection implements DbConnection {
   }
 
   async getDoc(path: string): Promise<DocRecord | null> {
-    return (await this.request<{ doc: DocRecord | null }>({ op: 'get', path })).doc;
+    const ws = await this.socket();
+    // Read before the app ran, on this socket as this user: the first read of that path takes it.
+    const early = this.earlyReads.get(path);
+    this.earlyReads.delete(path);
+    const answer = early === undefined ? undefined : (decodeMessage(early) as { result?: { doc: DocRecord | null } }).result;
+    return (answer ?? ((await this.send(ws, { op: 'get', path })) as { doc: DocRecord | null })).doc;
   }
 
   async runQuery(query: WireQuery): Promise<DocRecord[]> {

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { systemClock } from '../../shared/clock';
 import { consoleLog } from '../log';
-import { LocalAuth } from './auth';
+import { LocalAuth, type LocalAuthOptions } from './auth';
 import { LocalFileStorage } from './storage';
 import { LocalFunctions } from './functions';
 import { LocalMessaging } from './messaging';
@@ -18,9 +18,9 @@ export type LocalPorts = Omit<Platform, 'db' | 'actAs'> & { auth: LocalAuth; fun
  * Every port of the local backend but the documents. `auth` is also the
  * ID token source the document client authenticates its connection with.
  */
-export function createLocalPorts(options: { baseUrl?: string } = {}): LocalPorts {
+export function createLocalPorts(options: { baseUrl?: string; earlyRefresh?: LocalAuthOptions['earlyRefresh'] } = {}): LocalPorts {
   const baseUrl = options.baseUrl ?? '';
-  const auth = new LocalAuth({ baseUrl });
+  const auth = new LocalAuth({ baseUrl, earlyRefresh: options.earlyRefresh });
   return {
     auth,
     ai: localAi({ baseUrl, idToken: () => auth.idToken() }),

@@ -1,5 +1,5 @@
-/** Where the local sign-in keeps its session across reloads (read before any script by the page's preload hint). */
+/** Where the local sign-in keeps its session across reloads (read before any script by the page's early start). */
 export const sessionKey = 'korvel.auth.session';
 
-/** The global where the page's preload hint leaves the socket it opened for a kept session. */
-export const earlySocketKey = 'korvelEarlySocket';
+/** The global where the page's early start leaves what it began for a kept session. */
+export const earlyStartKey = 'korvelEarlyStart';
