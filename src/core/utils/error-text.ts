@@ -48,7 +48,8 @@ function portCode(error: unknown): string | null {
  */
 export function failureSentence(tr: Tr, error: unknown): string {
   const code = portCode(error);
-  return ((code !== null && sentences[code]) || somethingWentWrong)(tr);
+  const sentence = code === null ? undefined : sentences[code];
+  return (sentence ?? somethingWentWrong)(tr);
 }
 
 /**
