@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useEntry } from '#/app/app-container';
@@ -8,12 +8,15 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import type { AdSlot } from '#/data/models/ad-slot';
 import type { Post } from '#/data/models/post';
 import { AdSlotRepository } from '#/data/repositories/ad-slot-repository';
-import { AdFeedCard } from '#/features/ads/AdFeedCard';
-import { PostFeedCard } from '#/features/posts/PostFeedCard';
+import { lazyComponent } from '#/core/utils/lazy-component';
 import { platform } from '#/platform/platform';
 import { adWindowRedrawMs, chooseAdvertisement, chooseFillerPost } from './ad-window-choice';
 
 const fillerPostCount = 30;
+
+// The cards' code loads beside the first query, which their content waits for anyway.
+const AdFeedCard = lazyComponent(() => import('#/features/ads/AdFeedCard'), 'AdFeedCard');
+const PostFeedCard = lazyComponent(() => import('#/features/posts/PostFeedCard'), 'PostFeedCard');
 
 /**
  * The home tab's one card: an advertisement on air, a VIP filler or a random
@@ -22,6 +25,11 @@ const fillerPostCount = 30;
 export function AdWindowFeed() {
   const [tick, setTick] = useState(0);
   const [slots, setSlots] = useState<readonly AdSlot[]>([]);
+
+  useEffect(() => {
+    void AdFeedCard.preload().catch(() => {});
+    void PostFeedCard.preload().catch(() => {});
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => setTick((t) => t + 1), adWindowRedrawMs);
@@ -38,7 +46,13 @@ export function AdWindowFeed() {
   }, [tick]);
 
   const slot = chooseAdvertisement(slots, tick, platform().clock.now());
-  return slot ? <AdFeedCard slot={slot} /> : <RandomPostFiller seed={tick} />;
+  return slot ? (
+    <Suspense fallback={null}>
+      <AdFeedCard slot={slot} />
+    </Suspense>
+  ) : (
+    <RandomPostFiller seed={tick} />
+  );
 }
 
 function RandomPostFiller({ seed }: { seed: number }) {
@@ -54,7 +68,13 @@ function RandomPostFiller({ seed }: { seed: number }) {
   }, [postRepository, seed]);
 
   const post = chooseFillerPost(posts, seed);
-  return post ? <PostFeedCard post={post} /> : <NoAdvertisementCard />;
+  return post ? (
+    <Suspense fallback={null}>
+      <PostFeedCard post={post} />
+    </Suspense>
+  ) : (
+    <NoAdvertisementCard />
+  );
 }
 
 function NoAdvertisementCard() {

@@ -201,8 +201,9 @@ class SocketConnection implements DbConnection {
    */
   private authenticate(ws: SocketLike, token?: Promise<string | null>, early?: Promise<EarlySession | null>): Promise<void> {
     this.auth = this.auth.catch(() => {}).then(async () => {
+      const session = early && (await early.catch(() => null));
       if (this.ws !== ws) return;
-      if (early) this.takeOver(await early.catch(() => null));
+      if (session) this.takeOver(session);
       const who = this.options.testUid !== undefined ? { testUid: this.options.testUid } : { token: await (token ?? this.options.idToken()) };
       const body = authBody(who, this.actingAs);
       const key = JSON.stringify(body);
@@ -226,8 +227,7 @@ class SocketConnection implements DbConnection {
   }
 
   /** The socket was signed in before the app ran: as that token's user, with the answers of its reads. */
-  private takeOver(session: EarlySession | null): void {
-    if (!session) return;
+  private takeOver(session: EarlySession): void {
     const { result } = decodeMessage(session.answers.auth) as { result?: { uid: string | null } };
     if (!result) return;
     this.sentAuth = JSON.stringify(authBody({ token: session.token }, null));

@@ -6,7 +6,10 @@ import { earlyStartKey } from './session-key';
 
 /** Every port over the local backend that served the page. */
 export function createLocalPlatform(origin: string = location.origin): Platform {
-  const early = (globalThis as { [earlyStartKey]?: EarlyStart })[earlyStartKey];
+  const page = globalThis as { [earlyStartKey]?: EarlyStart };
+  const early = page[earlyStartKey];
+  // Taken over once: what it holds (the ID token) stays with the clients from here on.
+  delete page[earlyStartKey];
   const ports = createLocalPorts({ baseUrl: origin, earlyRefresh: early && { refreshToken: early.refreshToken, response: early.refresh } });
   const socketUrl = `${origin.replace(/^http/, 'ws')}/ws`;
   const db = createLocalDb({ url: socketUrl, idToken: () => ports.auth.idToken(), early });
