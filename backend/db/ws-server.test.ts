@@ -156,7 +156,7 @@ describe('documents socket, callers', () => {
 });
 
 describe('documents socket, deliveries', () => {
-  it("sends a commit's first snapshots before its answer and the others after it, each listener in commit order", async () => {
+  it("sends a commit's first snapshot before its answer and the others after it, each listener in commit order", async () => {
     harness = await startRemoteHarness();
     const sock = await rawSocket(harness.url);
     sock.send(JSON.stringify({ id: 1, op: 'auth', testUid: 'writer' }));
@@ -173,7 +173,7 @@ describe('documents socket, deliveries', () => {
       const f = await sock.reply();
       frames.push(f.id ?? `${f.sub}: ${(f.ids as string[]).join(' ')}`);
     }
-    expect(frames).toEqual(['2: i1', '3: i1', 10, '4: i1', '2: i2 i1', '3: i2 i1', 11, '4: i2 i1']);
+    expect(frames).toEqual(['2: i1', 10, '3: i1', '4: i1', '2: i2 i1', 11, '3: i2 i1', '4: i2 i1']);
     sock.close();
   });
 });

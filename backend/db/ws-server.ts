@@ -17,10 +17,10 @@ import { formatBytes } from './limits';
 
 const PING_MS = 30_000;
 /**
- * Snapshots that go out before a commit's answer: the first listeners are not kept waiting
- * for it, and the answer waits for these few only, however many listen.
+ * Snapshots that go out before a commit's answer: the first listener is not kept waiting
+ * for it, and the answer waits for that one only, however many listen.
  */
-const DELIVERIES_BEFORE_ANSWER = 2;
+const DELIVERIES_BEFORE_ANSWER = 1;
 /** A client whose token expired reconnects at once: it is not marked offline meanwhile. */
 const EXPIRY_PRESENCE_GRACE_MS = 10_000;
 
@@ -330,7 +330,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       if (!m) return send({ id, error: errorBody(error) });
       try {
         const result = await handle(m);
-        // The first snapshots of a commit go out before its answer, the rest after it, in the same turn.
+        // The first snapshot of a commit goes out before its answer, the rest after it, in the same turn.
         engine.deliverQueued(DELIVERIES_BEFORE_ANSWER);
         if (result !== undefined) send({ id, result });
         engine.deliverQueued();
