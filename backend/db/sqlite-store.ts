@@ -44,14 +44,15 @@ function declaredIndexes(): IndexShape[] {
   }));
 }
 
-function indexName(index: IndexShape): string {
-  return `ix_${createHash('sha1').update(JSON.stringify(index)).digest('hex').slice(0, 20)}`;
+/** `shape`: the index as JSON. */
+function indexName(shape: string): string {
+  return `ix_${createHash('sha1').update(shape).digest('hex').slice(0, 20)}`;
 }
 
 function indexSql(index: IndexShape): string {
   const columns = index.fields.map((f) => `${keyExpression(f.label)}${f.desc ? ' DESC' : ''}`);
   const idDesc = index.fields[index.fields.length - 1].desc;
-  return `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON docs (coll, ${columns.join(', ')}, id${idDesc ? ' DESC' : ''}) WHERE grp = '${index.group}'`;
+  return `CREATE INDEX IF NOT EXISTS "${indexName(JSON.stringify(index))}" ON docs (coll, ${columns.join(', ')}, id${idDesc ? ' DESC' : ''}) WHERE grp = '${index.group}'`;
 }
 
 export class SqliteStore implements DocumentStore {
@@ -59,6 +60,8 @@ export class SqliteStore implements DocumentStore {
   private readonly cache: DocCache;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly indexes = new Set<string>();
+  /** The index shapes known to exist, so that a query names its indexes without hashing them again. */
+  private readonly madeShapes = new Set<string>();
   private readonly indexesPerGroup = new Map<string, number>();
   private readonly transaction: Database.Transaction<(fn: () => unknown) => unknown>;
   /** The statements of every read by path and every commit, prepared once. */
@@ -128,13 +131,17 @@ export class SqliteStore implements DocumentStore {
   }
 
   private ensureIndex(index: IndexShape, declared = false): void {
-    const name = indexName(index);
-    if (this.indexes.has(name)) return;
-    const count = this.indexesPerGroup.get(index.group) ?? 0;
-    if (!declared && count >= MAX_INDEXES_PER_GROUP) return;
-    this.db.exec(indexSql(index));
-    this.indexes.add(name);
-    this.indexesPerGroup.set(index.group, count + 1);
+    const shape = JSON.stringify(index);
+    if (this.madeShapes.has(shape)) return;
+    const name = indexName(shape);
+    if (!this.indexes.has(name)) {
+      const count = this.indexesPerGroup.get(index.group) ?? 0;
+      if (!declared && count >= MAX_INDEXES_PER_GROUP) return;
+      this.db.exec(indexSql(index));
+      this.indexes.add(name);
+      this.indexesPerGroup.set(index.group, count + 1);
+    }
+    this.madeShapes.add(shape);
   }
 
   /** The first engine kept documents by path, without keys: its table is rewritten once and dropped. */

@@ -265,7 +265,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         }
         const stop =
           m.path !== undefined
-            ? engine.listenDoc(actor, m.path as string, (doc) => send(`{"sub":${sub},"doc":${doc ? docText(doc) : 'null'}}`), fail)
+            ? engine.listenDoc(actor, m.path as string, (doc) => send({ sub, doc }), fail)
             : engine.listenQuery(actor, asQuery(m.query), querySender(sub), fail);
         subs.set(sub, stop);
       } catch (e) {
