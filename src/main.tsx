@@ -13,6 +13,8 @@ import { installUncaughtErrorHooks, rootErrorOptions } from '#/app/error-hooks';
 import { KorvelApp } from '#/app/KorvelApp';
 import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { ThemeViewModel } from '#/core/theme/theme-view-model';
+import { prepareTheme } from '#/core/theme/ThemeRoot';
+import { browserDevice } from '#/platform/local/device';
 import { VideoMute } from '#/core/utils/video-mute';
 import { createLocalPlatform } from '#/platform/local';
 import { setPlatform, type Platform } from '#/platform/platform';
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
   const themeViewModel = await ThemeViewModel.load(platform.prefs, platform.log);
   await VideoMute.load();
   const container = new Container(appRegistrations(localeViewModel, themeViewModel));
+  prepareTheme(themeViewModel, browserDevice);
   // With a kept session the first frame waits a moment for the home's code and the user,
   // both begun before the app ran, so that it draws the home rather than the splash first.
   if (signedIn) {

@@ -19,6 +19,11 @@ function themeOf(brightness: Brightness): Theme {
   return (themes[brightness] ??= AppTheme.themeFor(brightness));
 }
 
+/** Builds the theme the root starts with, ahead of its first render: at start-up, while the first screen's code still arrives. */
+export function prepareTheme(viewModel: ThemeViewModel, system: Pick<SystemPort, 'currentBrightness'>): void {
+  themeOf(viewModel.brightnessFor(system.currentBrightness()));
+}
+
 function useDeviceBrightness(system: Pick<SystemPort, 'brightness' | 'currentBrightness'>): Brightness {
   const [brightness, setBrightness] = useState(() => system.currentBrightness());
   useEffect(() => {
