@@ -8,11 +8,16 @@ import type { MapValue } from './values';
 const fieldTexts = new WeakMap<MapValue, string>();
 const docTexts = new WeakMap<StoredDoc, string>();
 
+/** The text `cache` holds for `key`, made by `make` the first time. */
+export function textOnce<K extends object>(cache: WeakMap<K, string>, key: K, make: (key: K) => string): string {
+  let text = cache.get(key);
+  if (text === undefined) cache.set(key, (text = make(key)));
+  return text;
+}
+
 /** The JSON text of a document's fields, as the store keeps them and the socket sends them. */
 export function fieldsText(data: MapValue): string {
-  let text = fieldTexts.get(data);
-  if (text === undefined) fieldTexts.set(data, (text = JSON.stringify(encodeValue(data))));
-  return text;
+  return textOnce(fieldTexts, data, (fields) => JSON.stringify(encodeValue(fields)));
 }
 
 /** Keeps the text a document's fields were read from, for when they are sent. */
@@ -24,11 +29,10 @@ const timeText = (t: Timestamp) => `{"$t":[${t.seconds},${t.nanoseconds}]}`;
 
 /** encodeMessage(doc), around the text of its fields. */
 export function docText(doc: StoredDoc): string {
-  let text = docTexts.get(doc);
-  if (text === undefined) {
-    const { id, path, data, version, createTime, updateTime } = doc;
-    text = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"data":${fieldsText(data)},"version":${version},"createTime":${timeText(createTime)},"updateTime":${timeText(updateTime)}}`;
-    docTexts.set(doc, text);
-  }
-  return text;
+  return textOnce(
+    docTexts,
+    doc,
+    ({ id, path, data, version, createTime, updateTime }) =>
+      `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"data":${fieldsText(data)},"version":${version},"createTime":${timeText(createTime)},"updateTime":${timeText(updateTime)}}`,
+  );
 }

@@ -12,7 +12,7 @@ import { withActAs, type AuditLog } from '#backend/acting';
 import { isAdmin } from '#backend/rules/helpers';
 import { BACKEND, type Actor } from './access';
 import type { Engine, StoredDoc } from './engine';
-import { docText } from './doc-text';
+import { docText, textOnce } from './doc-text';
 import { formatBytes } from './limits';
 
 const PING_MS = 30_000;
@@ -56,8 +56,7 @@ const idTexts = new WeakMap<StoredDoc[], string>();
 
 /** encodeMessage({sub, ids, docs}), from the texts made for other listeners where it can. */
 function snapshotText(sub: number, docs: StoredDoc[], changed: StoredDoc[]): string {
-  let ids = idTexts.get(docs);
-  if (ids === undefined) idTexts.set(docs, (ids = JSON.stringify(docs.map((d) => d.id))));
+  const ids = textOnce(idTexts, docs, (all) => JSON.stringify(all.map((d) => d.id)));
   return `{"sub":${sub},"ids":${ids},"docs":[${changed.map(docText).join(',')}]}`;
 }
 

@@ -21,7 +21,6 @@ export interface KorvelAppProps {
  * theme, the frame and the page stack with the sign-in gate as its home.
  */
 export function KorvelApp({ container, device = browserDevice }: KorvelAppProps) {
-
   useLayoutEffect(() => {
     rootContainer.current = container;
     return () => {

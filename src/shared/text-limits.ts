@@ -25,7 +25,14 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
-/** Whether `value` is a text of at most `limit` characters. */
+/**
+ * Whether `value` is a text of at most `limit` characters. A character takes at least one code
+ * unit, so a short text needs no counting, and a long one is counted only up to the limit.
+ */
 export function isTextWithin(value: unknown, limit: number): value is string {
-  return typeof value === 'string' && graphemeCount(value) <= limit;
+  if (typeof value !== 'string') return false;
+  if (value.length <= limit) return true;
+  let count = 0;
+  for (const _ of graphemes(value)) if (++count > limit) return false;
+  return true;
 }

@@ -8,32 +8,6 @@ export type LazyComponent<M, K extends keyof M> = Loaded<M, K> & {
   preload(): Promise<void>;
 };
 
-/**
- * A named export of a module that is loaded on first render, so the bundler
- * puts the module (and what only it uses) into a chunk of its own.
- *
- * Rendered after `preload` has finished, it shows at once: React then never
- * shows the fallback, and so never holds the content back to keep the fallback
- * on screen for its minimum time.
- */
-export function lazyComponent<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyComponent<M, K> {
-  type Module = { default: ComponentType<unknown> };
-  let loaded: Module | null = null;
-  let loading: Promise<Module> | null = null;
-  const start = () =>
-    (loading ??= load().then(
-      (module) => (loaded = { default: module[name] as ComponentType<unknown> }),
-      (error: unknown) => {
-        // A failed preload leaves the first render to try again.
-        loading = null;
-        throw error;
-      },
-    ));
-  // A thenable that answers synchronously, which React takes as already resolved.
-  const component = lazy(() => (loaded ? ({ then: (resolve: (m: Module) => void) => resolve(loaded!) } as Promise<Module>) : start()));
-  return Object.assign(component, { displayName: String(name), preload: () => start().then(() => {}) }) as never;
-}
-
 /** A module whose code is loaded apart, on first use or ahead of it. */
 export interface LazyModule<M> {
   /** The module, loaded on the first call. */
@@ -46,8 +20,27 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
   let loading: Promise<M> | null = null;
   const get = () =>
     (loading ??= load().catch((error: unknown) => {
+      // A failed load leaves the next use to try again.
       loading = null;
       throw error;
     }));
   return { get, preload: () => void get().catch(() => {}) };
+}
+
+/**
+ * A named export of a module that is loaded on first render, so the bundler
+ * puts the module (and what only it uses) into a chunk of its own.
+ *
+ * Rendered after `preload` has finished, it shows at once: React then never
+ * shows the fallback, and so never holds the content back to keep the fallback
+ * on screen for its minimum time.
+ */
+export function lazyComponent<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyComponent<M, K> {
+  type Module = { default: ComponentType<unknown> };
+  const module = lazyModule(load);
+  let loaded: Module | null = null;
+  const start = () => module.get().then((m) => (loaded = { default: m[name] as ComponentType<unknown> }));
+  // A thenable that answers synchronously, which React takes as already resolved.
+  const component = lazy(() => (loaded ? ({ then: (resolve: (m: Module) => void) => resolve(loaded!) } as Promise<Module>) : start()));
+  return Object.assign(component, { displayName: String(name), preload: () => start().then(() => {}) }) as never;
 }

@@ -32,14 +32,14 @@ export interface PostFeedCardProps {
 
 const mediaHeight = 400;
 
-/**
- * One post inline in a feed, kept current by the post's live document. A card
- * handed another post starts afresh for it (carousel page, player and all).
- */
 // The sheets' code loads apart from the feed's, asked for once a card is drawn.
 const commentsSheet = lazyModule(() => import('./comments-sheet'));
 const sendPostSheet = lazyModule(() => import('./send-post-sheet'));
 
+/**
+ * One post inline in a feed, kept current by the post's live document. A card
+ * handed another post starts afresh for it (carousel page, player and all).
+ */
 export function PostFeedCard({ post }: PostFeedCardProps) {
   return <FeedCard key={post.id} given={post} />;
 }

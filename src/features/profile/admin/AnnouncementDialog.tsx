@@ -16,7 +16,6 @@ import { announcementBodyLimit, announcementTitleLimit } from '#/shared/text-lim
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { AnnouncementRepository } from '#/data/repositories/announcement-repository';
 
-
 /** An announcement to every user: a subject and a body, sent once in the administrator's name. */
 export function AnnouncementDialog() {
   const tr = useTr();
