@@ -3,6 +3,8 @@
 // returns only after its SQLite transaction committed, so a killed process loses no
 // acknowledged commit (synchronous=NORMAL keeps WAL commits across a process crash;
 // only a power cut can lose the newest ones). Memory holds a bounded cache, nothing more.
+// One process holds the data folder (data-folder-lock.ts) and one connection the file, so
+// the file is locked once, at open, not again for every statement and commit.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -72,6 +74,8 @@ export class SqliteStore implements DocumentStore {
   constructor(file: string, options: SqliteStoreOptions = {}) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
+    // Before the log is first opened, so that its index lives in memory rather than in a shared file.
+    this.db.pragma('locking_mode = EXCLUSIVE');
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.cache = new DocCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
