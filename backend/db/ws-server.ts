@@ -264,6 +264,8 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         case 'commit': {
           const writes = asWrites(m.writes);
           const result = engine.commit(actor, writes, asPreconditions(m.preconditions));
+          // Now, before the triggers the commit started get their turn.
+          engine.deliverQueued(DELIVERIES_BEFORE_ANSWER);
           const caller = actor.caller;
           if (caller?.actAs) options.audit?.record({ uid: caller.uid, actAs: caller.actAs, action: 'commit', paths: writes.map((w) => w.path) });
           return result;
@@ -307,9 +309,8 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       const { id, m, error } = request;
       if (!m) return send({ id, error: errorBody(error) });
       try {
+        // A commit's first snapshot went out before its answer; the rest follow it, in the same turn.
         const result = await handle(m);
-        // The first snapshot of a commit goes out before its answer, the rest after it, in the same turn.
-        engine.deliverQueued(DELIVERIES_BEFORE_ANSWER);
         if (result !== undefined) send({ id, result });
         engine.deliverQueued();
       } catch (e) {
