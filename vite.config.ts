@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/compile-hints';
 import { precompress } from './scripts/precompress';
 import { preloadHome } from './scripts/preload-home';
 
@@ -10,7 +11,7 @@ const backend = process.env.KORVEL_BACKEND_URL ?? 'http://localhost:8080';
 const backendPaths = ['/healthz', '/api', '/auth', '/files', '/dev', '/ai', '/maps'];
 
 export default defineConfig({
-  plugins: [react(), preloadHome(), precompress()],
+  plugins: [react(), preloadHome(), compileHints(), precompress()],
   resolve: {
     alias: {
       '#': fileURLToPath(new URL('./src', import.meta.url)),

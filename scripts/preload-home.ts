@@ -2,11 +2,11 @@ import type { Plugin, Rollup } from 'vite';
 import { startEarly } from '../src/platform/local/early-start';
 import { earlyStartKey, sessionKey } from '../src/platform/local/session-key';
 
-const homeShell = '/src/features/home/HomeShell.tsx';
-const signIn = '/src/features/auth/SignInScreen.tsx';
+export const homeShell = '/src/features/home/HomeShell.tsx';
+export const signIn = '/src/features/auth/SignInScreen.tsx';
 
 /** The files the chunk of `module` needs beyond the app's entry chunk: its own, the chunks it imports, and their styles. */
-function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
+export function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
   const entry = Object.values(bundle).find(
     (out): out is Rollup.OutputChunk => out.type === 'chunk' && (out.facadeModuleId?.endsWith(module) ?? false),
   );
@@ -26,7 +26,7 @@ function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
 }
 
 /** The file of the app's entry chunk. */
-function entryOf(bundle: Rollup.OutputBundle): string {
+export function entryOf(bundle: Rollup.OutputBundle): string {
   const entry = Object.values(bundle).find((out): out is Rollup.OutputChunk => out.type === 'chunk' && out.isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
   return `/${entry.fileName}`;

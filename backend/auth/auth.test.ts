@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -159,15 +160,22 @@ describe('tokens', () => {
 
 describe('the signing key', () => {
   it('is made once in the data folder, so tokens stay good after a restart', async () => {
-    const session = await server.signInByPhone('+998901110090');
-    const restarted = await startTestServer({ dataDir: server.settings.dataDir }, { clock });
+    // A restart: the first backend stops before the next one opens its folder, as the folder lock demands.
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvel-restart-'));
     try {
-      expect((await restarted.backend.auth.tokens.verify(session.idToken))?.uid).toBe(session.user.uid);
+      const first = await startTestServer({ dataDir }, { clock });
+      const session = await first.signInByPhone('+998901110090').finally(() => first.close());
+      const restarted = await startTestServer({ dataDir }, { clock });
+      try {
+        expect((await restarted.backend.auth.tokens.verify(session.idToken))?.uid).toBe(session.user.uid);
+      } finally {
+        await restarted.close();
+      }
+      const key = JSON.parse(readFileSync(join(dataDir, 'auth/signing-key.json'), 'utf8'));
+      expect(key.privateJwk.d).toBeTruthy();
     } finally {
-      await restarted.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-    const key = JSON.parse(readFileSync(join(server.settings.dataDir, 'auth/signing-key.json'), 'utf8'));
-    expect(key.privateJwk.d).toBeTruthy();
   });
 });
 

@@ -258,27 +258,73 @@ async function bareSocket(url: string, uid: string): Promise<{ socket: WebSocket
   return { socket, request };
 }
 
+/**
+ * Takes `cases` round by round, each once a round, the order turned every round: a swing
+ * of the machine falls on all of them alike, as it would not on loops taken minutes apart.
+ */
+async function interleaved(rounds: number, cases: Record<string, () => Promise<void>>): Promise<Record<string, number[]>> {
+  const entries = Object.entries(cases);
+  const out: Record<string, number[]> = Object.fromEntries(entries.map(([name]) => [name, []]));
+  for (let r = -Math.max(20, rounds / 5); r < rounds; r++) {
+    for (let i = 0; i < entries.length; i++) {
+      const [name, fn] = entries[(i + Math.abs(r)) % entries.length];
+      const t = performance.now();
+      await fn();
+      if (r >= 0) out[name].push(performance.now() - t);
+    }
+  }
+  return out;
+}
+
+/** A bare `ws` echo, client and server in this process: the floor of one message there and back. */
+async function bareEcho(): Promise<{ round: () => Promise<void>; close: () => void }> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server });
+  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(String(m))));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  await new Promise((r) => client.once('open', r));
+  let id = 0;
+  const round = () =>
+    new Promise<void>((res) => {
+      client.once('message', () => res());
+      client.send(JSON.stringify({ id: ++id, op: 'echo' }));
+    });
+  return {
+    round,
+    close() {
+      client.close();
+      wss.close();
+      server.close();
+    },
+  };
+}
+
 /** (d) A commit sent on one bare socket to the snapshot on another, the clients as bare as the echo's. */
-async function deliveryOverBareSockets(url: string, query: WireQuery, next: () => number): Promise<number[]> {
+async function deliveryOverBareSockets(url: string, query: WireQuery, next: () => number): Promise<{ round: () => Promise<void>; close: () => void }> {
   const writer = await bareSocket(url, 'writer');
   const reader = await bareSocket(url, 'reader');
   const first = await reader.request({ op: 'listen', query });
   check(Array.isArray(first.ids), '(d) bare listener');
-  const times = await timed(2500, async () => {
+  const round = async () => {
     const n = next();
     const seen = new Promise<void>((resolve) => reader.socket.once('message', () => resolve()));
     void writer.request({ op: 'commit', writes: [{ kind: 'set', path: `${query.collection}/m${n}`, data: { n, text: 'hello' } }] });
     await seen;
-  });
-  writer.socket.close();
-  reader.socket.close();
-  return times;
+  };
+  return {
+    round,
+    close() {
+      writer.socket.close();
+      reader.socket.close();
+    },
+  };
 }
 
 /**
- * (d) One client's commit to another client's snapshot beside a bare echo; the writer's
- * acknowledgement with 1 and 100 listeners. For the second, the writer and the listeners
- * run on threads of their own, as clients on other machines would: their work is not the backend's.
+ * (d) One client's commit to another client's snapshot beside a bare echo, taken in turn;
+ * the writer's acknowledgement with 1 and 100 listeners. For the second, the writer and the
+ * listeners run on threads of their own, as clients on other machines would: their work is not the backend's.
  */
 async function overTheWire(): Promise<Record<string, Spread>> {
   const harness = await startRemoteHarness();
@@ -294,14 +340,19 @@ async function overTheWire(): Promise<Record<string, Spread>> {
       .onSnapshot((s) => (first ? ((first = false), ready(unsubscribe)) : arrived(s)));
   });
   let n = 0; // each message newer than the last, so it enters the window
-  const delivery = await timed(2500, async () => {
+  const delivery = async () => {
     const seen = new Promise<QuerySnapshot>((res) => (arrived = res));
     n++;
     void writer.doc(`chats/c1/messages/m${n}`).set({ n, text: 'hello' });
     check((await seen).size > 0, '(d) snapshot');
-  });
+  };
+  // Another conversation, so that each commit has the one listener it is timed for.
+  const bare = await deliveryOverBareSockets(harness.url, { ...messages, collection: 'chats/c2/messages' }, () => ++n);
+  const echo = await bareEcho();
+  const wire = await interleaved(2500, { delivery, bareDelivery: bare.round, echo: echo.round });
   stop();
-  const bareDelivery = await deliveryOverBareSockets(harness.url, messages, () => ++n);
+  bare.close();
+  echo.close();
 
   const listeners = await ThreadedSocket.open(harness.url);
   const writerThread = await ThreadedSocket.open(harness.url);
@@ -340,26 +391,10 @@ async function overTheWire(): Promise<Record<string, Spread>> {
   await listeners.snapshots(expected);
   await Promise.all([listeners.close(), writerThread.close()]);
   await harness.close();
-
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
-  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(String(m))));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  await new Promise((r) => client.once('open', r));
-  const echo = await timed(2500, (r) =>
-    new Promise<void>((res) => {
-      client.once('message', () => res());
-      client.send(JSON.stringify({ id: r, op: 'echo' }));
-    }),
-  );
-  client.close();
-  wss.close();
-  server.close();
   return {
-    delivery: spread(delivery),
-    bareDelivery: spread(bareDelivery),
-    echo: spread(echo),
+    delivery: spread(wire.delivery),
+    bareDelivery: spread(wire.bareDelivery),
+    echo: spread(wire.echo),
     ackOne: spread(ackOne),
     ackHundred: spread(ackHundred),
     backOne: spread(backOne),
