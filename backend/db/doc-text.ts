@@ -9,7 +9,7 @@ const fieldTexts = new WeakMap<MapValue, string>();
 const docTexts = new WeakMap<StoredDoc, string>();
 
 /** The text `cache` holds for `key`, made by `make` the first time. */
-export function textOnce<K extends object>(cache: WeakMap<K, string>, key: K, make: (key: K) => string): string {
+function textOnce<K extends object>(cache: WeakMap<K, string>, key: K, make: (key: K) => string): string {
   let text = cache.get(key);
   if (text === undefined) cache.set(key, (text = make(key)));
   return text;

@@ -63,7 +63,11 @@ export function typeCeiling(v: Value): string {
 
 /** A field path as a label of safe characters only: letters, digits and _ stay, the rest become ~xxxx; "." joins. */
 export function fieldLabel(field: readonly string[]): string {
-  return field.map((s) => s.replace(/[^A-Za-z0-9_]/g, (c) => `~${hex(c.charCodeAt(0), 4)}`)).join('.');
+  return field.length === 1 ? segmentLabel(field[0]) : field.map(segmentLabel).join('.');
+}
+
+function segmentLabel(s: string): string {
+  return /^[A-Za-z0-9_]*$/.test(s) ? s : s.replace(/[^A-Za-z0-9_]/g, (c) => `~${hex(c.charCodeAt(0), 4)}`);
 }
 
 export interface DocKeys {
@@ -76,14 +80,14 @@ export interface DocKeys {
 /** The keys a stored document is queried by, each map's key made from its fields' keys. */
 export function docKeys(data: MapValue): DocKeys {
   const out: DocKeys = { fields: {}, elements: [] };
-  const walk = (map: MapValue, prefix: string): string =>
-    mapKey(map, (v, field) => {
-      const label = prefix + fieldLabel([field]);
-      const key = isMap(v) ? walk(v, label + '.') : sortKey(v);
-      out.fields[label] = key;
-      if (Array.isArray(v)) for (const e of new Set(v.map(sortKey))) out.elements.push([label, e]);
-      return key;
-    });
-  walk(data, '');
+  const field = (v: Value, name: string, prefix: string): string => {
+    const label = prefix + segmentLabel(name);
+    const key = isMap(v) ? mapKey(v, (e, n) => field(e, n, label + '.')) : sortKey(v);
+    out.fields[label] = key;
+    if (Array.isArray(v)) for (const e of new Set(v.map(sortKey))) out.elements.push([label, e]);
+    return key;
+  };
+  // The document's own key is never asked for: its fields need no order.
+  for (const name of Object.keys(data)) field(data[name], name, '');
   return out;
 }

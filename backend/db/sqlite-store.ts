@@ -68,7 +68,9 @@ export class SqliteStore implements DocumentStore {
   private readonly transaction: Database.Transaction<(fn: () => unknown) => unknown>;
   /** The statements of every read by path and every commit, prepared once. */
   private readonly sql: Record<'get' | 'put' | 'addElement' | 'dropElements' | 'dropDoc' | 'setClock', Database.Statement>;
-  /** Documents written by the transaction in progress, cached once it commits. */
+  /** The commit recorded by the `atomically` in progress, written as it returns. */
+  private recorded: CommitRecord | null = null;
+  /** Documents written by the commit in progress, cached once it is written. */
   private pending: Array<{ path: string; doc: StoredDoc | null; textLength: number }> = [];
 
   constructor(file: string, options: SqliteStoreOptions = {}) {
@@ -188,8 +190,7 @@ export class SqliteStore implements DocumentStore {
     return doc;
   }
 
-  private put(collection: string, doc: StoredDoc, text: string): void {
-    const keys = docKeys(doc.data);
+  private put(collection: string, doc: StoredDoc, text: string, keys = docKeys(doc.data)): void {
     this.sql.put.run(
       collection,
       doc.id,
@@ -244,33 +245,48 @@ export class SqliteStore implements DocumentStore {
     return (this.statement(sql).get(...params) as [number])[0];
   }
 
+  /**
+   * Runs `fn`, then writes the commit it recorded. One process and one connection hold the
+   * file, so nothing can write between what `fn` reads and that write. A commit of one
+   * statement is a transaction of its own; more take one around them.
+   */
   atomically<T>(fn: () => T): T {
-    if (this.db.inTransaction) return fn();
     try {
-      const result = this.transaction.immediate(fn) as T;
+      const result = fn();
+      if (this.recorded) this.writeRows(this.recorded);
       for (const { path, doc, textLength } of this.pending) {
         if (doc) this.cache.set(path, doc, textLength);
         else this.cache.delete(path);
       }
       return result;
     } finally {
+      this.recorded = null;
       this.pending = [];
     }
   }
 
-  /** Writes the commit's documents; a commit that deletes one records its clock apart, as no row holds it. */
+  /** Records the commit, written once the `atomically` around it returns. */
   write(commit: CommitRecord): void {
-    for (const c of commit.changes) {
-      const { collection, id } = splitDocPath(c.path);
-      if (c.before) this.sql.dropElements.run(collection, id);
-      const text = c.after ? fieldsText(c.after.data) : '';
-      if (c.after) this.put(collection, c.after, text);
-      else this.sql.dropDoc.run(collection, id);
-      this.pending.push({ path: c.path, doc: c.after, textLength: text.length });
-    }
-    if (commit.changes.some((c) => !c.after)) {
-      this.sql.setClock.run('last_commit', JSON.stringify([commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds]));
-    }
+    this.recorded = commit;
+  }
+
+  /** Writes the commit's documents; a commit that deletes one records its clock apart, as no row holds it. */
+  private writeRows(commit: CommitRecord): void {
+    const rows = commit.changes.map((c) => ({ c, ...splitDocPath(c.path), text: c.after ? fieldsText(c.after.data) : '', keys: c.after && docKeys(c.after.data) }));
+    const deletes = commit.changes.some((c) => !c.after);
+    let statements = deletes ? 1 : 0;
+    for (const { c, keys } of rows) statements += (c.before ? 1 : 0) + 1 + (keys?.elements.length ?? 0);
+    const run = () => {
+      for (const { c, collection, id, text, keys } of rows) {
+        if (c.before) this.sql.dropElements.run(collection, id);
+        if (c.after) this.put(collection, c.after, text, keys!);
+        else this.sql.dropDoc.run(collection, id);
+        this.pending.push({ path: c.path, doc: c.after, textLength: text.length });
+      }
+      if (deletes) this.sql.setClock.run('last_commit', JSON.stringify([commit.version, commit.commitTime.seconds, commit.commitTime.nanoseconds]));
+    };
+    if (statements === 1) run();
+    else this.transaction.immediate(run);
   }
 
   close(): void {

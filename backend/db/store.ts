@@ -44,7 +44,7 @@ export interface DocumentStore {
   count(q: PreparedQuery): number;
   /** Runs `fn` as one transaction: what it writes is durable once it returns, or none of it is. */
   atomically<T>(fn: () => T): T;
-  /** Writes a commit; only inside `atomically`. */
+  /** Writes a commit, at most one in each `atomically`: it is written as that returns. */
   write(commit: CommitRecord): void;
   close(): void;
 }

@@ -12,7 +12,7 @@ import { withActAs, type AuditLog } from '#backend/acting';
 import { isAdmin } from '#backend/rules/helpers';
 import { BACKEND, type Actor } from './access';
 import type { Engine, StoredDoc } from './engine';
-import { docText, textOnce } from './doc-text';
+import { SnapshotText } from './snapshot-text';
 import { formatBytes } from './limits';
 
 const PING_MS = 30_000;
@@ -49,15 +49,6 @@ function errorBody(e: unknown): { code: string; message: string } {
   if (e instanceof DbError) return { code: e.code, message: e.message };
   console.error('Document request failed', e);
   return { code: 'internal', message: 'Internal error' };
-}
-
-/** The wire text of each window's ids, made once for the listeners sent the same window. */
-const idTexts = new WeakMap<StoredDoc[], string>();
-
-/** encodeMessage({sub, ids, docs}), from the texts made for other listeners where it can. */
-function snapshotText(sub: number, docs: StoredDoc[], changed: StoredDoc[]): string {
-  const ids = textOnce(idTexts, docs, (all) => JSON.stringify(all.map((d) => d.id)));
-  return `{"sub":${sub},"ids":${ids},"docs":[${changed.map(docText).join(',')}]}`;
 }
 
 function asQuery(v: unknown): WireQuery {
@@ -233,22 +224,10 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       return actAs ? { uid: actor.caller!.uid, actAs } : { uid: actor.caller?.uid ?? null };
     }
 
-    /**
-     * A query snapshot goes out as the ids in order plus only the documents the
-     * client does not have in this version yet.
-     */
-    function querySender(sub: number) {
-      let sent = new Map<string, number>();
-      return (docs: StoredDoc[]) => {
-        const now = new Map<string, number>();
-        const changed: StoredDoc[] = [];
-        for (const d of docs) {
-          now.set(d.id, d.version);
-          if (sent.get(d.id) !== d.version) changed.push(d);
-        }
-        sent = now;
-        send(snapshotText(sub, docs, changed));
-      };
+    /** A query snapshot goes out as the ids in order plus only the documents the client lacks in this version. */
+    function sendSnapshots(sub: number) {
+      const text = new SnapshotText(sub);
+      return (docs: StoredDoc[]) => send(text.next(docs));
     }
 
     function listen(sub: number, m: Message): void {
@@ -265,7 +244,7 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         const stop =
           m.path !== undefined
             ? engine.listenDoc(actor, m.path as string, (doc) => send({ sub, doc }), fail)
-            : engine.listenQuery(actor, asQuery(m.query), querySender(sub), fail);
+            : engine.listenQuery(actor, asQuery(m.query), sendSnapshots(sub), fail);
         subs.set(sub, stop);
       } catch (e) {
         fail(e);
@@ -285,6 +264,8 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
         case 'commit': {
           const writes = asWrites(m.writes);
           const result = engine.commit(actor, writes, asPreconditions(m.preconditions));
+          // Now, before the triggers the commit started get their turn.
+          engine.deliverQueued(DELIVERIES_BEFORE_ANSWER);
           const caller = actor.caller;
           if (caller?.actAs) options.audit?.record({ uid: caller.uid, actAs: caller.actAs, action: 'commit', paths: writes.map((w) => w.path) });
           return result;
@@ -328,9 +309,8 @@ export function createDocumentSocket(options: DocumentSocketOptions): BackendMod
       const { id, m, error } = request;
       if (!m) return send({ id, error: errorBody(error) });
       try {
+        // A commit's first snapshot went out before its answer; the rest follow it, in the same turn.
         const result = await handle(m);
-        // The first snapshot of a commit goes out before its answer, the rest after it, in the same turn.
-        engine.deliverQueued(DELIVERIES_BEFORE_ANSWER);
         if (result !== undefined) send({ id, result });
         engine.deliverQueued();
       } catch (e) {

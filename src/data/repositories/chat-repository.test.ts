@@ -329,6 +329,17 @@ describe('live chat lists', () => {
     expect(lines).toEqual([expect.stringContaining('[chat] skipped chats/bad:'), expect.stringContaining('[chat] skipped chats/good/messages/m2:')]);
   });
 
+  it('reads the newest messages of a chat once, oldest first', async () => {
+    const { db, repo } = setup();
+    await repo('me').ensureChat({ userId: 'me', otherUserId: 'peer' });
+    const batch = db.batch();
+    // Ids run against the time order, so an order by id would pick the oldest.
+    for (let i = 1; i <= 5; i++) batch.set(db.doc(`chats/me_peer/messages/m${10 - i}`), { senderId: 'peer', text: `x${i}`, timestamp: ts(NOW + i * 1000) });
+    await batch.commit();
+    expect((await repo('me').latestMessages('me_peer', 3)).map((m) => m.text)).toEqual(['x3', 'x4', 'x5']);
+    expect((await repo('me').latestMessages('me_peer', 60)).map((m) => m.text)).toEqual(['x1', 'x2', 'x3', 'x4', 'x5']);
+  });
+
   it('lists at most 80 public chats of the type, newest first', async () => {
     const { db, repo } = setup();
     const batch = db.batch();

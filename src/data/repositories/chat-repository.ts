@@ -231,6 +231,12 @@ export class ChatRepository {
     return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => this.readable(snapshot.docs, (doc) => ChatMessage.fromDoc(doc)));
   }
 
+  /** The newest `count` messages of the chat, oldest first, read once. */
+  async latestMessages(chatId: string, count: number): Promise<ChatMessage[]> {
+    const snapshot = await this.messages(chatId).orderBy('timestamp', 'desc').limit(count).get();
+    return this.readable(snapshot.docs, (doc) => ChatMessage.fromDoc(doc)).reverse();
+  }
+
   watchPublicChats(type: ChatType): Observable<Chat[]> {
     const query = this.db
       .collection('chats')

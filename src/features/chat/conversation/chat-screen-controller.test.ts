@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ReplaySubject, firstValueFrom, filter } from 'rxjs';
+import { ReplaySubject, Subject, firstValueFrom, filter } from 'rxjs';
+import { Timestamp } from '#/shared/db';
+import type { ChatMessage } from '#/data/models/chat-message';
 import type { AppUser } from '#/data/models/app-user';
 import type { Chat } from '#/data/models/chat';
 import { ChatScreenController } from './chat-screen-controller';
 import { aziza, bekzod, conversationWorld, dilnoza, settle, type ConversationWorld } from './testing/conversation-world';
-import { lockedText } from './messages-list-state';
+import { firstRows, lockedText } from './messages-list-state';
 
 let world: ConversationWorld;
 
@@ -216,5 +218,56 @@ describe('the live messages', () => {
     await settle();
     expect(controller.messages).toEqual([]);
     controller.dispose();
+  });
+
+  describe('of a conversation longer than its first rows', () => {
+    const count = firstRows + 5;
+    const texts = (from: number) => Array.from({ length: count - from }, (_, i) => `x${from + i + 1}`);
+
+    async function longChat() {
+      world = await conversationWorld([aziza, bekzod]);
+      const a = await world.device('aziza');
+      const b = await world.device('bekzod');
+      const chat = await b.chats.ensureChat({ userId: 'bekzod', otherUserId: 'aziza' });
+      const batch = world.memory.db.batch();
+      const start = world.clock.now().getTime() - count * 60_000;
+      for (let i = 0; i < count; i++) {
+        batch.set(world.memory.db.doc(`chats/${chat.id}/messages/m${i}`), { senderId: 'bekzod', text: `x${i + 1}`, kind: 'text', timestamp: Timestamp.fromMillis(start + i * 60_000) });
+      }
+      await batch.commit();
+      return { a, chat };
+    }
+
+    it('show the newest messages before all of them arrive, then all', async () => {
+      const { a, chat } = await longChat();
+      const all = await firstValueFrom(a.chats.watchMessages(chat.id));
+      const held = new Subject<ChatMessage[]>();
+      vi.spyOn(a.chats, 'watchMessages').mockReturnValue(held);
+      const { controller } = await world.open(a, { peer: bekzod });
+      await settle();
+      expect(controller.messages.map((m) => m.text)).toEqual(texts(count - firstRows));
+
+      held.next(all);
+      await settle();
+      expect(controller.messages.map((m) => m.text)).toEqual(texts(0));
+      controller.dispose();
+    });
+
+    it.each(['late', 'failed'] as const)('are all shown once they arrive, whatever a %s read of the newest gives', async (read) => {
+      const { a, chat } = await longChat();
+      const newest = await a.chats.latestMessages(chat.id, firstRows);
+      let answer!: (messages: ChatMessage[]) => void;
+      vi.spyOn(a.chats, 'latestMessages').mockReturnValue(read === 'late' ? new Promise((resolve) => (answer = resolve)) : Promise.reject(new Error('offline')));
+      const { controller, errors } = await world.open(a, { peer: bekzod });
+      await firstValueFrom(a.chats.watchMessages(chat.id));
+      await settle();
+      expect(controller.messages.map((m) => m.text)).toEqual(texts(0));
+
+      answer?.(newest);
+      await settle();
+      expect(controller.messages.map((m) => m.text)).toEqual(texts(0));
+      expect(errors).toEqual([]);
+      controller.dispose();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { EMPTY, catchError, defer, firstValueFrom, from, merge, share, takeUntil, type Observable, type Subscription } from 'rxjs';
 import { ChangeNotifier } from '#/core/utils/change-notifier';
 import { LatestOnly } from '#/core/utils/latest-only';
 import type { AppUser } from '#/data/models/app-user';
@@ -13,7 +13,7 @@ import { ComposerController } from './composer-controller';
 import { ItemScrollControllerLite } from './item-scroll-controller';
 import { MessageActions } from './message-actions';
 import { afterClearedHistory } from './message-list-items';
-import { MessagesListState } from './messages-list-state';
+import { MessagesListState, firstRows } from './messages-list-state';
 import { errorText } from '#/core/utils/error-text';
 
 /** What the conversation calls of the chat store. */
@@ -22,6 +22,7 @@ export type ChatStore = Pick<
   | 'ensureChat'
   | 'watchChat'
   | 'watchMessages'
+  | 'latestMessages'
   | 'markChatRead'
   | 'sendMessage'
   | 'editMessage'
@@ -61,6 +62,20 @@ export interface ChatScreenDeps {
   sources: AttachmentSources;
   /** Failures of writes nobody waits for: the app's handling of uncaught errors. */
   reportError(error: unknown): void;
+}
+
+/**
+ * The newest messages read once, then every message live, so a long conversation
+ * shows its newest rows without waiting for all of them. The read goes out before
+ * the listener, so it is answered first; once the listener has given a value, a
+ * late read is dropped, and a failed one only leaves the wait for the listener.
+ */
+function newestThenAll(newest: () => Promise<ChatMessage[]>, all: Observable<ChatMessage[]>): Observable<ChatMessage[]> {
+  return defer(() => {
+    const first = from(newest());
+    const live = all.pipe(share());
+    return merge(first.pipe(takeUntil(live), catchError(() => EMPTY)), live);
+  });
 }
 
 /**
@@ -187,7 +202,7 @@ export class ChatScreenController extends ChangeNotifier {
     this.chatId = id;
     this.loading = false;
     this.list = new MessagesListState({
-      messages: chats.watchMessages(id),
+      messages: newestThenAll(() => chats.latestMessages(id, firstRows), chats.watchMessages(id)),
       decrypt: (envelope) => (this.viewedAsOther ? Promise.resolve(null) : this.deps.e2ee.decryptFrom(peer.id, envelope)),
     });
     this.list.start();

@@ -5,6 +5,8 @@ import { ChatMessage } from '#/data/models/chat-message';
 /** Shown in place of a text this device cannot decrypt; tried again with the next value. */
 export const lockedText = '🔒';
 const highlightMs = 1100;
+/** Rows drawn at first (and added each time the reader nears the oldest drawn one); as many messages are read before the rest. */
+export const firstRows = 60;
 
 function sameEntries<T>(a: ReadonlyMap<string, T>, b: ReadonlyMap<string, T>): boolean {
   return a.size === b.size && [...a].every(([key, value]) => b.get(key) === value);

@@ -15,11 +15,9 @@ import type { ChatScreenController } from './chat-screen-controller';
 import { MessageBubble } from './message-bubble';
 import { showMessageActions } from './message-actions-sheet';
 import { buildItems, matchingSearch, type ListItem } from './message-list-items';
-import type { MessagesListState } from './messages-list-state';
+import { firstRows, type MessagesListState } from './messages-list-state';
 import { SwipeReplyWrapper } from './swipe-reply-wrapper';
 
-/** Rows drawn at first and added each time the reader nears the oldest drawn row. */
-const windowStep = 60;
 /** Within this of the bottom the list follows new messages. */
 const bottomSlack = 80;
 const jumpAlignment = 0.4;
@@ -44,7 +42,7 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
   const shown = useMemo(() => matchingSearch(all, searchQuery), [all, searchQuery]);
   const items = useMemo(() => buildItems(shown, { unreadAtOpen, searchQuery, now: controller.deps.clock.now() }), [shown, unreadAtOpen, searchQuery, controller]);
   // The window grows from the newest row (the list's end) towards the oldest.
-  const { count: drawnCount, growNear, reach } = useGrowingWindow(items.length, windowStep);
+  const { count: drawnCount, growNear, reach } = useGrowingWindow(items.length, firstRows);
   const first = items.length - drawnCount;
 
   const scrollToBottom = useCallback(() => {
@@ -55,7 +53,7 @@ export function MessagesList({ controller, list }: { controller: ChatScreenContr
     (messageId: string) => {
       const index = items.findIndex((item) => item.kind === 'message' && item.message.id === messageId);
       if (index < 0) return;
-      if (index < first) reach(items.length - index + windowStep / 2);
+      if (index < first) reach(items.length - index + firstRows / 2);
       setPendingJump(messageId);
     },
     [items, first, reach],
