@@ -19,7 +19,14 @@ export default defineConfig({
     },
   },
   // Maps are written for reading crash reports but not linked from the bundle, and never served.
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: 'hidden' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: 'hidden',
+    // React's renderer in a file of its own: the entry then arrives before it, and the first
+    // screen's code is asked for then (see `preloadHome`), while the renderer still arrives.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] } } },
+  },
   server: {
     proxy: {
       ...Object.fromEntries(backendPaths.map((p) => [p, { target: backend }])),

@@ -1,11 +1,11 @@
 import type { Plugin, Rollup } from 'vite';
-import { entryOf, filesOf, homeShell, signIn } from './preload-home';
+import { entryFiles, filesOf, homeShell, signIn } from './preload-home';
 
 // Chromium compiles every function of a file that starts with this comment while it
 // streams the file in, off the main thread, instead of one by one on first call.
 const compileAllHint = '//# allFunctionsCalledOnLoad\n';
 
-/** Marks the code of the first screen (the entry and the chunks of the home and sign-in) to be compiled as it arrives. */
+/** Marks the code of the first screen (the entry's files and the chunks of the home and sign-in) to be compiled as it arrives. */
 export function compileHints(): Plugin {
   return {
     name: 'korvel-compile-hints',
@@ -14,7 +14,7 @@ export function compileHints(): Plugin {
       // After the build's own last edits of the chunks' first lines.
       order: 'post',
       handler(_options, bundle) {
-        const first = new Set([entryOf(bundle), ...filesOf(bundle, homeShell), ...filesOf(bundle, signIn)]);
+        const first = new Set([...entryFiles(bundle), ...filesOf(bundle, homeShell), ...filesOf(bundle, signIn)]);
         for (const out of Object.values(bundle)) {
           if (out.type !== 'chunk' || !first.has(`/${out.fileName}`)) continue;
           out.code = compileAllHint + out.code;

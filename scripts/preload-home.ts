@@ -5,24 +5,32 @@ import { earlyStartKey, sessionKey } from '../src/platform/local/session-key';
 export const homeShell = '/src/features/home/HomeShell.tsx';
 export const signIn = '/src/features/auth/SignInScreen.tsx';
 
-/** The files the chunk of `module` needs beyond the app's entry chunk: its own, the chunks it imports, and their styles. */
+/** The chunk `chunk` and every chunk it imports statically, by file name. */
+function withImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, files = new Set<string>()): Set<string> {
+  if (files.has(chunk.fileName)) return files;
+  files.add(chunk.fileName);
+  for (const name of chunk.imports) {
+    const imported = bundle[name];
+    if (imported?.type === 'chunk') withImports(bundle, imported, files);
+  }
+  return files;
+}
+
+/** The files the page loads with the app's entry: the entry chunk and the chunks it imports. */
+export function entryFiles(bundle: Rollup.OutputBundle): string[] {
+  return [...withImports(bundle, entryChunk(bundle))].map((file) => `/${file}`);
+}
+
+/** The files the chunk of `module` needs beyond those of the app's entry: its own, the chunks it imports, and their styles. */
 export function filesOf(bundle: Rollup.OutputBundle, module: string): string[] {
-  const entry = Object.values(bundle).find(
+  const chunk = Object.values(bundle).find(
     (out): out is Rollup.OutputChunk => out.type === 'chunk' && (out.facadeModuleId?.endsWith(module) ?? false),
   );
-  if (!entry) throw new Error(`The build has no chunk of ${module}`);
-  const files = new Set<string>();
-  const visit = (chunk: Rollup.OutputChunk) => {
-    if (chunk.isEntry || files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const name of chunk.imports) {
-      const imported = bundle[name];
-      if (imported?.type === 'chunk') visit(imported);
-    }
-  };
-  visit(entry);
-  return [...files].map((file) => `/${file}`);
+  if (!chunk) throw new Error(`The build has no chunk of ${module}`);
+  const loaded = withImports(bundle, entryChunk(bundle));
+  const files = [...withImports(bundle, chunk)].filter((file) => !loaded.has(file));
+  const styles = files.flatMap((file) => [...((bundle[file] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]);
+  return [...files, ...styles].map((file) => `/${file}`);
 }
 
 /** The app's entry chunk. */
@@ -33,7 +41,7 @@ function entryChunk(bundle: Rollup.OutputBundle): Rollup.OutputChunk {
 }
 
 /** The file of the app's entry chunk. */
-export function entryOf(bundle: Rollup.OutputBundle): string {
+function entryOf(bundle: Rollup.OutputBundle): string {
   return `/${entryChunk(bundle).fileName}`;
 }
 
@@ -52,8 +60,9 @@ function withoutStylesheets(html: string, sheets: string[]): string {
  * paint (it is drawn in the system's font). With a kept session, the refresh of the ID token, the
  * socket and its sign-in begin at once (see `startEarly`). Then it asks for the code
  * of the side the app will show (the home shell with a session, the sign-in screen
- * without), once the app's own code is in: until then that code would only share
- * the line with it, and it is what runs first.
+ * without), once the entry file is in: before, that code would only share the line
+ * with the app's own, which runs first; the larger React file still arriving then
+ * hides the side's round trip.
  */
 function earlyStart(entry: string, sides: [string[], string[]], fonts: string[]): string {
   const page = '{ storage: localStorage, fetch: (url, init) => fetch(url, init), WebSocket, origin: location.origin }';
