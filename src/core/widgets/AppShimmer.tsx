@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Skeleton from '@mui/material/Skeleton';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import { usePalette } from '#/core/theme/ThemeRoot';
 
 const sweep = keyframes`from { transform: translateX(-100%); } to { transform: translateX(100%); }`;
@@ -10,34 +9,34 @@ const sweep = keyframes`from { transform: translateX(-100%); } to { transform: t
 export function AppShimmer({ children }: { children: ReactNode }) {
   const palette = usePalette();
   return (
-    <Box sx={{ '--shimmer-base': palette.bg2, '--shimmer-highlight': palette.bg3 }}>
+    <div style={{ '--shimmer-base': palette.bg2, '--shimmer-highlight': palette.bg3 } as CSSProperties}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 const base = 'var(--shimmer-base)';
 const highlight = 'var(--shimmer-highlight)';
 
+// One set of rules for every shape, so a screen of placeholders costs no style work per shape.
+const ShimmerShape = styled('span')({
+  display: 'block',
+  flexShrink: 0,
+  position: 'relative',
+  overflow: 'hidden',
+  WebkitMaskImage: '-webkit-radial-gradient(white, black)',
+  backgroundColor: base,
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    background: `linear-gradient(100deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`,
+    animation: `${sweep} 1400ms linear infinite`,
+  },
+});
+
 function Shape({ width, height, circle }: { width: number | string; height: number; circle?: boolean }) {
-  return (
-    <Skeleton
-      variant={circle ? 'circular' : 'rounded'}
-      animation="wave"
-      width={width}
-      height={height}
-      sx={{
-        flexShrink: 0,
-        transform: 'none',
-        bgcolor: base,
-        borderRadius: circle ? '50%' : '6px',
-        '&::after': {
-          background: `linear-gradient(100deg, ${base} 0%, ${base} 35%, ${highlight} 50%, ${base} 65%, ${base} 100%)`,
-          animation: `${sweep} 1400ms linear infinite`,
-        },
-      }}
-    />
-  );
+  return <ShimmerShape style={{ width, height, borderRadius: circle ? '50%' : '6px' }} />;
 }
 
 /** A rectangle with corners of 6. */
@@ -66,22 +65,22 @@ export function ChatTileSkeleton() {
   );
 }
 
+const storiesRowStyle: CSSProperties = { height: 100, boxSizing: 'border-box', display: 'flex', gap: '14px', padding: '8px 16px', overflow: 'hidden' };
+const storyColumnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+
 /** The stories row while it loads: `count` circles with a name line under each. */
 export function StoriesRowSkeleton({ count = 6 }: { count?: number }) {
   return (
     <AppShimmer>
-      <Box
-        data-testid="stories-row-skeleton"
-        sx={{ height: 100, boxSizing: 'border-box', display: 'flex', gap: '14px', px: '16px', py: '8px', overflow: 'hidden' }}
-      >
+      <div data-testid="stories-row-skeleton" style={storiesRowStyle}>
         {Array.from({ length: count }, (_, i) => (
-          <Box key={i} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <div key={i} style={storyColumnStyle}>
             <ShimmerCircle size={65} />
-            <Box sx={{ height: 8 }} />
+            <div style={{ height: 8 }} />
             <ShimmerBlock height={8} width={40} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </AppShimmer>
   );
 }

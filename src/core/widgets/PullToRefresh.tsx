@@ -1,5 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppTheme } from '#/core/theme/app-theme';
 import { usePalette } from '#/core/theme/ThemeRoot';
@@ -16,6 +15,8 @@ const MAX_PULL = 120;
 // The indicator follows the finger at half its speed.
 const RESISTANCE = 0.5;
 const RESTING = 48;
+const indicatorHolder: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 };
+const indicatorDisc: CSSProperties = { width: 36, height: 36, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /**
  * A scrolling list that refreshes when pulled down from its top. The browser's
@@ -68,24 +69,22 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const shown = pull > 0 || refreshing;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
-        data-testid="pull-indicator"
-        aria-hidden={!shown}
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}
-        style={{ transform: `translateY(${pull - 40}px)`, opacity: shown ? 1 : 0 }}
-      >
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: palette.bg2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress
-            size={20}
-            thickness={4.4}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / REFRESH_DISTANCE) * 100)}
-            sx={{ color: AppTheme.blue }}
-          />
-        </Box>
-      </Box>
-      <Box
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <div data-testid="pull-indicator" aria-hidden={!shown} style={{ ...indicatorHolder, transform: `translateY(${pull - 40}px)`, opacity: shown ? 1 : 0 }}>
+        <div style={{ ...indicatorDisc, backgroundColor: palette.bg2 }}>
+          {/* Made only while seen: the list's first frame has no pull. */}
+          {shown && (
+            <CircularProgress
+              size={20}
+              thickness={4.4}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pull / REFRESH_DISTANCE) * 100)}
+              sx={{ color: AppTheme.blue }}
+            />
+          )}
+        </div>
+      </div>
+      <div
         ref={list}
         data-testid="pull-list"
         onTouchStart={(e: TouchEvent) => begin(e.touches[0].clientY)}
@@ -95,11 +94,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         onPointerDown={mouseOnly((e) => e.button === 0 && begin(e.clientY))}
         onPointerMove={mouseOnly((e) => follow(e.clientY))}
         onPointerUp={mouseOnly(() => void release())}
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-        style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', transform: pull > 0 ? `translateY(${pull}px)` : undefined }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -81,6 +81,6 @@ describe('skeletons', () => {
       </>,
     );
     expect(screen.getByTestId('stories-row-skeleton').children).toHaveLength(6);
-    expect(screen.getByTestId('chat-tile-skeleton').querySelectorAll('.MuiSkeleton-root')).toHaveLength(3);
+    expect(screen.getByTestId('chat-tile-skeleton').querySelectorAll('span')).toHaveLength(3);
   });
 });

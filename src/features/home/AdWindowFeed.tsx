@@ -1,5 +1,4 @@
 import { Suspense, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useEntry } from '#/app/app-container';
 import { AppTheme } from '#/core/theme/app-theme';
@@ -81,24 +80,24 @@ function NoAdvertisementCard() {
   const palette = usePalette();
   const tr = useTr();
   return (
-    <Box sx={{ mx: '16px', my: '8px' }}>
-      <Box
+    <div style={{ margin: '8px 16px' }}>
+      <div
         data-testid="no-ad-card"
-        sx={{
-          bgcolor: palette.bg2,
+        style={{
+          backgroundColor: palette.bg2,
           borderRadius: '16px',
           border: `1px solid ${palette.border}`,
-          p: '16px',
+          padding: '16px',
           display: 'flex',
           alignItems: 'center',
           gap: '12px',
         }}
       >
-        <NoPhotographyOutlined sx={{ fontSize: 28, color: palette.text3 }} />
+        <NoPhotographyOutlined style={{ fontSize: 28, color: palette.text3 }} />
         <span style={AppTheme.inter({ size: 13, color: palette.text3 })}>
           {tr("Hozircha faol reklamalar yo'q", 'Сейчас активной рекламы нет', 'No active ads right now')}
         </span>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import Box from '@mui/material/Box';
+import type { CSSProperties, ReactElement } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppTheme } from '#/core/theme/app-theme';
 import { argb } from '#/core/theme/colors';
@@ -12,6 +11,7 @@ export type TabKey = 'home' | 'chat' | 'create' | 'search' | 'profile';
 export interface FloatingBarTab {
   readonly key: TabKey;
   readonly label: string;
+  /** Sized by the tab: an icon with `fontSize="inherit"`. */
   readonly icon: ReactElement;
   /** Also the icon of the create tab. */
   readonly activeIcon: ReactElement;
@@ -27,7 +27,22 @@ export interface FloatingBottomBarProps {
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const easeInOut = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
-/** The floating pill of tabs over the shell's pages. */
+// Inline styles, not `sx`: the bar is drawn in the home's first frame and these skip the style engine.
+const barHolder: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 'calc(env(safe-area-inset-bottom, 0px) + 14px)',
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  zIndex: 2,
+};
+const tabTransition = `min-width 320ms ${easeOutCubic}, padding 320ms ${easeOutCubic}, background-color 320ms ${easeOutCubic}, color 180ms`;
+const labelTransition = `max-width 240ms ${easeInOut}, margin 240ms ${easeInOut}, opacity 240ms`;
+const labelFont: CSSProperties = { ...AppTheme.inter({ size: 13.5, weight: 700, color: '#FFFFFF' }), letterSpacing: '0.1px' };
+
+/** The floating pill of tabs over the shell's pages; the tabs' icons take the size of their tab's font. */
 export function FloatingBottomBar({ tabs, currentKey, onTap, accent }: FloatingBottomBarProps) {
   const palette = usePalette();
   const tap = (key: TabKey) => {
@@ -35,28 +50,17 @@ export function FloatingBottomBar({ tabs, currentKey, onTap, accent }: FloatingB
     onTap(key);
   };
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 14px)',
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 2,
-      }}
-    >
-      <Box
+    <div style={barHolder}>
+      <div
         role="tablist"
-        sx={{
+        style={{
           pointerEvents: 'auto',
           display: 'flex',
           gap: '4px',
-          p: '6px',
+          padding: '6px',
           borderRadius: '999px',
           border: `1px solid ${palette.border2}`,
-          bgcolor: palette.isDark ? argb(0xff152331) : palette.bg2,
+          backgroundColor: palette.isDark ? argb(0xff152331) : palette.bg2,
           boxShadow: `0 14px 40px ${palette.isDark ? argb(0x80000000) : 'rgba(0, 0, 0, 0.12)'}`,
         }}
       >
@@ -67,8 +71,8 @@ export function FloatingBottomBar({ tabs, currentKey, onTap, accent }: FloatingB
             <ExpandTab key={tab.key} tab={tab} active={tab.key === currentKey} accent={accent} onTap={() => tap(tab.key)} />
           ),
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -82,33 +86,32 @@ function ExpandTab({ tab, active, accent, onTap }: { tab: FloatingBarTab; active
       aria-label={tab.label}
       data-tab={tab.key}
       onClick={onTap}
-      sx={{
+      style={{
         height: 46,
         minWidth: active ? 88 : 46,
-        px: active ? '14px' : 0,
+        padding: active ? '0 14px' : 0,
         borderRadius: '999px',
-        bgcolor: active ? accent : 'transparent',
+        backgroundColor: active ? accent : 'transparent',
         color: active ? '#FFFFFF' : inactiveColour,
         willChange: 'transform',
-        transition: `min-width 320ms ${easeOutCubic}, padding 320ms ${easeOutCubic}, background-color 320ms ${easeOutCubic}, color 180ms`,
-        '& .MuiSvgIcon-root': { fontSize: 22 },
+        transition: tabTransition,
+        fontSize: 22,
       }}
     >
       {active ? tab.activeIcon : tab.icon}
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
+          ...labelFont,
           overflow: 'hidden',
           whiteSpace: 'nowrap',
           maxWidth: active ? 120 : 0,
-          ml: active ? '8px' : 0,
+          marginLeft: active ? '8px' : 0,
           opacity: active ? 1 : 0,
-          transition: `max-width 240ms ${easeInOut}, margin 240ms ${easeInOut}, opacity 240ms`,
+          transition: labelTransition,
         }}
-        style={{ ...AppTheme.inter({ size: 13.5, weight: 700, color: '#FFFFFF' }), letterSpacing: '0.1px' }}
       >
         {tab.label}
-      </Box>
+      </span>
     </ButtonBase>
   );
 }
@@ -120,7 +123,7 @@ function CreateTab({ tab, accent, onTap }: { tab: FloatingBarTab; accent: string
       aria-label={tab.label}
       data-tab={tab.key}
       onClick={onTap}
-      sx={{ width: 50, height: 46, borderRadius: '14px', bgcolor: accent, color: '#FFFFFF', willChange: 'transform', '& .MuiSvgIcon-root': { fontSize: 26 } }}
+      style={{ width: 50, height: 46, borderRadius: '14px', backgroundColor: accent, color: '#FFFFFF', willChange: 'transform', fontSize: 26 }}
     >
       {tab.activeIcon}
     </ButtonBase>

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { skip } from 'rxjs';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,6 +36,7 @@ const SearchScreen = lazyComponent(() => import('#/features/search/SearchScreen'
 /** The pages as the stack keeps them; the bar shows them in another order. */
 const stackOrder: readonly TabKey[] = ['home', 'chat', 'search', 'profile', 'create'];
 const onGold = argb(0xff1a1305);
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 function makeStories(container: AppContainer, auth: AuthViewModel): StoriesViewModel {
   const user = auth.effectiveUser;
@@ -123,30 +124,25 @@ export function HomeShell() {
   }));
 
   const tabs: FloatingBarTab[] = [
-    { key: 'home', label: tr('Asosiy', 'Главная', 'Home'), icon: <HomeOutlined />, activeIcon: <Home /> },
-    { key: 'chat', label: tr('Chat', 'Чаты', 'Chat'), icon: <ChatBubbleOutlineOutlined />, activeIcon: <ChatBubble /> },
-    { key: 'create', label: tr('Yaratish', 'Создать', 'Create'), icon: <AddBoxOutlined />, activeIcon: <Add /> },
-    { key: 'search', label: tr('Qidiruv', 'Поиск', 'Search'), icon: <Search />, activeIcon: <Search /> },
-    { key: 'profile', label: tr('Profil', 'Профиль', 'Profile'), icon: <PersonOutlineOutlined />, activeIcon: <Person /> },
+    { key: 'home', label: tr('Asosiy', 'Главная', 'Home'), icon: <HomeOutlined fontSize="inherit" />, activeIcon: <Home fontSize="inherit" /> },
+    { key: 'chat', label: tr('Chat', 'Чаты', 'Chat'), icon: <ChatBubbleOutlineOutlined fontSize="inherit" />, activeIcon: <ChatBubble fontSize="inherit" /> },
+    { key: 'create', label: tr('Yaratish', 'Создать', 'Create'), icon: <AddBoxOutlined fontSize="inherit" />, activeIcon: <Add fontSize="inherit" /> },
+    { key: 'search', label: tr('Qidiruv', 'Поиск', 'Search'), icon: <Search fontSize="inherit" />, activeIcon: <Search fontSize="inherit" /> },
+    { key: 'profile', label: tr('Profil', 'Профиль', 'Profile'), icon: <PersonOutlineOutlined fontSize="inherit" />, activeIcon: <Person fontSize="inherit" /> },
   ];
 
   return (
     <StoriesViewModelProvider value={stories}>
-      <Box data-testid="home-shell" sx={{ position: 'relative', height: '100%', bgcolor: palette.bg, overflow: 'hidden' }}>
+      <div data-testid="home-shell" style={{ position: 'relative', height: '100%', backgroundColor: palette.bg, overflow: 'hidden' }}>
         {stackOrder.map((key) => (
-          <Box
-            key={key}
-            data-page={key}
-            hidden={key !== current}
-            inert={key !== current}
-            sx={{ position: 'absolute', inset: 0, '&[hidden]': { display: 'none' } }}
-          >
+          // No display of its own, so `hidden` hides it.
+          <div key={key} data-page={key} hidden={key !== current} inert={key !== current} style={pageStyle}>
             {built.has(key) && <Suspense fallback={null}>{pages[key]}</Suspense>}
-          </Box>
+          </div>
         ))}
         <FloatingBottomBar tabs={tabs} currentKey={current} onTap={show} accent={AppTheme.blue} />
         {auth.actingAs && <BackToAdminPill firstName={auth.actingAs.firstName} onTap={() => auth.stopActingAs()} />}
-      </Box>
+      </div>
     </StoriesViewModelProvider>
   );
 }

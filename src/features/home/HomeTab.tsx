@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Add from '@mui/icons-material/Add';
@@ -34,20 +34,54 @@ const onGold = argb(0xff1a1305);
 const storyRingEnd = argb(0xffab47bc);
 const elastic = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 
+// Inline styles, not `sx`, for what the home's first frame draws: they skip the style engine.
+const tabStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%' };
+const headerStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  paddingLeft: '16px',
+  paddingRight: '16px',
+  paddingBottom: '10px',
+  paddingTop: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+};
+const servicesPillStyle: CSSProperties = {
+  borderRadius: '999px',
+  backgroundColor: AppTheme.gold,
+  boxShadow: `0 0 14px -2px ${argb(0x5af0b82a)}`,
+  padding: '7px 14px',
+  gap: '6px',
+  color: onGold,
+};
+const badgeStyle: CSSProperties = {
+  position: 'absolute',
+  top: -2,
+  right: -2,
+  minWidth: 16,
+  minHeight: 16,
+  padding: '3px',
+  boxSizing: 'border-box',
+  borderRadius: '999px',
+  backgroundColor: AppTheme.red,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  transition: `transform 220ms ${elastic}`,
+};
+
 /** The first page of the home shell: header, stories row and the ad window card. */
 export function HomeTab() {
   const stories = useNotifier(useStoriesViewModel());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={tabStyle}>
       <HomeHeader />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={() => stories.refresh()}>
           <StoriesRow stories={stories} />
           <AdWindowFeed />
-          <Box sx={{ height: 100 }} />
+          <div style={{ height: 100 }} />
         </PullToRefresh>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -56,18 +90,15 @@ function HomeHeader() {
   const uid = useEffectiveUid();
   const palette = usePalette();
   return (
-    <Box
-      component="header"
-      sx={{ display: 'flex', alignItems: 'center', px: '16px', pb: '10px', pt: 'calc(env(safe-area-inset-top, 0px) + 10px)' }}
-    >
+    <header style={headerStyle}>
       <span style={AppTheme.lora(800, 22, { color: palette.text })}>
         Korvel<span style={{ color: titleDot }}> •</span>
       </span>
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         <ServicesPill />
-      </Box>
+      </div>
       <NotificationBell uid={uid} />
-    </Box>
+    </header>
   );
 }
 
@@ -78,17 +109,9 @@ function ServicesPill() {
     <ButtonBase
       data-testid="services-pill"
       onClick={() => void navigator.push(pageRoute(<ServiceCategoriesScreen />))}
-      sx={{
-        borderRadius: '999px',
-        bgcolor: AppTheme.gold,
-        boxShadow: `0 0 14px -2px ${argb(0x5af0b82a)}`,
-        px: '14px',
-        py: '7px',
-        gap: '6px',
-        color: onGold,
-      }}
+      style={servicesPillStyle}
     >
-      <HandshakeOutlined sx={{ fontSize: 15 }} />
+      <HandshakeOutlined style={{ fontSize: 15 }} />
       <span style={{ ...AppTheme.inter({ size: 13, weight: 800, color: onGold }), letterSpacing: '0.2px' }}>
         {tr('Servis', 'Сервис', 'Services')}
       </span>
@@ -109,32 +132,13 @@ function NotificationBell({ uid }: { uid: string | null }) {
     <ButtonBase
       data-testid="notification-bell"
       onClick={() => void navigator.push(pageRoute(<NotificationsScreen />))}
-      sx={{ position: 'relative', borderRadius: '50%', color: palette.text }}
+      style={{ position: 'relative', borderRadius: '50%', color: palette.text }}
     >
-      <NotificationsNoneOutlined sx={{ fontSize: 24 }} />
+      <NotificationsNoneOutlined style={{ fontSize: 24 }} />
       {uid !== null && (
-        <Box
-          data-testid="notification-badge"
-          aria-hidden={shown === 0}
-          sx={{
-            position: 'absolute',
-            top: -2,
-            right: -2,
-            minWidth: 16,
-            minHeight: 16,
-            p: '3px',
-            boxSizing: 'border-box',
-            borderRadius: '999px',
-            bgcolor: AppTheme.red,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transition: `transform 220ms ${elastic}`,
-          }}
-          style={{ transform: `scale(${shown === 0 ? 0 : 1})` }}
-        >
+        <div data-testid="notification-badge" aria-hidden={shown === 0} style={{ ...badgeStyle, transform: `scale(${shown === 0 ? 0 : 1})` }}>
           <AnimatedCount value={shown} duration={280} style={{ color: '#FFFFFF', fontSize: 8, fontWeight: 700, lineHeight: 1 }} />
-        </Box>
+        </div>
       )}
     </ButtonBase>
   );
