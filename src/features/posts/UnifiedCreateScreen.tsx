@@ -30,6 +30,7 @@ import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { SnapPager } from '#/core/widgets/SnapPager';
+import { useDecodedPicture } from '#/core/widgets/decoded-picture';
 import { reencodePickedPhoto, undecodableImageText } from '#/core/utils/image-picker';
 import type { PostType } from '#/data/models/post';
 import { GeminiService, geminiJudge } from '#/data/services/gemini-service';
@@ -415,10 +416,24 @@ function ImagePager({ urls }: { urls: readonly string[] }) {
     <SnapPager
       urls={urls}
       pill={false}
-      renderPage={(url) => (
-        // A large photo decodes off the main thread.
-        <Box component="img" src={url} alt="" draggable={false} decoding="async" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-      )}
+      renderPage={(url) => <PagerPhoto url={url} />}
+    />
+  );
+}
+
+/** A picked photo, shown once decoded off the main thread: it may be very large. */
+function PagerPhoto({ url }: { url: string }) {
+  const decoded = useDecodedPicture(url);
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onLoad={decoded.onLoad}
+      style={decoded.style}
+      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
     />
   );
 }

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ImageWithFallback } from './ImageWithFallback';
+
+/** Each picture's decode, settled by the test. */
+function stubDecode() {
+  const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const decode = vi.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })));
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+  return pending;
+}
+
+const picture = (container: HTMLElement) => container.querySelector('img')!;
+
+describe('ImageWithFallback', () => {
+  afterEach(() => {
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+  });
+
+  it.each([
+    ['decoded', (decode: { resolve: () => void }) => decode.resolve()],
+    ['loaded but not decodable', (decode: { reject: (error: Error) => void }) => decode.reject(new Error('EncodingError'))],
+  ])('stays out of sight until loaded and then %s, and is shown then', async (_, settle) => {
+    const decodes = stubDecode();
+    const { container } = render(<ImageWithFallback src="/a.jpg" fallback={<span>broken</span>} />);
+    expect(picture(container).style.visibility).toBe('hidden');
+    fireEvent.load(picture(container));
+    expect(picture(container).style.visibility).toBe('hidden');
+    await act(async () => settle(decodes[0]!));
+    expect(picture(container).style.visibility).toBe('');
+  });
+
+  it('hides a new address again until that one is decoded, and shows the fallback when one fails', async () => {
+    const decodes = stubDecode();
+    const { container, rerender } = render(<ImageWithFallback src="/a.jpg" fallback={<span>broken</span>} />);
+    fireEvent.load(picture(container));
+    await act(async () => decodes[0]!.resolve());
+    rerender(<ImageWithFallback src="/b.jpg" fallback={<span>broken</span>} />);
+    expect(picture(container).style.visibility).toBe('hidden');
+    fireEvent.error(picture(container));
+    expect(screen.getByText('broken')).toBeTruthy();
+  });
+});
