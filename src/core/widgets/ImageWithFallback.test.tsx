@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { restoreDecode, stubDecode } from '#/core/testing/picture-decode';
 import { ImageWithFallback } from './ImageWithFallback';
-
-/** Each picture's decode, settled by the test. */
-function stubDecode() {
-  const pending: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  const decode = vi.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })));
-  Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
-  return pending;
-}
 
 const picture = (container: HTMLElement) => container.querySelector('img')!;
 
 describe('ImageWithFallback', () => {
-  afterEach(() => {
-    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
-  });
+  afterEach(() => restoreDecode());
 
   it.each([
     ['decoded', (decode: { resolve: () => void }) => decode.resolve()],

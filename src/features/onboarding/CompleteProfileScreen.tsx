@@ -11,6 +11,7 @@ import { showSnackBar } from '#/core/navigation';
 import { usePalette } from '#/core/theme/ThemeRoot';
 import { useNotifier } from '#/core/utils/change-notifier';
 import { useImagePicker } from '#/core/utils/image-picker';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { PageAppBar } from '#/core/widgets/PageAppBar';
 import { useMounted, useObjectUrl } from '#/core/hooks';
 import { errorText } from '#/core/utils/error-text';
@@ -32,6 +33,7 @@ export function CompleteProfileScreen() {
   const [saving, setSaving] = useState(false);
   const avatarUrl = useObjectUrl(avatar);
   const shown = useMounted();
+  const addPhoto = <AddAPhotoOutlined sx={{ fontSize: 32, color: palette.text2 }} />;
 
   const pickAvatar = async () => {
     const picked = await picker.pick();
@@ -77,9 +79,10 @@ export function CompleteProfileScreen() {
             sx={{ width: 112, height: 112, borderRadius: '50%', overflow: 'hidden', bgcolor: palette.card }}
           >
             {avatarUrl ? (
-              <Box component="img" src={avatarUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+              // Shown once decoded: a photo of many megapixels drawn undecoded holds the page's frames.
+              <ImageWithFallback src={avatarUrl} fallback={addPhoto} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
             ) : (
-              <AddAPhotoOutlined sx={{ fontSize: 32, color: palette.text2 }} />
+              addPhoto
             )}
           </ButtonBase>
         </Box>

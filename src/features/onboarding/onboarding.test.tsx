@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderScreen } from '#/app/testing/screen-world';
 import { AppUser } from '#/data/models/app-user';
 import { testUser } from '#/platform/testing/auth';
+import { restoreDecode, stubDecode } from '#/core/testing/picture-decode';
 import { CategorySelectionScreen } from './CategorySelectionScreen';
 import { CompleteProfileScreen } from './CompleteProfileScreen';
 
@@ -82,6 +83,22 @@ describe('CompleteProfileScreen', () => {
     await pressContinue();
     expect(userRepository.uploadAvatar).toHaveBeenCalledWith('u1', file);
     expect(authRepository.ensureUserDocument).toHaveBeenCalledWith(authRepository.currentUser, 'Ann', 'https://files.test/avatars/u1.jpg', 'Lee');
+  });
+
+  it('shows the picked avatar only once it has loaded and decoded', async () => {
+    const decodes = stubDecode();
+    try {
+      const { pickAvatar } = profile();
+      await pickAvatar(photo());
+      const avatar = screen.getByTestId('avatar').querySelector('img')!;
+      expect(avatar.style.visibility).toBe('hidden');
+      fireEvent.load(avatar);
+      expect(avatar.style.visibility).toBe('hidden');
+      await act(async () => decodes[0]!.resolve());
+      expect(avatar.style.visibility).toBe('');
+    } finally {
+      restoreDecode();
+    }
   });
 
   it('refuses an avatar that does not decode as an image, with the text, and uploads nothing', async () => {

@@ -19,6 +19,7 @@ import { useTr } from '#/core/i18n/LocaleRoot';
 import { ContentModerator, useModerationContext } from '#/core/safety/content-moderator';
 import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import { RoundButton } from '#/core/widgets/RoundButton';
 import { argb } from '#/core/theme/colors';
 import { reencodeImage, undecodableImageText, UndecodableImageError } from '#/core/utils/image-picker';
@@ -371,7 +372,8 @@ function Media({ picked }: { picked: Picked }) {
     return () => URL.revokeObjectURL(objectUrl);
   }, [picked.file, isImage]);
   if (isImage) {
-    return url ? <Box component="img" src={url} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
+    // Shown once decoded: a photo of many megapixels drawn undecoded holds the page's frames.
+    return url ? <ImageWithFallback src={url} fallback={null} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
   }
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppTheme.bg2, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px' }}>
