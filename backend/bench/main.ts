@@ -261,23 +261,24 @@ async function bareSocket(url: string, uid: string): Promise<{ socket: WebSocket
 /**
  * Takes `cases` round by round, each once a round, the order turned every round: a swing
  * of the machine falls on all of them alike, as it would not on loops taken minutes apart.
+ * Each case reports the time it measured and returns only once its messages are all in,
+ * so that none is still being read while the next is timed.
  */
-async function interleaved(rounds: number, cases: Record<string, () => Promise<void>>): Promise<Record<string, number[]>> {
+async function interleaved(rounds: number, cases: Record<string, () => Promise<number>>): Promise<Record<string, number[]>> {
   const entries = Object.entries(cases);
   const out: Record<string, number[]> = Object.fromEntries(entries.map(([name]) => [name, []]));
   for (let r = -Math.max(20, rounds / 5); r < rounds; r++) {
     for (let i = 0; i < entries.length; i++) {
       const [name, fn] = entries[(i + Math.abs(r)) % entries.length];
-      const t = performance.now();
-      await fn();
-      if (r >= 0) out[name].push(performance.now() - t);
+      const took = await fn();
+      if (r >= 0) out[name].push(took);
     }
   }
   return out;
 }
 
 /** A bare `ws` echo, client and server in this process: the floor of one message there and back. */
-async function bareEcho(): Promise<{ round: () => Promise<void>; close: () => void }> {
+async function bareEcho(): Promise<{ round: () => Promise<number>; close: () => void }> {
   const server = createServer();
   const wss = new WebSocketServer({ server });
   wss.on('connection', (ws) => ws.on('message', (m) => ws.send(String(m))));
@@ -286,8 +287,9 @@ async function bareEcho(): Promise<{ round: () => Promise<void>; close: () => vo
   await new Promise((r) => client.once('open', r));
   let id = 0;
   const round = () =>
-    new Promise<void>((res) => {
-      client.once('message', () => res());
+    new Promise<number>((res) => {
+      const t = performance.now();
+      client.once('message', () => res(performance.now() - t));
       client.send(JSON.stringify({ id: ++id, op: 'echo' }));
     });
   return {
@@ -301,16 +303,19 @@ async function bareEcho(): Promise<{ round: () => Promise<void>; close: () => vo
 }
 
 /** (d) A commit sent on one bare socket to the snapshot on another, the clients as bare as the echo's. */
-async function deliveryOverBareSockets(url: string, query: WireQuery, next: () => number): Promise<{ round: () => Promise<void>; close: () => void }> {
+async function deliveryOverBareSockets(url: string, query: WireQuery, next: () => number): Promise<{ round: () => Promise<number>; close: () => void }> {
   const writer = await bareSocket(url, 'writer');
   const reader = await bareSocket(url, 'reader');
   const first = await reader.request({ op: 'listen', query });
   check(Array.isArray(first.ids), '(d) bare listener');
   const round = async () => {
     const n = next();
-    const seen = new Promise<void>((resolve) => reader.socket.once('message', () => resolve()));
-    void writer.request({ op: 'commit', writes: [{ kind: 'set', path: `${query.collection}/m${n}`, data: { n, text: 'hello' } }] });
-    await seen;
+    const t = performance.now();
+    const seen = new Promise<number>((resolve) => reader.socket.once('message', () => resolve(performance.now() - t)));
+    const answer = writer.request({ op: 'commit', writes: [{ kind: 'set', path: `${query.collection}/m${n}`, data: { n, text: 'hello' } }] });
+    const took = await seen;
+    check('result' in (await answer), '(d) bare commit acknowledged');
+    return took;
   };
   return {
     round,
@@ -341,10 +346,18 @@ async function overTheWire(): Promise<Record<string, Spread>> {
   });
   let n = 0; // each message newer than the last, so it enters the window
   const delivery = async () => {
-    const seen = new Promise<QuerySnapshot>((res) => (arrived = res));
+    const t = performance.now();
+    const seen = new Promise<number>((res) => {
+      arrived = (s) => {
+        check(s.size > 0, '(d) snapshot');
+        res(performance.now() - t);
+      };
+    });
     n++;
-    void writer.doc(`chats/c1/messages/m${n}`).set({ n, text: 'hello' });
-    check((await seen).size > 0, '(d) snapshot');
+    const written = writer.doc(`chats/c1/messages/m${n}`).set({ n, text: 'hello' });
+    const took = await seen;
+    await written;
+    return took;
   };
   // Another conversation, so that each commit has the one listener it is timed for.
   const bare = await deliveryOverBareSockets(harness.url, { ...messages, collection: 'chats/c2/messages' }, () => ++n);
