@@ -237,10 +237,30 @@ function startFigures(bigFolder: string): Record<string, Spread> {
   return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, spread(v)]));
 }
 
-/** A socket of the documents protocol without the app's client: frames in, frames out. */
-async function bareSocket(url: string, uid: string): Promise<{ socket: WebSocket; request: (body: Record<string, unknown>) => Promise<Record<string, unknown>> }> {
+/** A `ws` server in this process on a free port of loopback. */
+async function wsServer(onConnection: (ws: WebSocket) => void): Promise<{ url: string; close: () => void }> {
+  const server = createServer();
+  const wss = new WebSocketServer({ server });
+  wss.on('connection', onConnection);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close() {
+      wss.close();
+      server.close();
+    },
+  };
+}
+
+async function openSocket(url: string): Promise<WebSocket> {
   const socket = new WebSocket(url);
   await new Promise((r) => socket.once('open', r));
+  return socket;
+}
+
+/** A socket of the documents protocol without the app's client: frames in, frames out. */
+async function bareSocket(url: string, uid: string): Promise<{ socket: WebSocket; request: (body: Record<string, unknown>) => Promise<Record<string, unknown>> }> {
+  const socket = await openSocket(url);
   let id = 0;
   const request = (body: Record<string, unknown>) =>
     new Promise<Record<string, unknown>>((resolve) => {
@@ -279,12 +299,8 @@ async function interleaved(rounds: number, cases: Record<string, () => Promise<n
 
 /** A bare `ws` echo, client and server in this process: the floor of one message there and back. */
 async function bareEcho(): Promise<{ round: () => Promise<number>; close: () => void }> {
-  const server = createServer();
-  const wss = new WebSocketServer({ server });
-  wss.on('connection', (ws) => ws.on('message', (m) => ws.send(String(m))));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  await new Promise((r) => client.once('open', r));
+  const server = await wsServer((ws) => ws.on('message', (m) => ws.send(String(m))));
+  const client = await openSocket(server.url);
   let id = 0;
   const round = () =>
     new Promise<number>((res) => {
@@ -296,8 +312,50 @@ async function bareEcho(): Promise<{ round: () => Promise<number>; close: () => 
     round,
     close() {
       client.close();
-      wss.close();
       server.close();
+    },
+  };
+}
+
+/**
+ * (d) The floor under a delivery: a documents server cut down to one durable raw better-sqlite3
+ * insert per commit, then the listener's snapshot (the ids of its window and the new document)
+ * and the writer's answer. It checks no rules and keeps no cache: what the engine takes above it
+ * is the engine's own.
+ */
+async function bareDocumentsServer(window: number): Promise<{ url: string; close: () => void }> {
+  const db = new Database(join(folder(), 'floor.sqlite'));
+  db.pragma('locking_mode = EXCLUSIVE'); // as the store holds its file
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec('CREATE TABLE messages (id TEXT PRIMARY KEY, n INTEGER, data TEXT) WITHOUT ROWID; CREATE INDEX by_n ON messages (n DESC)');
+  const insert = db.prepare('INSERT INTO messages VALUES (?, ?, ?)');
+  let listener: { ws: WebSocket; sub: number } | null = null;
+  let ids: string[] = [];
+  let version = 0;
+  const server = await wsServer((ws) =>
+    ws.on('message', (raw) => {
+      const m = JSON.parse(String(raw));
+      if (m.op === 'listen') {
+        listener = { ws, sub: m.id };
+        return ws.send(JSON.stringify({ sub: m.id, ids: [], docs: [] }));
+      }
+      if (m.op !== 'commit') return ws.send(JSON.stringify({ id: m.id, result: {} })); // signing in
+      const { path, data } = m.writes[0];
+      const id = path.slice(path.lastIndexOf('/') + 1);
+      const text = JSON.stringify(data);
+      insert.run(id, data.n, text);
+      version++;
+      ids = [JSON.stringify(id), ...ids.slice(0, window - 1)];
+      listener?.ws.send(`{"sub":${listener.sub},"ids":[${ids.join(',')}],"docs":[{"id":${ids[0]},"path":${JSON.stringify(path)},"data":${text},"version":${version}}]}`);
+      ws.send(JSON.stringify({ id: m.id, result: { version } }));
+    }),
+  );
+  return {
+    url: server.url,
+    close() {
+      server.close();
+      db.close();
     },
   };
 }
@@ -361,11 +419,12 @@ async function overTheWire(): Promise<Record<string, Spread>> {
   };
   // Another conversation, so that each commit has the one listener it is timed for.
   const bare = await deliveryOverBareSockets(harness.url, { ...messages, collection: 'chats/c2/messages' }, () => ++n);
+  const floorServer = await bareDocumentsServer(messages.limit);
+  const floor = await deliveryOverBareSockets(floorServer.url, messages, () => ++n);
   const echo = await bareEcho();
-  const wire = await interleaved(2500, { delivery, bareDelivery: bare.round, echo: echo.round });
+  const wire = await interleaved(2500, { delivery, bareDelivery: bare.round, floor: floor.round, echo: echo.round });
   stop();
-  bare.close();
-  echo.close();
+  for (const c of [bare, floor, floorServer, echo]) c.close();
 
   const listeners = await ThreadedSocket.open(harness.url);
   const writerThread = await ThreadedSocket.open(harness.url);
@@ -407,6 +466,7 @@ async function overTheWire(): Promise<Record<string, Spread>> {
   return {
     delivery: spread(wire.delivery),
     bareDelivery: spread(wire.bareDelivery),
+    floor: spread(wire.floor),
     echo: spread(wire.echo),
     ackOne: spread(ackOne),
     ackHundred: spread(ackHundred),
@@ -461,6 +521,7 @@ async function duringAttack(): Promise<{ quiet: Spread; attacked: Spread }> {
 function printWire(wire: Record<string, Spread>): void {
   console.log(`(d) commit to another client's snapshot, bare sockets ${ms(wire.bareDelivery)}, bare echo ${ms(wire.echo)}: ${ratio(wire.bareDelivery, wire.echo)} (within 3x)`);
   console.log(`    the same through the app's document client ${ms(wire.delivery)}: ${ratio(wire.delivery, wire.echo)} of the echo`);
+  console.log(`    the floor, a server of one raw better-sqlite3 insert per commit, the snapshot and the answer ${ms(wire.floor)}: ${ratio(wire.floor, wire.echo)} of the echo`);
   console.log(`    writer's acknowledgement, 1 listener ${ms(wire.ackOne)}, 100 listeners ${ms(wire.ackHundred)}: ${ratio(wire.ackHundred, wire.ackOne)} (within 2x)`);
   console.log(
     `    commits one after another (each fan-out shares the thread), 1 listener ${ms(wire.backOne)}, 100 listeners ${ms(wire.backHundred)}: ${ratio(wire.backHundred, wire.backOne)}`,

@@ -134,15 +134,21 @@ describe('a hostile client', () => {
       await slow.send(JSON.stringify({ id, op: 'listen', path: 'posts/big' }));
       expect(await slow.answer(id)).toHaveProperty('doc');
     }
+    // Listens after the slow reader: once it has the last change, every change was offered to the slow one.
+    const later = liveDoc(admin.doc('posts/big'));
     const tcp = (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     tcp.pause();
     for (const n of range(12)) await admin.doc('posts/big').update({ n });
     await underAttack(await socketAs(null), []);
+    while ((await later.next()).data()!.n !== 11);
+    later.stop();
     tcp.resume();
     expect(await slow.closed).toEqual({ code: 4008, reason: 'More than 1 MiB of messages left unread' });
 
+    // A small document: twenty big ones would be more than this reader may leave unread while its thread waits for the CPU.
+    await admin.doc('posts/small').set({ text: 'a' });
     const greedy = await socketAs(mallory.idToken);
-    const listens = range(21).map(() => ({ op: 'listen', path: 'posts/big' }));
+    const listens = range(21).map(() => ({ op: 'listen', path: 'posts/small' }));
     const first = await greedy.start(listens).done;
     expect(first.answers.slice(0, 20).every((a) => 'doc' in a)).toBe(true);
     const exhausted = { code: 'resource-exhausted', message: 'A connection holds at most 20 listeners' };

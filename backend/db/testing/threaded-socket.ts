@@ -12,13 +12,14 @@ let nextId = 1_000_000;
 export class ThreadedSocket {
   private readonly inbox: Frame[] = [];
   private waiting: Array<() => void> = [];
+  private closedWith: { code: number; reason: string } | null = null;
   readonly closed: Promise<{ code: number; reason: string }>;
 
   private constructor(private readonly worker: Worker) {
     this.closed = new Promise((resolve) => {
       worker.on('message', (m: Frame) => {
-        if (m.closed) return resolve(m.closed as { code: number; reason: string });
-        this.inbox.push(m);
+        if (m.closed) resolve((this.closedWith = m.closed as { code: number; reason: string }));
+        else this.inbox.push(m);
         const wake = this.waiting;
         this.waiting = [];
         wake.forEach((r) => r());
@@ -36,6 +37,8 @@ export class ThreadedSocket {
     for (;;) {
       const at = this.inbox.findIndex((m) => key in m);
       if (at >= 0) return this.inbox.splice(at, 1)[0];
+      // What a closed socket waits for never comes: say why, rather than hang the test.
+      if (this.closedWith) throw new Error(`The socket closed (${this.closedWith.code} ${this.closedWith.reason}) before its ${key}`);
       await new Promise<void>((r) => this.waiting.push(r));
     }
   }

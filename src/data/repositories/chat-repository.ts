@@ -20,7 +20,7 @@ import {
   type DocumentSnapshot,
   type UpdateArgs,
 } from '#/shared/db';
-import { watchDoc, watchQuery } from './live';
+import { readOncePerSnapshot, watchDoc, watchQuery } from './live';
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';
@@ -227,8 +227,10 @@ export class ChatRepository {
     return watchQuery(query, (snapshot) => this.readable(snapshot.docs, (doc) => Chat.fromDoc(doc)).filter((chat) => !chat.isDeletedFor(uid)));
   }
 
+  /** Every message, oldest first; a message that did not change keeps its object from one value to the next. */
   watchMessages(chatId: string): Observable<ChatMessage[]> {
-    return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => this.readable(snapshot.docs, (doc) => ChatMessage.fromDoc(doc)));
+    const read = readOncePerSnapshot((doc) => ChatMessage.fromDoc(doc));
+    return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => this.readable(snapshot.docs, read));
   }
 
   /** The newest `count` messages of the chat, oldest first, read once. */

@@ -84,8 +84,21 @@ class QueryImpl implements Query {
     };
   }
 
+  /**
+   * A connection hands back the same record for a document that did not change, and it keeps
+   * its snapshot, so what is read of a long result again on each change is only what changed.
+   */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.db.connection.listenQuery(this.wireQuery, (docs) => next(this.snapshot(docs)), error ?? reportListenError);
+    let former = new Map<DocRecord, DocSnap>();
+    return this.db.connection.listenQuery(
+      this.wireQuery,
+      (docs) => {
+        const snaps = docs.map((d) => former.get(d) ?? snapOf(this.db.doc(d.path), d));
+        former = new Map(docs.map((d, i) => [d, snaps[i]]));
+        next(new QuerySnap(snaps));
+      },
+      error ?? reportListenError,
+    );
   }
 }
 

@@ -14,8 +14,18 @@ function midnight(time: Date): Date {
   return new Date(time.getFullYear(), time.getMonth(), time.getDate());
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** The local midnight of each timed message's day, kept: a long list is built again on every change. */
+const dayOfTimed = new WeakMap<ChatMessage, number>();
+
+/** The start of the message's day in ms; a message the backend has not timed yet is of today. */
+function dayOf(message: ChatMessage, now: Date): number {
+  if (message.timestamp === null) return midnight(now).getTime();
+  let day = dayOfTimed.get(message);
+  if (day === undefined) {
+    day = midnight(message.timestamp).getTime();
+    dayOfTimed.set(message, day);
+  }
+  return day;
 }
 
 /** "Bugun", "Kecha" or the day and the Uzbek month, in every language; never the year. */
@@ -43,7 +53,7 @@ export function matchingSearch(messages: readonly ChatMessage[], query: string):
 /** Whether the message ends its sender's run of messages of one day. */
 export function isLastInRun(message: ChatMessage, next: ChatMessage | undefined, now: Date): boolean {
   if (!next || next.senderId !== message.senderId || next.timestamp === null) return true;
-  return !sameDay(next.timestamp, message.timestamp ?? now);
+  return dayOf(next, now) !== dayOf(message, now);
 }
 
 /**
@@ -54,12 +64,10 @@ export function buildItems(messages: readonly ChatMessage[], options: { unreadAt
   const { unreadAtOpen, searchQuery, now } = options;
   const unreadAt = unreadAtOpen >= 1 && searchQuery === '' ? messages.length - unreadAtOpen : null;
   const items: ListItem[] = [];
-  let previousDay: Date | null = null;
+  let previousDay: number | null = null;
   messages.forEach((message, i) => {
-    const day = midnight(message.timestamp ?? now);
-    if (previousDay === null || day.getTime() !== previousDay.getTime()) {
-      items.push({ kind: 'day', key: `day-${day.getTime()}`, label: formatDay(day, now) });
-    }
+    const day = dayOf(message, now);
+    if (day !== previousDay) items.push({ kind: 'day', key: `day-${day}`, label: formatDay(new Date(day), now) });
     previousDay = day;
     if (unreadAt !== null && i === unreadAt && unreadAt > 0) items.push({ kind: 'unread', key: 'unread' });
     items.push({ kind: 'message', key: message.id, message, isLastInRun: isLastInRun(message, messages[i + 1], now) });

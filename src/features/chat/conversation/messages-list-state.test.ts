@@ -33,6 +33,24 @@ describe('the live messages of a conversation', () => {
     expect(state.all[1]).not.toBe(first[1]);
   });
 
+  it('shows a message object handed again as it showed it, decrypting nothing, but tries a locked one again', async () => {
+    const values = new Subject<ChatMessage[]>();
+    const decrypt = vi.fn(async (envelope: string) => (envelope.startsWith('sealed:') ? envelope.slice(7) : null));
+    state = new MessagesListState({ messages: values, decrypt });
+    state.start();
+    const sealed = message({ id: 'e', enc: true, text: 'sealed:bir' });
+    const foreign = message({ id: 'x', enc: true, text: 'foreign' });
+
+    values.next([sealed, foreign]);
+    await settle();
+    const first = state.all;
+    values.next([sealed, foreign, message({ id: 'n', text: 'yangi' })]);
+    await settle();
+    expect(state.all.map((m) => m.text)).toEqual(['bir', lockedText, 'yangi']);
+    expect(state.all[0]).toBe(first[0]);
+    expect(decrypt.mock.calls.map(([envelope]) => envelope)).toEqual(['sealed:bir', 'foreign', 'foreign']);
+  });
+
   it('hands over values in their order, so a slow older value never replaces a newer one', async () => {
     const values = new Subject<ChatMessage[]>();
     let release!: () => void;

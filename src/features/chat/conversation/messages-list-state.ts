@@ -47,6 +47,8 @@ export class MessagesListState extends ChangeNotifier {
   loaded = false;
   highlightId: string | null = null;
   private readonly plainCache = new Map<string, { envelope: string; plain: string }>();
+  /** What each message object of the store was shown as. */
+  private readonly shownFor = new WeakMap<ChatMessage, ChatMessage>();
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private subscription: Subscription | null = null;
   private alive = true;
@@ -69,14 +71,27 @@ export class MessagesListState extends ChangeNotifier {
     });
   }
 
-  /** Each value carries every message: one that shows nothing new keeps its former object, so its row is not drawn again. */
+  /**
+   * Each value carries every message: one that shows nothing new keeps its former object, so its
+   * row is not drawn again. A message object seen before (the store keeps those that did not
+   * change) gives what it gave then at once, so a value costs what changed in it.
+   */
   private async decryptAll(messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
-    const former = new Map(this.all.map((m) => [m.id, m]));
+    let former: Map<string, ChatMessage> | null = null;
     const out: ChatMessage[] = [];
     for (const message of messages) {
+      const done = this.shownFor.get(message);
+      if (done) {
+        out.push(done);
+        continue;
+      }
       const shown = message.enc ? new ChatMessage({ ...message, text: await this.plainOf(message) }) : message;
+      former ??= new Map(this.all.map((m) => [m.id, m]));
       const old = former.get(shown.id);
-      out.push(old && sameMessage(old, shown) ? old : shown);
+      const kept = old && sameMessage(old, shown) ? old : shown;
+      // A text not decrypted yet is tried again with the next value.
+      if (kept.text !== lockedText || !message.enc) this.shownFor.set(message, kept);
+      out.push(kept);
     }
     return out;
   }

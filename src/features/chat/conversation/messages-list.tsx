@@ -252,7 +252,7 @@ function Centered({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
 }
 
-function DateChip({ label }: { label: string }) {
+const DateChip = memo(function DateChip({ label }: { label: string }) {
   const palette = usePalette();
   return (
     <Box data-testid="date-chip" sx={{ flex: 'none', display: 'flex', justifyContent: 'center', my: '8px' }}>
@@ -261,9 +261,9 @@ function DateChip({ label }: { label: string }) {
       </Box>
     </Box>
   );
-}
+});
 
-function UnreadChip() {
+const UnreadChip = memo(function UnreadChip() {
   const tr = useTr();
   return (
     <Box
@@ -274,4 +274,4 @@ function UnreadChip() {
       {tr("O'qilmagan xabarlar", 'Непрочитанные сообщения', 'Unread messages')}
     </Box>
   );
-}
+});
