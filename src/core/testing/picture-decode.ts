@@ -1,4 +1,5 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { act, fireEvent } from '@testing-library/react';
 
 /** One picture's decode, settled by the test. */
 export interface PendingDecode {
@@ -19,4 +20,16 @@ export function stubDecode(): PendingDecode[] {
 
 export function restoreDecode(): void {
   delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+}
+
+/**
+ * Checks that `picture` stays out of sight once loaded, until `settle` ends the first stubbed
+ * decode, and is shown then.
+ */
+export async function expectShownOnceDecoded(picture: HTMLImageElement, decodes: PendingDecode[], settle = (decode: PendingDecode) => decode.resolve()): Promise<void> {
+  expect(picture.style.visibility).toBe('hidden');
+  fireEvent.load(picture);
+  expect(picture.style.visibility).toBe('hidden');
+  await act(async () => settle(decodes[0]!));
+  expect(picture.style.visibility).toBe('');
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { restoreDecode, stubDecode } from '#/core/testing/picture-decode';
+import { expectShownOnceDecoded, restoreDecode, stubDecode } from '#/core/testing/picture-decode';
 import { ImageWithFallback } from './ImageWithFallback';
 
 const picture = (container: HTMLElement) => container.querySelector('img')!;
@@ -14,11 +14,7 @@ describe('ImageWithFallback', () => {
   ])('stays out of sight until loaded and then %s, and is shown then', async (_, settle) => {
     const decodes = stubDecode();
     const { container } = render(<ImageWithFallback src="/a.jpg" fallback={<span>broken</span>} />);
-    expect(picture(container).style.visibility).toBe('hidden');
-    fireEvent.load(picture(container));
-    expect(picture(container).style.visibility).toBe('hidden');
-    await act(async () => settle(decodes[0]!));
-    expect(picture(container).style.visibility).toBe('');
+    await expectShownOnceDecoded(picture(container), decodes, settle);
   });
 
   it('hides a new address again until that one is decoded, and shows the fallback when one fails', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderScreen } from '#/app/testing/screen-world';
 import { AppUser } from '#/data/models/app-user';
 import { testUser } from '#/platform/testing/auth';
-import { restoreDecode, stubDecode } from '#/core/testing/picture-decode';
+import { expectShownOnceDecoded, restoreDecode, stubDecode } from '#/core/testing/picture-decode';
 import { CategorySelectionScreen } from './CategorySelectionScreen';
 import { CompleteProfileScreen } from './CompleteProfileScreen';
 
@@ -90,12 +90,7 @@ describe('CompleteProfileScreen', () => {
     try {
       const { pickAvatar } = profile();
       await pickAvatar(photo());
-      const avatar = screen.getByTestId('avatar').querySelector('img')!;
-      expect(avatar.style.visibility).toBe('hidden');
-      fireEvent.load(avatar);
-      expect(avatar.style.visibility).toBe('hidden');
-      await act(async () => decodes[0]!.resolve());
-      expect(avatar.style.visibility).toBe('');
+      await expectShownOnceDecoded(screen.getByTestId('avatar').querySelector('img')!, decodes);
     } finally {
       restoreDecode();
     }

@@ -8,7 +8,7 @@ import { LocaleViewModel } from '#/core/i18n/locale-view-model';
 import { Navigator, createNavigatorKey, pageRoute, snackBarQueue, type NavigatorKey } from '#/core/navigation';
 import { ModerationOutcome } from '#/core/safety/moderation-outcome';
 import { memoryLog, memoryPrefs } from '#/core/testing/fake-device';
-import { restoreDecode, stubDecode } from '#/core/testing/picture-decode';
+import { expectShownOnceDecoded, restoreDecode, stubDecode } from '#/core/testing/picture-decode';
 import type { LanguageCode } from '#/core/i18n/language';
 import { CreateStoryScreen } from './CreateStoryScreen';
 import { StoriesViewModel, type StorySource } from './stories-view-model';
@@ -232,12 +232,7 @@ describe('CreateStoryScreen', () => {
     try {
       await mount();
       await pick('gallery-input', image());
-      const photo = screen.getByTestId('story-editor').querySelector('img')!;
-      expect(photo.style.visibility).toBe('hidden');
-      fireEvent.load(photo);
-      expect(photo.style.visibility).toBe('hidden');
-      await act(async () => decodes[0]!.resolve());
-      expect(photo.style.visibility).toBe('');
+      await expectShownOnceDecoded(screen.getByTestId('story-editor').querySelector('img')!, decodes);
     } finally {
       restoreDecode();
     }
