@@ -20,7 +20,8 @@ import {
   type DocumentSnapshot,
   type UpdateArgs,
 } from '#/shared/db';
-import { readOncePerSnapshot, watchDoc, watchQuery } from './live';
+import { watchDoc, watchQuery } from './live';
+import { oncePerObject } from '#/core/utils/once-per-object';
 import { Chat, type ChatType } from '#/data/models/chat';
 import { ChatMessage } from '#/data/models/chat-message';
 import { ChatFolder } from '#/data/models/chat-folder';
@@ -227,9 +228,12 @@ export class ChatRepository {
     return watchQuery(query, (snapshot) => this.readable(snapshot.docs, (doc) => Chat.fromDoc(doc)).filter((chat) => !chat.isDeletedFor(uid)));
   }
 
-  /** Every message, oldest first; a message that did not change keeps its object from one value to the next. */
+  /**
+   * Every message, oldest first. The listener keeps the snapshot of a document that did not
+   * change, so such a message keeps its object from one value to the next and is read once.
+   */
   watchMessages(chatId: string): Observable<ChatMessage[]> {
-    const read = readOncePerSnapshot((doc) => ChatMessage.fromDoc(doc));
+    const read = oncePerObject((doc: DocumentSnapshot) => ChatMessage.fromDoc(doc));
     return watchQuery(this.messages(chatId).orderBy('timestamp', 'asc'), (snapshot) => this.readable(snapshot.docs, read));
   }
 

@@ -21,20 +21,6 @@ export function watchQuery<T>(query: Query, map: (snapshot: QuerySnapshot) => T)
   );
 }
 
-/**
- * `read` done once per document snapshot: a listener keeps the snapshot of a document
- * that did not change, so the document keeps its former object and only what changed is read.
- */
-export function readOncePerSnapshot<T>(read: (doc: DocumentSnapshot) => T): (doc: DocumentSnapshot) => T {
-  const done = new WeakMap<DocumentSnapshot, T>();
-  return (doc) => {
-    if (done.has(doc)) return done.get(doc)!;
-    const value = read(doc);
-    done.set(doc, value);
-    return value;
-  };
-}
-
 /** `map` returning undefined skips the event. */
 export function watchDoc<T>(ref: DocumentReference, map: (snapshot: DocumentSnapshot) => T | undefined): Observable<T> {
   return new Observable<T>((subscriber) =>

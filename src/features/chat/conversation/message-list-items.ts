@@ -1,6 +1,7 @@
 // How a conversation's messages become the rows of its list: the cleared-history
 // and search filters, day dividers, the unread divider and the ends of runs.
 import type { ChatMessage } from '#/data/models/chat-message';
+import { oncePerObject } from '#/core/utils/once-per-object';
 
 export type ListItem =
   | { readonly kind: 'day'; readonly key: string; readonly label: string }
@@ -15,17 +16,11 @@ function midnight(time: Date): Date {
 }
 
 /** The local midnight of each timed message's day, kept: a long list is built again on every change. */
-const dayOfTimed = new WeakMap<ChatMessage, number>();
+const dayOfTimed = oncePerObject((message: ChatMessage) => midnight(message.timestamp!).getTime());
 
 /** The start of the message's day in ms; a message the backend has not timed yet is of today. */
 function dayOf(message: ChatMessage, now: Date): number {
-  if (message.timestamp === null) return midnight(now).getTime();
-  let day = dayOfTimed.get(message);
-  if (day === undefined) {
-    day = midnight(message.timestamp).getTime();
-    dayOfTimed.set(message, day);
-  }
-  return day;
+  return message.timestamp === null ? midnight(now).getTime() : dayOfTimed(message);
 }
 
 /** "Bugun", "Kecha" or the day and the Uzbek month, in every language; never the year. */
