@@ -1,5 +1,4 @@
-import { useDeferredValue, useRef, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
+import { memo, useDeferredValue, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +16,7 @@ import { formatRelative } from '#/core/utils/formatters';
 import { useOpenUserProfile } from '#/app/open-user-profile';
 import { withAlpha } from '#/core/widgets/colour-alpha';
 import { DraggableSheet, SheetScrollArea } from '#/core/widgets/DraggableSheet';
+import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
 import type { PostComment } from '#/data/models/post-comment';
 import { useEffectiveUid, useEffectiveUidReader, useUser } from '#/app/hooks';
 import { lastValue, useGrowingWindow, useMounted, useStream } from '#/core/hooks';
@@ -72,6 +72,14 @@ function CommentsSheetBody({ postId }: { postId: string }) {
   );
 }
 
+// Drawn once for every tile without a photo; the tile's colour shows through.
+const personGlyph = <PersonRounded style={{ fontSize: 14, color: 'inherit' }} />;
+
+/**
+ * One comment, drawn with plain elements and inline styles: a thread draws many of
+ * them at once, and again when their authors arrive, so a tile skips the style
+ * engine's work per render.
+ */
 function CommentTile({ comment }: { comment: PostComment }) {
   const palette = usePalette();
   const language = useLanguage();
@@ -82,45 +90,34 @@ function CommentTile({ comment }: { comment: PostComment }) {
   const uid = useEffectiveUid();
   const own = uid !== null && comment.userId === uid;
   const avatar = (
-    <Avatar
-      component="button"
+    <button
+      type="button"
       aria-label={author?.fullName ?? '...'}
       onClick={() => void openProfile(comment.userId)}
-      src={author?.imageUrl ?? undefined}
-      sx={{ width: 32, height: 32, bgcolor: palette.bg2, border: 'none', p: 0, cursor: 'pointer', flex: 'none' }}
+      style={{ ...avatarStyle, background: palette.bg2, color: palette.text3 }}
     >
-      <PersonRounded sx={{ fontSize: 14, color: palette.text3 }} />
-    </Avatar>
+      {author?.imageUrl ? <ImageWithFallback src={author.imageUrl} fallback={personGlyph} style={avatarPhotoStyle} /> : personGlyph}
+    </button>
   );
   const bubble = (
-    <Box
-      sx={{
-        px: '12px',
-        py: '8px',
-        maxWidth: '75%',
-        display: 'flex',
-        flexDirection: 'column',
+    <div
+      style={{
+        ...bubbleStyle,
         alignItems: own ? 'flex-end' : 'flex-start',
         textAlign: own ? 'right' : 'left',
-        bgcolor: withAlpha(own ? AppTheme.blue : palette.bg2, own ? 56 : 180),
+        background: withAlpha(own ? AppTheme.blue : palette.bg2, own ? 56 : 180),
         borderRadius: own ? '14px 14px 4px 14px' : '14px 14px 14px 4px',
       }}
     >
-      <Box sx={AppTheme.lora(800, 12, { color: own ? AppTheme.blue : palette.text })}>{author?.fullName ?? '...'}</Box>
-      <Box sx={{ mt: '2px', ...AppTheme.inter({ size: 13, color: palette.text }), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-        {comment.text}
-      </Box>
-      <Box sx={{ mt: '4px', ...AppTheme.inter({ size: 10, color: palette.text3 }) }}>
+      <div style={AppTheme.lora(800, 12, { color: own ? AppTheme.blue : palette.text })}>{author?.fullName ?? '...'}</div>
+      <div style={{ marginTop: 2, ...AppTheme.inter({ size: 13, color: palette.text }), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{comment.text}</div>
+      <div style={{ marginTop: 4, ...AppTheme.inter({ size: 10, color: palette.text3 }) }}>
         {comment.timestamp ? formatRelative(comment.timestamp, language) : ''}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
   return (
-    <Box
-      role="listitem"
-      data-own={own ? 'true' : 'false'}
-      sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px', display: 'flex', alignItems: 'flex-end', gap: '10px', px: 2, justifyContent: own ? 'flex-end' : 'flex-start' }}
-    >
+    <div role="listitem" data-own={own ? 'true' : 'false'} style={{ ...tileStyle, justifyContent: own ? 'flex-end' : 'flex-start' }}>
       {own ? (
         <>
           {bubble}
@@ -132,11 +129,36 @@ function CommentTile({ comment }: { comment: PostComment }) {
           {bubble}
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
-function Composer({ postId }: { postId: string }) {
+const tileStyle: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 64px',
+  display: 'flex',
+  alignItems: 'flex-end',
+  gap: 10,
+  padding: '0 16px',
+};
+const avatarStyle: CSSProperties = {
+  width: 32,
+  height: 32,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+  borderRadius: '50%',
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+};
+const avatarPhotoStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
+const bubbleStyle: CSSProperties = { padding: '8px 12px', maxWidth: '75%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' };
+
+// Apart from the list's renders: its field measures the page each time it renders.
+const Composer = memo(function Composer({ postId }: { postId: string }) {
   const tr = useTr();
   const palette = usePalette();
   const container = useContainer();
@@ -201,4 +223,4 @@ function Composer({ postId }: { postId: string }) {
       </IconButton>
     </Box>
   );
-}
+});

@@ -74,6 +74,29 @@ describe('post comments sheet', () => {
     expect(await within(tile).findByText('Dilnoza Karimova')).toBeTruthy();
   });
 
+  it("shows each author's photo on their tile, the person glyph without one or once it fails, and keeps a draft through live comments", async () => {
+    const pictured = person('u-pictured', 'Aziz', 'Rahimov', { imageUrl: 'https://files.test/aziz.jpg' });
+    world = await postWorld({ users: [author, reader, pictured], me: reader.id });
+    await store(world, post({ id: 'p1', userId: author.id }));
+    const comments = world.memory.db.collection('postComments');
+    const at = (minute: number) => new Date(Date.UTC(2025, 0, 15, 8, minute));
+    await comments.doc('c1').set({ postId: 'p1', userId: pictured.id, text: 'Zo‘r', likeCount: 0, timestamp: at(1) });
+    await comments.doc('c2').set({ postId: 'p1', userId: author.id, text: 'Rahmat', likeCount: 0, timestamp: at(2) });
+    world.mount(<div>feed</div>);
+    act(() => void showCommentsSheet(world.navigator(), 'p1'));
+    const photoOf = async (name: string) => (await screen.findByRole('button', { name })).querySelector('img');
+    expect((await photoOf('Aziz Rahimov'))?.getAttribute('src')).toBe('https://files.test/aziz.jpg');
+    expect(await photoOf('Dilnoza Karimova')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Dilnoza Karimova' }).querySelector('svg')).not.toBeNull();
+    fireEvent.error((await photoOf('Aziz Rahimov'))!);
+    expect(screen.getByRole('button', { name: 'Aziz Rahimov' }).querySelector('svg')).not.toBeNull();
+
+    fireEvent.change(screen.getByPlaceholderText('Write a comment…'), { target: { value: 'Men ham' } });
+    await comments.doc('c3').set({ postId: 'p1', userId: author.id, text: 'Yana bir', likeCount: 0, timestamp: at(3) });
+    expect(await screen.findByText('Yana bir')).toBeTruthy();
+    expect((screen.getByPlaceholderText('Write a comment…') as HTMLTextAreaElement).value).toBe('Men ham');
+  });
+
   it('keeps the comments shown when the connection drops', async () => {
     world = await postWorld({ users: [author, reader], me: reader.id });
     await store(world, post({ id: 'p1', userId: author.id }));
