@@ -72,6 +72,17 @@ export interface TextStyleOptions {
 /** Lora's heaviest face: heavier asks are drawn with it rather than left to the browser. */
 const loraHeaviest = 700;
 
+/** What MUI's inputs listen to, as animations, to tell that the browser filled them in. */
+const autofillDetection = {
+  '@keyframes mui-auto-fill': { from: { animationName: 'mui-auto-fill' } },
+  '@keyframes mui-auto-fill-cancel': { from: { animationName: 'mui-auto-fill-cancel' } },
+  '.MuiInputBase-input': {
+    animationName: 'mui-auto-fill-cancel',
+    animationDuration: '10ms',
+    '&:-webkit-autofill': { animationDuration: '5000s', animationName: 'mui-auto-fill' },
+  },
+};
+
 function textStyle(family: string, size: number, weight: number, letterSpacing: number, color: string, height?: number): CSSProperties {
   const style: CSSProperties = {
     fontFamily: family,
@@ -201,6 +212,10 @@ function buildTheme(p: Palette): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      // The inputs' autofill keyframes, once for the page: an input adds them with its own styles otherwise,
+      // and each keyframes rule added restyles the whole page while the new screen is drawn.
+      MuiCssBaseline: { styleOverrides: autofillDetection },
+      MuiInputBase: { defaultProps: { disableInjectingGlobalStyles: true } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: p.bg2, color: p.text, backgroundImage: 'none' } },
