@@ -46,6 +46,27 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
+/**
+ * The page's clock once `condition` holds, checked by the page itself every frame. The
+ * runner's own waiting helpers would first put their large script into the page, to run
+ * on its main thread in the middle of the very load or opening measured.
+ */
+async function whenInPage(cdp: CDPSession, condition: string): Promise<number> {
+  const expression = `new Promise((resolve) => {
+    const check = () => ((${condition}) ? resolve(performance.now()) : requestAnimationFrame(check));
+    check();
+  })`;
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`not met in 120 s: ${condition}`)), 120_000)));
+  try {
+    const answer = await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), timeout]);
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+    return answer.result.value as number;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Loads `path` cold and measures it until `ready` holds in the page. */
 async function measureLoad(page: Page, cdp: CDPSession, url: string, ready: string): Promise<Load> {
   const scripts = new Set<string>();
@@ -59,7 +80,7 @@ async function measureLoad(page: Page, cdp: CDPSession, url: string, ready: stri
   cdp.on('Network.responseReceived', onResponse);
   cdp.on('Network.loadingFinished', onFinished);
   await page.goto(url, { waitUntil: 'commit' });
-  const usable = await (await page.waitForFunction(`document.querySelector(${JSON.stringify(ready)}) && performance.now()`, null, { polling: 'raf', timeout: 120_000 })).jsonValue() as number;
+  const usable = await whenInPage(cdp, `document.querySelector(${JSON.stringify(ready)})`);
   // A string, so the runner's helpers never end up inside the page.
   const firstPaint = (await page.evaluate(`new Promise((resolve) => {
     const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -151,14 +172,13 @@ async function openComments(context: BrowserContext, backend: Backend, authorUid
   await page.evaluate(`window.__longTasks = []; new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' })`);
   const started = (await page.evaluate('performance.now()')) as number;
   await page.getByRole('button', { name: 'comments', exact: true }).click();
-  const shown = (await (await page.waitForFunction(
+  const shown = await whenInPage(
+    cdp,
     `(() => {
       const tiles = [...document.querySelectorAll('[role="list"] [role="listitem"]')].slice(0, 12);
-      return tiles.length > 0 && tiles.every((t) => !t.textContent.includes('...')) && performance.now();
+      return tiles.length > 0 && tiles.every((t) => !t.textContent.includes('...'));
     })()`,
-    null,
-    { polling: 'raf', timeout: 120_000 },
-  )).jsonValue()) as number;
+  );
   await page.waitForTimeout(500);
   const longTasks = (await page.evaluate('window.__longTasks')) as number[];
   await page.close();
