@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +20,7 @@ import { ContentModerator, useModerationContext } from '#/core/safety/content-mo
 import { geminiJudge } from '#/data/services/gemini-service';
 import { AppTheme } from '#/core/theme/app-theme';
 import { ImageWithFallback } from '#/core/widgets/ImageWithFallback';
+import { useObjectUrl } from '#/core/hooks';
 import { RoundButton } from '#/core/widgets/RoundButton';
 import { argb } from '#/core/theme/colors';
 import { reencodeImage, undecodableImageText, UndecodableImageError } from '#/core/utils/image-picker';
@@ -363,14 +364,8 @@ function Editor({
 }
 
 function Media({ picked }: { picked: Picked }) {
-  const [url, setUrl] = useState<string | null>(null);
   const isImage = picked.mediaType === 'image';
-  useEffect(() => {
-    if (!isImage) return;
-    const objectUrl = URL.createObjectURL(picked.file);
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [picked.file, isImage]);
+  const url = useObjectUrl(isImage ? picked.file : null);
   if (isImage) {
     // Shown once decoded: a photo of many megapixels drawn undecoded holds the page's frames.
     return url ? <ImageWithFallback src={url} fallback={null} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
